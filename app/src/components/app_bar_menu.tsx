@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useNavigator, useStackEntry } from '../navigation';
+import { brand, white } from '../theme';
+import { showSignOutConfirmation } from './dialogs';
+
+type MenuItem = 'profile' | 'signOut';
+
+function AppBarMenuSheet() {
+  const entry = useStackEntry();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.menu, { top: insets.top + 8 }]} role="menu">
+      <Item icon="account" label="Profile" onPress={() => entry.pop('profile' satisfies MenuItem)} />
+      <View style={styles.divider} />
+      <Item icon="logout" label="Sign Out" onPress={() => entry.pop('signOut' satisfies MenuItem)} />
+    </View>
+  );
+}
+
+type ItemProps = { icon: 'account' | 'logout'; label: string; onPress: () => void };
+
+function Item({ icon, label, onPress }: ItemProps) {
+  return (
+    <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.item}>
+      <MaterialCommunityIcons name={icon} size={15} color={white} />
+      <Text style={styles.itemLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The app bar's "⋮" button: "Profile" (no action yet) and "Sign Out". */
+export function AppBarMenu() {
+  const navigator = useNavigator();
+  const open = async () => {
+    const chosen = await navigator.showMenu<MenuItem>(<AppBarMenuSheet />);
+    if (chosen === 'signOut') {
+      await showSignOutConfirmation(navigator, 'push');
+    }
+  };
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Show menu" onPress={() => void open()} style={styles.trigger}>
+      <MaterialCommunityIcons name="dots-vertical" size={24} color={white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  trigger: { padding: 8 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 160,
+    backgroundColor: brand,
+    borderRadius: 4,
+    paddingVertical: 8,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  itemLabel: { color: white, fontSize: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+});

@@ -1,0 +1,48 @@
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { advance, renderScreen } from '../../test/render';
+import { failureRed } from '../theme';
+import { navigatorKey, showAppToast } from './app_toast';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+describe('showAppToast', () => {
+  it('does nothing before the app has a navigator', () => {
+    navigatorKey.current = null;
+    expect(() => showAppToast('Sorry!\nNo app yet.', failureRed)).not.toThrow();
+  });
+
+  it('stacks toasts, each leaving about 2.7 s after it came', async () => {
+    renderScreen(<Text>home</Text>);
+    act(() => showAppToast('first', failureRed));
+    await advance(1000);
+    act(() => showAppToast('second', failureRed));
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    expect(screen.getByText('second')).toBeOnTheScreen();
+
+    await advance(1600);
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    await advance(150);
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeOnTheScreen();
+
+    await advance(1000);
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('keeps a toast on screen across navigation', async () => {
+    const { navigator } = renderScreen(<Text>sign-in</Text>);
+    act(() => {
+      showAppToast('Sorry!\nWrong Username/Password. Please try again.', failureRed);
+      navigator.replace(<Text>home</Text>);
+    });
+    await advance(2000);
+    expect(screen.getByText('home')).toBeOnTheScreen();
+    expect(screen.getByText('Sorry!\nWrong Username/Password. Please try again.')).toHaveStyle({ color: failureRed });
+    await advance(800);
+    expect(screen.queryByText(/Wrong Username/)).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { AppNavigator, Overlay } from '../navigation';
+import { surface } from '../theme';
+
+/** The app's one navigator, installed by the root object; toasts reach the overlay through it. */
+export const navigatorKey: { current: AppNavigator | null } = { current: null };
+
+/** Makes `navigator` the one that toasts use. */
+export function installNavigator(navigator: AppNavigator): AppNavigator {
+  navigatorKey.current = navigator;
+  return navigator;
+}
+
+export const TOAST_VISIBLE_MS = 2500;
+export const TOAST_FADE_MS = 200;
+
+/** Floats a message near the bottom of whatever screen is on top, for about 2.7 s. */
+export function showAppToast(message: string, textColor: string): void {
+  const overlay = navigatorKey.current?.overlay;
+  if (!overlay) return;
+  overlay.insert((remove) => <AppToast message={message} textColor={textColor} onDismiss={remove} />);
+}
+
+type ToastProps = { message: string; textColor: string; onDismiss: () => void };
+
+function AppToast({ message, textColor, onDismiss }: ToastProps) {
+  const { height } = useWindowDimensions();
+  const [opacity] = useState(() => new Animated.Value(0));
+  const dismissed = useRef(false);
+
+  useEffect(() => {
+    const fade = (toValue: number) =>
+      Animated.timing(opacity, {
+        toValue,
+        duration: TOAST_FADE_MS,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    const dismiss = () => {
+      if (dismissed.current) return;
+      dismissed.current = true;
+      onDismiss();
+    };
+    fade(1);
+    let fadeOut: ReturnType<typeof setTimeout> | undefined;
+    const shown = setTimeout(() => {
+      fade(0);
+      fadeOut = setTimeout(dismiss, TOAST_FADE_MS);
+    }, TOAST_VISIBLE_MS);
+    return () => {
+      clearTimeout(shown);
+      if (fadeOut) clearTimeout(fadeOut);
+      opacity.stopAnimation();
+    };
+  }, [opacity, onDismiss]);
+
+  return (
+    <Animated.View
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.toast, { bottom: height * 0.08, opacity }]}
+    >
+      <Text style={[styles.message, { color: textColor }]}>{message}</Text>
+    </Animated.View>
+  );
+}
+
+type OverlayEntry = { id: number; element: ReactElement };
+
+/** The layer above the navigator that holds the toasts; mounted once by the root object. */
+export function ToastOverlay({ navigator }: { navigator: AppNavigator }) {
+  const [entries, setEntries] = useState<OverlayEntry[]>([]);
+
+  useEffect(() => {
+    let nextId = 1;
+    const overlay: Overlay = {
+      insert(content) {
+        const id = nextId++;
+        const remove = () => setEntries((list) => list.filter((e) => e.id !== id));
+        setEntries((list) => [...list, { id, element: content(remove) }]);
+        return remove;
+      },
+    };
+    navigator.setOverlay(overlay);
+    return () => navigator.clearOverlay(overlay);
+  }, [navigator]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {entries.map((e) => (
+        <View key={e.id} style={StyleSheet.absoluteFill} pointerEvents="none">
+          {e.element}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    backgroundColor: surface,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowOffset: { width: 0, height: 2 },
+    shadowRadius: 8,
+    elevation: 4,
+  },
+  message: { fontSize: 13, textAlign: 'center' },
+});

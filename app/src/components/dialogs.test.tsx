@@ -1,0 +1,179 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { View, Text } from 'react-native';
+
+import { advance, pressBack, renderScreen } from '../../test/render';
+import { useNavigator, type AppNavigator } from '../navigation';
+import { exitApp } from '../platform/app_exit';
+import { openStore } from '../platform/store';
+import { ActionButton, proceedButton, useActionState } from './action_button';
+import { AppBarMenu } from './app_bar_menu';
+import {
+  ConfirmLogoutAction,
+  showClearDataConfirmation,
+  showExitAppConfirmation,
+  showSignOutConfirmation,
+  showSuccessDialog,
+} from './dialogs';
+
+jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
+
+async function signedIn() {
+  const store = await openStore();
+  await store.setString('userName', 'Achieng');
+  await store.setInt('userId', 17);
+  await store.setString('userCategory', 'Service Provider');
+  await store.setString('userPhotoUrl', 'http://localhost:3000/storage/app/public/thumbnails/me.png');
+  // A key a later version might add, and one that is not the app's at all.
+  await AsyncStorage.setItem('velmora.futureKey', 's:kept?');
+  await AsyncStorage.setItem('someone-else', 'untouched');
+  return store;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await (await openStore()).clear();
+});
+
+describe('sign-out and clear-data', () => {
+  const open: [string, (n: AppNavigator) => Promise<unknown>, string][] = [
+    ['sign-out (pushed)', (n) => showSignOutConfirmation(n, 'push'), 'Sign Out'],
+    ['sign-out (drawer)', (n) => showSignOutConfirmation(n, 'clear'), 'Sign Out'],
+    ['clear-data', (n) => showClearDataConfirmation(n), 'Clear & Sign Out'],
+  ];
+
+  it.each(open)('%s empties the whole store of the app', async (_name, show, confirmLabel) => {
+    const store = await signedIn();
+    const { user, navigator } = renderScreen(<Text>Account</Text>);
+    act(() => void show(navigator));
+    await user.press(screen.getByRole('button', { name: confirmLabel }));
+    await advance(300);
+
+    expect(screen.getByText('SignInScreen')).toBeOnTheScreen();
+    expect([store.getString('userName'), store.getInt('userId'), store.getString('userPhotoUrl')]).toEqual([null, null, null]);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['someone-else']);
+  });
+
+  it('pushed copy leaves the dialog beneath the sign-in page', async () => {
+    await signedIn();
+    const { user, navigator } = renderScreen(<Text>Account</Text>);
+    act(() => void showSignOutConfirmation(navigator, 'push'));
+    expect(screen.getByText('By signing out, you will need to sign in again.')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await advance(300);
+
+    expect(pressBack(navigator)).toBe(true);
+    await advance(300);
+    expect(screen.getByText('Are you sure you want to sign out?')).toBeOnTheScreen();
+  });
+
+  it('drawer copy leaves the sign-in page alone, so Back leaves the app', async () => {
+    await signedIn();
+    const { user, navigator } = renderScreen(<Text>Home</Text>);
+    act(() => void showSignOutConfirmation(navigator, 'clear'));
+    await user.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(navigator.stack).toHaveLength(1);
+    expect(pressBack(navigator)).toBe(false);
+  });
+
+  it('Cancel closes the dialog with the cancel answer and keeps the store', async () => {
+    const store = await signedIn();
+    const { user, navigator } = renderScreen(<Text>Home</Text>);
+    let answer: Promise<unknown> = Promise.resolve();
+    act(() => {
+      answer = showClearDataConfirmation(navigator);
+    });
+    expect(
+      screen.getByText(
+        'This will remove all saved data and sign you out. You will need to sign in again each time you open the app.',
+      ),
+    ).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(answer).resolves.toBe(ConfirmLogoutAction.cancel);
+    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(store.getString('userName')).toBe('Achieng');
+  });
+
+  it('the app-bar menu leads to the sign-out confirmation', async () => {
+    const { user } = renderScreen(
+      <View>
+        <AppBarMenu />
+      </View>,
+    );
+    await user.press(screen.getByRole('button', { name: 'Show menu' }));
+    expect(screen.getByRole('menuitem', { name: 'Profile' })).toBeOnTheScreen();
+    await user.press(screen.getByRole('menuitem', { name: 'Sign Out' }));
+    expect(screen.getByText('Are you sure you want to sign out?')).toBeOnTheScreen();
+  });
+});
+
+describe('exit-app confirmation', () => {
+  it('closes the app 1 s after "Exit", with the dialog still open meanwhile', async () => {
+    const { user, navigator } = renderScreen(<Text>Home</Text>);
+    act(() => void showExitAppConfirmation(navigator));
+    expect(screen.getByText('Are you sure you want to exit the application?')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Exit' }));
+    await advance(900);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Exit App')).toBeOnTheScreen();
+    await advance(100);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A form whose submit button follows the shared rules, with a success dialog. */
+function Form({ valid, submit }: { valid: boolean; submit: jest.Mock }) {
+  const button = useActionState();
+  const navigator = useNavigator();
+  const onPress = () => {
+    submit(button.state);
+    if (!valid) {
+      button.flashInvalid();
+      return;
+    }
+    button.setState('completed');
+    void showSuccessDialog(navigator, {
+      message: 'Registration done successfully!',
+      confirmLabel: 'Go to Login',
+      resetButton: () => button.setState('init'),
+      onConfirm: () => void navigator.push(<Text>next page</Text>),
+    });
+  };
+  return <ActionButton label="Sign Up" state={button.state} content={(s) => proceedButton(s, 'Sign Up')} onPress={onPress} />;
+}
+
+describe('three-state action buttons', () => {
+  it('an invalid form shows the busy sign for 300 ms, and taps go on running the action', async () => {
+    const submit = jest.fn();
+    const { user } = renderScreen(<Form valid={false} submit={submit} />);
+    await user.press(screen.getByRole('button', { name: 'Sign Up' }));
+    expect(screen.queryByText('Sign Up')).toBeNull();
+    expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Sign Up' }));
+    expect(submit.mock.calls).toEqual([['init'], ['submitted']]);
+    await advance(299);
+    expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByText('Sign Up')).toBeOnTheScreen();
+  });
+
+  it('a success dialog closed with Back leaves the button completed; its buttons reset it', async () => {
+    const { user, navigator } = renderScreen(<Form valid submit={jest.fn()} />);
+    await user.press(screen.getByRole('button', { name: 'Sign Up' }));
+    expect(screen.getByText('Registration done successfully!')).toBeOnTheScreen();
+    pressBack(navigator);
+    expect(screen.getByTestId('action-done')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Sign Up' }));
+    await user.press(screen.getByRole('button', { name: 'Go to Login' }));
+    await advance(300);
+    expect(screen.getByText('next page')).toBeOnTheScreen();
+    // Confirm leaves the dialog open beneath the pushed page, and the button back at "init".
+    pressBack(navigator);
+    await advance(300);
+    expect(screen.getByText('Registration done successfully!')).toBeOnTheScreen();
+    expect(screen.getByText('Sign Up', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { brand, fonts } from '../theme';
+
+/** Stands in for a screen that has not been built yet: shows its name and a line about it. */
+export function PlaceholderPage({ name, detail }: { name: string; detail?: string }) {
+  return (
+    <View style={styles.page}>
+      <Text role="heading" style={styles.name}>
+        {name}
+      </Text>
+      {detail !== undefined && <Text style={styles.detail}>{detail}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  name: { fontFamily: fonts.alata, fontSize: 20, color: brand },
+  detail: { marginTop: 8, fontSize: 14, color: '#555555', textAlign: 'center' },
+});

@@ -1,0 +1,132 @@
+import { Alata_400Regular } from '@expo-google-fonts/alata';
+import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { assets, scaled } from './assets';
+import { ToastOverlay, installNavigator, navigatorKey } from './components/app_toast';
+import { configResult, config } from './config';
+import { debugLog } from './logger';
+import { setMapAccessToken } from './map/map_token';
+import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
+import { OnBoardingScreen } from './onboarding/onboarding_screen';
+import { openStore } from './platform/store';
+import { setSystemBars } from './platform/system_bars';
+import { brand, fonts, white } from './theme';
+
+export const SPLASH_MS = 5000;
+export const VERSION_LINE = 'Version: 1.0.6+5';
+
+// Device services warmed up before the first screen; one that fails only logs a line.
+const platformServices: [string, () => void][] = [['key-value store', () => void openStore()]];
+
+function registerPlatformServices(): void {
+  for (const [name, register] of platformServices) {
+    try {
+      register();
+    } catch (error) {
+      debugLog(`Failed to register ${name}: ${String(error)}`);
+    }
+  }
+}
+
+/** The entry point. */
+export function main(): void {
+  registerPlatformServices();
+  setMapAccessToken(config.mapboxAccessToken);
+  setSystemBars(brand, true);
+  registerRootComponent(MyApp);
+}
+
+/** The root object: fonts first, then the one navigation stack with the toast layer above it. */
+export function MyApp() {
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.alata]: Alata_400Regular,
+    [fonts.lexendDeca]: LexendDeca_400Regular,
+    ...MaterialCommunityIcons.font,
+    ...MaterialIcons.font,
+  });
+  useEffect(() => {
+    if (fontError) debugLog(`Fonts failed to load: ${fontError.message}`);
+  }, [fontError]);
+
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      {configResult.kind === 'invalid' ? <SettingsProblem message={configResult.message} /> : <AppFrame />}
+    </SafeAreaProvider>
+  );
+}
+
+/** The app between the system bars, which are painted in the brand colour. */
+export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElement }) {
+  const insets = useSafeAreaInsets();
+  const [navigator] = useState(() => installNavigator(new AppNavigator(first)));
+  useEffect(
+    () => () => {
+      if (navigatorKey.current === navigator) navigatorKey.current = null;
+      navigator.dispose();
+    },
+    [navigator],
+  );
+  return (
+    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="light" />
+      <View style={styles.fill}>
+        <NavigatorHost navigator={navigator}>
+          <ToastOverlay navigator={navigator} />
+        </NavigatorHost>
+      </View>
+    </View>
+  );
+}
+
+/** The splash: brand colour, the logo and the version line; onboarding follows after 5 s. */
+export function MyHomePage() {
+  const navigator = useNavigator();
+
+  // splashMove: one shot and never cancelled; replace, so the splash cannot come back.
+  useEffect(() => {
+    const navigatePage = () => navigator.replace(<OnBoardingScreen />);
+    setTimeout(navigatePage, SPLASH_MS);
+  }, [navigator]);
+
+  return (
+    <View style={styles.splash}>
+      <Image
+        source={assets.logoTransparent.source}
+        style={[scaled(assets.logoTransparent, 1 / 3), { tintColor: white }]}
+        accessibilityLabel="Velmora"
+      />
+      <Text style={styles.version}>{VERSION_LINE}</Text>
+    </View>
+  );
+}
+
+/** Shown instead of the app when the build's settings are malformed. */
+function SettingsProblem({ message }: { message: string }) {
+  return (
+    <View style={styles.problem}>
+      <Text role="heading" style={styles.problemTitle}>
+        Velmora cannot start
+      </Text>
+      <Text style={styles.problemText}>{message}</Text>
+      <Text style={styles.problemText}>Fix the setting and build the app again.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: brand },
+  fill: { flex: 1 },
+  splash: { flex: 1, backgroundColor: brand, alignItems: 'center', justifyContent: 'center' },
+  version: { position: 'absolute', bottom: 50, color: white, fontFamily: fonts.alata, fontSize: 13 },
+  problem: { flex: 1, backgroundColor: white, justifyContent: 'center', padding: 24, gap: 12 },
+  problemTitle: { fontSize: 20, fontWeight: 'bold', color: brand },
+  problemText: { fontSize: 14, color: '#333333' },
+});

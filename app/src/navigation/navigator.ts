@@ -1,0 +1,255 @@
+import type { ReactElement } from 'react';
+
+// One stack for the whole app: full pages, dialogs, bottom sheets and pop-up menus are all
+// entries of it, so a page pushed from a dialog lies on top of the still-open dialog.
+
+export type Transition = 'platform' | 'none';
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu';
+
+/** Duration of the platform slide, both ways. */
+export const SLIDE_MS = 300;
+
+/** Returns false to refuse Back (the home screens ask before leaving the app instead). */
+export type WillPopHandler = () => boolean;
+
+export type StackEntry = {
+  readonly key: string;
+  readonly kind: EntryKind;
+  readonly element: ReactElement;
+  readonly transition: Transition;
+  /** True while the entry is sliding in or out. */
+  animating: boolean;
+  /** Set once the entry is popped; it may still be on screen while it slides out. */
+  leaving: boolean;
+  willPop: WillPopHandler | null;
+  resolve: (value: unknown) => void;
+};
+
+export type NavigateOptions = { transition?: Transition };
+
+type Listener = () => void;
+
+/** The layer above every entry (toasts live there). `insert` returns the removal. */
+export type Overlay = { insert(content: (remove: () => void) => ReactElement): () => void };
+
+let nextKey = 1;
+
+export class AppNavigator {
+  private entries: StackEntry[] = [];
+  private listeners = new Set<Listener>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private currentOverlay: Overlay | null = null;
+
+  constructor(first?: ReactElement) {
+    if (first) {
+      this.entries = [this.makeEntry('page', first, 'none', () => undefined)];
+    }
+  }
+
+  // --- reading -----------------------------------------------------------------------
+
+  /** Every entry still on screen, bottom first (leaving ones included while they slide out). */
+  get rendered(): readonly StackEntry[] {
+    return this.entries;
+  }
+
+  /** The entries on the stack, bottom first. */
+  get stack(): readonly StackEntry[] {
+    return this.entries.filter((e) => !e.leaving);
+  }
+
+  get top(): StackEntry | undefined {
+    const live = this.stack;
+    return live[live.length - 1];
+  }
+
+  isOnStack(key: string): boolean {
+    return this.entries.some((e) => e.key === key && !e.leaving);
+  }
+
+  /** True when Back would do something inside the app rather than leave it. */
+  get canHandleBack(): boolean {
+    const top = this.top;
+    return this.stack.length > 1 || (top !== undefined && top.willPop !== null);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** The toast layer, once it is mounted. */
+  get overlay(): Overlay | null {
+    return this.currentOverlay;
+  }
+
+  setOverlay(overlay: Overlay): void {
+    this.currentOverlay = overlay;
+  }
+
+  clearOverlay(overlay: Overlay): void {
+    if (this.currentOverlay === overlay) this.currentOverlay = null;
+  }
+
+  // --- navigating --------------------------------------------------------------------
+
+  /** Puts a page on top; resolves with the value it is popped with. */
+  push<T = unknown>(page: ReactElement, options: NavigateOptions = {}): Promise<T | undefined> {
+    return this.add<T>('page', page, options.transition ?? 'platform');
+  }
+
+  /** Puts a page in place of the top page; the old one is gone for good. */
+  replace(page: ReactElement, options: NavigateOptions = {}): void {
+    const transition = options.transition ?? 'platform';
+    const old = this.top;
+    const entry = this.makeEntry('page', page, transition, () => undefined);
+    if (old) {
+      old.leaving = true;
+      old.resolve(undefined);
+      // The old page stays under the new one until the slide ends.
+      this.entries.push(entry);
+      this.settle(entry, transition, () => this.remove(old));
+    } else {
+      this.entries.push(entry);
+    }
+    this.emit();
+  }
+
+  /** Removes every page and dialog and leaves `page` alone. */
+  clearAndShow(page: ReactElement): void {
+    for (const e of this.entries) {
+      if (!e.leaving) e.resolve(undefined);
+    }
+    this.entries = [this.makeEntry('page', page, 'none', () => undefined)];
+    this.emit();
+  }
+
+  showDialog<T = unknown>(dialog: ReactElement): Promise<T | undefined> {
+    return this.add<T>('dialog', dialog, 'none');
+  }
+
+  showBottomSheet<T = unknown>(sheet: ReactElement): Promise<T | undefined> {
+    return this.add<T>('sheet', sheet, 'none');
+  }
+
+  showMenu<T = unknown>(menu: ReactElement): Promise<T | undefined> {
+    return this.add<T>('menu', menu, 'none');
+  }
+
+  /** Pops the top entry; the first entry of the app is never popped this way. */
+  pop(result?: unknown): void {
+    const top = this.top;
+    if (top && this.stack.length > 1) {
+      this.popEntry(top, result);
+    }
+  }
+
+  /** Pops a given entry if it is still the top one (a dialog closing itself). */
+  popEntry(entry: StackEntry, result?: unknown): void {
+    if (entry !== this.top || entry.leaving) return;
+    entry.leaving = true;
+    entry.resolve(result);
+    if (entry.kind === 'page' && entry.transition === 'platform') {
+      entry.animating = true;
+      this.later(SLIDE_MS, () => this.remove(entry));
+    } else {
+      this.remove(entry);
+      return;
+    }
+    this.emit();
+  }
+
+  /**
+   * The system Back key (and the browser's Back button). Returns false when nothing in
+   * the app handles it, so the platform may leave the app.
+   */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.willPop) {
+      if (!top.willPop()) return true;
+    }
+    if (this.stack.length <= 1) return false;
+    this.popEntry(top);
+    return true;
+  }
+
+  setWillPop(key: string, handler: WillPopHandler | null): void {
+    const entry = this.entries.find((e) => e.key === key);
+    if (entry) {
+      entry.willPop = handler;
+      this.emit();
+    }
+  }
+
+  /** Stops pending slide timers; used when the whole app goes away. */
+  dispose(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.listeners.clear();
+  }
+
+  // --- internals ---------------------------------------------------------------------
+
+  private add<T>(kind: EntryKind, element: ReactElement, transition: Transition): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(kind, element, transition, resolve as (value: unknown) => void);
+      this.entries.push(entry);
+      this.settle(entry, transition);
+      this.emit();
+    });
+  }
+
+  private makeEntry(
+    kind: EntryKind,
+    element: ReactElement,
+    transition: Transition,
+    resolve: (value: unknown) => void,
+  ): StackEntry {
+    return {
+      key: `entry-${nextKey++}`,
+      kind,
+      element,
+      transition,
+      animating: false,
+      leaving: false,
+      willPop: null,
+      resolve,
+    };
+  }
+
+  private settle(entry: StackEntry, transition: Transition, then?: () => void): void {
+    if (transition === 'platform' && entry.kind === 'page') {
+      entry.animating = true;
+      this.later(SLIDE_MS, () => {
+        entry.animating = false;
+        then?.();
+        this.emit();
+      });
+    } else {
+      then?.();
+    }
+  }
+
+  private remove(entry: StackEntry): void {
+    const index = this.entries.indexOf(entry);
+    if (index >= 0) {
+      this.entries.splice(index, 1);
+      this.emit();
+    }
+  }
+
+  private later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

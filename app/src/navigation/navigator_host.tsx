@@ -1,0 +1,138 @@
+import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { installBackButton } from './back_button';
+import { AppNavigator, SLIDE_MS, type StackEntry, type WillPopHandler } from './navigator';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const EntryContext = createContext<StackEntry | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator must be used inside NavigatorHost');
+  return navigator;
+}
+
+export type EntryHandle = {
+  readonly key: string;
+  /** Whether this screen (or dialog) is still on the stack: checked before navigating. */
+  isOnStack(): boolean;
+  /** Refuse or allow the system Back key while this entry is on top. */
+  setWillPop(handler: WillPopHandler | null): void;
+  /** Closes this entry if it is on top, handing `result` to whoever opened it. */
+  pop(result?: unknown): void;
+};
+
+export function useStackEntry(): EntryHandle {
+  const navigator = useNavigator();
+  const entry = useContext(EntryContext);
+  if (!entry) throw new Error('useStackEntry must be used inside a stack entry');
+  return useMemo(
+    () => ({
+      key: entry.key,
+      isOnStack: () => navigator.isOnStack(entry.key),
+      setWillPop: (handler) => navigator.setWillPop(entry.key, handler),
+      pop: (result) => navigator.popEntry(entry, result),
+    }),
+    [navigator, entry],
+  );
+}
+
+/** Which rendered entries are displayed: the top one down to the first settled page. */
+export function displayedFrom(entries: readonly StackEntry[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e.kind === 'page' && !e.leaving && !e.animating) return i;
+  }
+  return 0;
+}
+
+type HostProps = { navigator: AppNavigator; children?: ReactNode };
+
+/** Renders the stack. `children` (the toast overlay) float above every entry. */
+export function NavigatorHost({ navigator, children }: HostProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigator.subscribe(redraw), [navigator]);
+  useEffect(() => installBackButton(navigator), [navigator]);
+
+  const entries = navigator.rendered;
+  const firstShown = displayedFrom(entries);
+  const top = navigator.top;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <View style={styles.fill}>
+        {entries.map((entry, index) => (
+          <EntryContext.Provider key={entry.key} value={entry}>
+            <EntryView entry={entry} shown={index >= firstShown} active={entry === top} />
+          </EntryContext.Provider>
+        ))}
+        {children}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+type EntryViewProps = { entry: StackEntry; shown: boolean; active: boolean };
+
+function EntryView({ entry, shown, active }: EntryViewProps) {
+  const { width } = useWindowDimensions();
+  const slides = entry.kind === 'page' && entry.transition === 'platform';
+  // 0 = in place, 1 = off the right edge.
+  const [offset] = useState(() => new Animated.Value(slides ? 1 : 0));
+
+  useEffect(() => {
+    if (!slides) return;
+    Animated.timing(offset, {
+      toValue: entry.leaving ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [slides, entry.leaving, offset]);
+
+  const inert = !active;
+  const translateX = slides ? offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) : 0;
+
+  return (
+    <Animated.View
+      style={[styles.fill, !shown && styles.hidden, slides && { transform: [{ translateX }] }]}
+      pointerEvents={inert ? 'none' : 'auto'}
+      importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={inert}
+      aria-hidden={inert}
+    >
+      {entry.kind === 'page' ? entry.element : <ModalFrame entry={entry} />}
+    </Animated.View>
+  );
+}
+
+/** Dialogs dim the page beneath and close only through their buttons (or Back); sheets and
+ * menus also close on a tap outside them. */
+function ModalFrame({ entry }: { entry: StackEntry }) {
+  const navigator = useNavigator();
+  const closeOutside = entry.kind !== 'dialog';
+  return (
+    <View style={[styles.fill, entry.kind === 'sheet' ? styles.sheetFrame : entry.kind === 'dialog' && styles.dialogFrame]}>
+      {closeOutside ? (
+        <Pressable
+          style={[styles.fill, entry.kind !== 'menu' && styles.dim]}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          onPress={() => navigator.popEntry(entry)}
+        />
+      ) : (
+        <View style={[styles.fill, styles.dim]} />
+      )}
+      {entry.element}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dialogFrame: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheetFrame: { justifyContent: 'flex-end' },
+});

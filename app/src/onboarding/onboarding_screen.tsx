@@ -1,0 +1,144 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  ImageBackground,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { assets } from '../assets';
+import { useNavigator, useStackEntry } from '../navigation';
+import { HomeScreen } from '../pages/home';
+import { HomeAdminScreen } from '../pages/home_admin';
+import { setSystemBars } from '../platform/system_bars';
+import { openStore } from '../platform/store';
+import { brand, white } from '../theme';
+import { IntroPageOne } from './screen_one';
+import { IntroPageTwo } from './screen_two';
+
+const DOT = 12;
+const DOT_GAP = 8;
+
+/** Where a start-up lands: a stored user goes home, everybody else sees the intro pages. */
+export function startRoute(userName: string | null, userCategory: string | null): 'pager' | 'home' | 'homeAdmin' {
+  if (userName === null || userName === '') return 'pager';
+  return userCategory === 'Service Provider' ? 'homeAdmin' : 'home';
+}
+
+export function OnBoardingScreen() {
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(false);
+  const [page, setPage] = useState(0);
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const pager = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    // userDetails: read once; a stored user skips the intro pages.
+    let alive = true;
+    const userDetails = async () => {
+      setLoading(true);
+      const store = await openStore();
+      const userName = store.getString('userName');
+      const route = startRoute(userName, store.getString('userCategory'));
+      if (route === 'pager') {
+        if (alive) setLoading(false);
+        return;
+      }
+      if (!entry.isOnStack()) return;
+      navigator.replace(
+        route === 'homeAdmin' ? <HomeAdminScreen userName={userName ?? ''} /> : <HomeScreen userName={userName ?? ''} />,
+      );
+    };
+    void userDetails();
+    return () => {
+      alive = false;
+    };
+  }, [navigator, entry]);
+
+  useEffect(() => {
+    setSystemBars(brand, true);
+  }, []);
+
+  // Keep the page that was showing when the width changes (rotation, browser resize).
+  useEffect(() => {
+    pager.current?.scrollTo({ x: page * width, animated: false });
+  }, [width]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  if (loading) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator color={brand} style={styles.indicator} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+    useNativeDriver: false,
+    listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
+      if (next !== page) setPage(next);
+    },
+  });
+  const activeDotX = scrollX.interpolate({
+    inputRange: [0, Math.max(width, 1)],
+    outputRange: [0, DOT + DOT_GAP],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <ImageBackground
+      source={assets.background.source}
+      resizeMode="cover"
+      style={styles.page}
+      imageStyle={styles.upsideDown}
+    >
+      <View style={styles.darken} />
+      <Animated.ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={StyleSheet.absoluteFill}
+      >
+        <View style={{ width }}>
+          <IntroPageOne />
+        </View>
+        <View style={{ width }}>
+          <IntroPageTwo />
+        </View>
+      </Animated.ScrollView>
+      <LinearGradient
+        colors={[brand, 'rgba(0, 105, 147, 0.6)', 'rgba(0, 105, 147, 0.3)']}
+        style={styles.topBar}
+        pointerEvents="none"
+      />
+      <View style={styles.dots} pointerEvents="none">
+        <View style={styles.dot} />
+        <View style={[styles.dot, { marginLeft: DOT_GAP }]} />
+        <Animated.View style={[styles.dot, styles.activeDot, { transform: [{ translateX: activeDotX }] }]} />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: white },
+  indicator: { width: 20, height: 20 },
+  page: { flex: 1, backgroundColor: brand },
+  upsideDown: { transform: [{ scaleY: -1 }] },
+  darken: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 105, 147, 0.8)' },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 37 },
+  dots: { position: 'absolute', top: '85%', alignSelf: 'center', flexDirection: 'row' },
+  dot: { width: DOT, height: DOT, borderRadius: 16, backgroundColor: brand },
+  activeDot: { position: 'absolute', left: 0, backgroundColor: white },
+});

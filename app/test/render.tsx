@@ -1,0 +1,33 @@
+import { act, render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { navigatorKey } from '../src/components/app_toast';
+import { AppFrame } from '../src/main';
+import type { AppNavigator } from '../src/navigation';
+
+/**
+ * Mounts `first` as the only page of a fresh app frame (navigator, toast layer), with a
+ * user-event instance driven by Jest's fake timers. Call `jest.useFakeTimers()` first.
+ */
+export function renderScreen(first: ReactElement) {
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  const screen = render(<AppFrame first={first} />);
+  const navigator = navigatorKey.current as AppNavigator;
+  return { ...screen, user, navigator };
+}
+
+/** Moves the fake clock on and lets React apply what the timers did. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** The system Back key (Android) or the browser's Back button. */
+export function pressBack(navigator: AppNavigator): boolean {
+  let handled = false;
+  act(() => {
+    handled = navigator.handleBack();
+  });
+  return handled;
+}
