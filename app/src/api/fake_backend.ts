@@ -1,0 +1,103 @@
+// A recording stand-in for the network, for tests: it replaces fetch and FormData, keeps
+// every request as the wire would carry it, and answers from what the test queued.
+// Not imported by the app.
+
+import { config } from '../config';
+
+export type RecordedFilePart = {
+  name: string;
+  fileName: string;
+  type: string;
+  /** Set when the phone form ({ uri, name, type }) was used. */
+  uri?: string;
+  /** Set when a Blob was handed (web). */
+  blob?: Blob;
+};
+
+export type RecordedPart = { name: string; value: string } | RecordedFilePart;
+
+export type RecordedRequest = {
+  url: string;
+  /** The URL below the backend base address. */
+  path: string;
+  method: string;
+  /** The headers the app set itself, exactly as it spelled them. */
+  headers: Record<string, string>;
+  /** Form bodies as sent; null for GET and multipart. */
+  body: string | null;
+  /** Multipart parts in order; null for the other forms. */
+  parts: RecordedPart[] | null;
+};
+
+/** An answer with a body, or a transport failure (fetch rejects with `error`). */
+export type FakeAnswer = { status?: number; body: string } | { error: string };
+
+class RecordingFormData {
+  readonly parts: RecordedPart[] = [];
+
+  append(name: string, value: unknown, fileName?: string): void {
+    if (typeof value === 'string') {
+      this.parts.push({ name, value });
+    } else if (typeof Blob !== 'undefined' && value instanceof Blob) {
+      this.parts.push({ name, fileName: fileName ?? 'blob', type: value.type, blob: value });
+    } else if (typeof value === 'object' && value !== null && 'uri' in value) {
+      const file = value as { uri: unknown; name?: unknown; type?: unknown };
+      this.parts.push({ name, fileName: String(file.name), type: String(file.type), uri: String(file.uri) });
+    } else {
+      throw new TypeError(`FormData part "${name}" of an unsupported kind`);
+    }
+  }
+}
+
+function headerRecord(headers: RequestInit['headers']): Record<string, string> {
+  if (headers === undefined) return {};
+  if (Array.isArray(headers) || headers instanceof Headers) {
+    throw new TypeError('the fake backend records headers given as a plain object only');
+  }
+  return { ...(headers as Record<string, string>) };
+}
+
+export type FakeBackend = {
+  readonly requests: RecordedRequest[];
+  /** Answers the next requests in order; when they run out, the last one is repeated. */
+  answer(...answers: FakeAnswer[]): void;
+  restore(): void;
+};
+
+export function installFakeBackend(): FakeBackend {
+  const realFetch = globalThis.fetch;
+  const realFormData = globalThis.FormData;
+  const requests: RecordedRequest[] = [];
+  let queue: FakeAnswer[] = [{ status: 200, body: '{}' }];
+
+  const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const url = String(input);
+    const body = init.body;
+    requests.push({
+      url,
+      path: url.startsWith(config.backendBaseUrl) ? url.slice(config.backendBaseUrl.length) : url,
+      method: init.method ?? 'GET',
+      headers: headerRecord(init.headers),
+      body: typeof body === 'string' ? body : null,
+      parts: body instanceof RecordingFormData ? body.parts : null,
+    });
+    const next = queue.length > 1 ? queue.shift()! : queue[0];
+    if ('error' in next) throw new TypeError(next.error);
+    const answer = { status: next.status ?? 200, text: async () => next.body };
+    return answer as unknown as Response;
+  };
+
+  globalThis.fetch = fakeFetch as typeof fetch;
+  globalThis.FormData = RecordingFormData as unknown as typeof FormData;
+  return {
+    requests,
+    answer: (...answers) => {
+      if (answers.length === 0) throw new TypeError('queue at least one answer');
+      queue = answers;
+    },
+    restore: () => {
+      globalThis.fetch = realFetch;
+      globalThis.FormData = realFormData;
+    },
+  };
+}

@@ -1,0 +1,140 @@
+// The one way the app talks to its backend. Three wire forms only: a bare GET, a form
+// POST and a multipart upload. Answers are read as text whatever the HTTP status; each
+// endpoint decides what the status means (only the uploads look at it).
+
+import { config } from '../config';
+import { isJsonObject, type JsonObject } from '../models/json';
+import { encodeFormBody, type FormFields } from './form_encoding';
+
+export type { FormFields, JsonObject };
+export { isJsonObject };
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const FILE_CONTENT_TYPE = 'application/octet-stream';
+
+/**
+ * A picture chosen on the device. Phones hand the file URI and the file is streamed from
+ * there; web hands the picked Blob as well, since a blob: or data: address cannot be streamed.
+ */
+export type UploadFile = Readonly<{
+  /** Local path or URI of the picture; the file name sent is the part after its last "/". */
+  uri: string;
+  /** File name to send instead, for web where the URI carries no name. */
+  name?: string;
+  /** The picture's bytes on web. */
+  blob?: Blob;
+}>;
+
+/** The backend answered; `body` is the whole body as text. */
+export type HttpAnswer = { kind: 'answer'; status: number; body: string };
+
+/** No answer at all: no network, refused connection, TLS failure, dropped connection. */
+export type NoAnswer = { kind: 'no-answer'; error: string };
+/** The backend answered with something that is not JSON (an HTML error page, an empty body). */
+export type NotJson = { kind: 'not-json'; status: number };
+/** JSON, but a member this request reads is missing or of the wrong type. */
+export type BadAnswer = { kind: 'bad-answer'; problem: string };
+
+/** What every request can end in besides its own outcomes. */
+export type RequestFailure = NoAnswer | NotJson | BadAnswer;
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type Exchange = { kind: 'response'; response: Response } | NoAnswer;
+
+async function exchange(path: string, init: () => RequestInit): Promise<Exchange> {
+  try {
+    // Looked up on each call so the browser's fetch, the phone's and a test's fake all work.
+    return { kind: 'response', response: await globalThis.fetch(config.backendBaseUrl + path, init()) };
+  } catch (error) {
+    return { kind: 'no-answer', error: describeError(error) };
+  }
+}
+
+async function readAnswer(exchanged: Exchange): Promise<HttpAnswer | NoAnswer> {
+  if (exchanged.kind === 'no-answer') return exchanged;
+  try {
+    const { response } = exchanged;
+    return { kind: 'answer', status: response.status, body: await response.text() };
+  } catch (error) {
+    return { kind: 'no-answer', error: describeError(error) };
+  }
+}
+
+export function getRequest(path: string): Promise<HttpAnswer | NoAnswer> {
+  return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } })).then(readAnswer);
+}
+
+export function postForm(path: string, fields: FormFields): Promise<HttpAnswer | NoAnswer> {
+  return exchange(path, () => ({
+    method: 'POST',
+    headers: { 'content-type': FORM_CONTENT_TYPE },
+    body: encodeFormBody(fields),
+  })).then(readAnswer);
+}
+
+/** The file name the backend sees: the local path after its last "/". */
+export function uploadFileName(file: UploadFile): string {
+  return file.name ?? file.uri.slice(file.uri.lastIndexOf('/') + 1);
+}
+
+function multipartBody(fields: FormFields, fileField: string, file: UploadFile): FormData {
+  const form = new globalThis.FormData();
+  for (const [key, value] of fields) form.append(key, value);
+  const name = uploadFileName(file);
+  if (file.blob !== undefined) {
+    // Re-typed without copying, so the part says octet-stream whatever the picker called it.
+    form.append(fileField, file.blob.slice(0, file.blob.size, FILE_CONTENT_TYPE), name);
+  } else {
+    // React Native's FormData streams a part given as { uri, name, type } from the device.
+    const part: { uri: string; name: string; type: string } = { uri: file.uri, name, type: FILE_CONTENT_TYPE };
+    form.append(fileField, part as unknown as Blob);
+  }
+  return form;
+}
+
+/** Multipart POST; the platform writes the content type with its boundary, we add no header. */
+export function postMultipart(
+  path: string,
+  fields: FormFields,
+  fileField: string,
+  file: UploadFile,
+): Promise<HttpAnswer | NoAnswer> {
+  return exchange(path, () => ({ method: 'POST', body: multipartBody(fields, fileField, file) })).then(readAnswer);
+}
+
+/** Multipart POST whose answer body is of no interest: only the status is reported. */
+export async function postMultipartForStatus(
+  path: string,
+  fields: FormFields,
+  fileField: string,
+  file: UploadFile,
+): Promise<{ kind: 'status'; status: number } | NoAnswer> {
+  const exchanged = await exchange(path, () => ({ method: 'POST', body: multipartBody(fields, fileField, file) }));
+  return exchanged.kind === 'no-answer' ? exchanged : { kind: 'status', status: exchanged.response.status };
+}
+
+/** The body as JSON, whatever the HTTP status. */
+export function decodeJson(answer: HttpAnswer): { kind: 'json'; value: unknown } | NotJson {
+  try {
+    return { kind: 'json', value: JSON.parse(answer.body) as unknown };
+  } catch {
+    return { kind: 'not-json', status: answer.status };
+  }
+}
+
+/** The body as a JSON object: the shape every form endpoint answers with. */
+export function decodeObject(answer: HttpAnswer | NoAnswer): { kind: 'object'; value: JsonObject } | RequestFailure {
+  if (answer.kind === 'no-answer') return answer;
+  const decoded = decodeJson(answer);
+  if (decoded.kind === 'not-json') return decoded;
+  if (!isJsonObject(decoded.value)) return { kind: 'bad-answer', problem: 'the answer is not a JSON object' };
+  return { kind: 'object', value: decoded.value };
+}
+
+/** An integer field as the backend expects it: decimal text. */
+export function decimalText(value: number): string {
+  return String(value);
+}
