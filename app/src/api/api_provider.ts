@@ -1,0 +1,43 @@
+// The two listing requests behind every list of events. No filtering, sorting or caching:
+// the backend decides what comes back and in which order.
+
+import { AllFacilitiesResponse } from '../models/facilities_model';
+import { decodeJson, getRequest, isJsonObject, type HttpAnswer, type RequestFailure } from './http';
+
+export type FacilitiesOutcome = { kind: 'facilities'; facilities: AllFacilitiesResponse[] } | RequestFailure;
+
+/** A listing body to records; one bad element fails the whole listing. The HTTP status is not consulted. */
+export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
+  const decoded = decodeJson(answer);
+  if (decoded.kind === 'not-json') return decoded;
+  const elements = decoded.value;
+  if (!Array.isArray(elements)) return { kind: 'bad-answer', problem: 'the listing is not a JSON array' };
+  const facilities: AllFacilitiesResponse[] = [];
+  try {
+    for (let i = 0; i < elements.length; i++) {
+      const element: unknown = elements[i];
+      if (!isJsonObject(element)) return { kind: 'bad-answer', problem: `listing element ${i} is not an object` };
+      facilities.push(AllFacilitiesResponse.fromJson(element));
+    }
+  } catch (error) {
+    return { kind: 'bad-answer', problem: error instanceof Error ? error.message : String(error) };
+  }
+  return { kind: 'facilities', facilities };
+}
+
+async function listing(path: string): Promise<FacilitiesOutcome> {
+  const answer = await getRequest(path);
+  return answer.kind === 'no-answer' ? answer : facilitiesFromAnswer(answer);
+}
+
+export class ApiProvider {
+  /** Every published event. */
+  getAllFacilitiesResponse(): Promise<FacilitiesOutcome> {
+    return listing('/api/facilities');
+  }
+
+  /** The events of one category; the tile's label goes into the path unchanged ("Swimming"). */
+  getRelatedFacilitiesResponse(category: string): Promise<FacilitiesOutcome> {
+    return listing('/api/related-facilities/' + category);
+  }
+}
