@@ -1,0 +1,58 @@
+// The two M-Pesa payment scripts: ask for the STK push, then ask whether the money arrived.
+
+import { debugLog } from '../logger';
+import { decimalText, decodeObject, postForm, type RequestFailure } from './http';
+
+/** Any decodable answer moves the payment on; the id is null when the backend gave none. */
+export type PaymentPushOutcome = { kind: 'push-requested'; MerchantRequestID: string | null } | RequestFailure;
+
+/** `phone`: twelve digits beginning 2547 or 2541, already cleaned by the payment screen. */
+export async function requestPaymentPush(args: { phone: string }): Promise<PaymentPushOutcome> {
+  const decoded = decodeObject(await postForm('/payment/pay.php', [['phone', args.phone]]));
+  if (decoded.kind !== 'object') return decoded;
+  const id = decoded.value.MerchantRequestID;
+  if (id === undefined || id === null) return { kind: 'push-requested', MerchantRequestID: null };
+  if (typeof id !== 'string') return { kind: 'bad-answer', problem: '"MerchantRequestID" is not text' };
+  return { kind: 'push-requested', MerchantRequestID: id };
+}
+
+export type PaymentDetectionOutcome =
+  | { kind: 'paid' }
+  /** `statusText`: the answer's `status_code` as text ("null" when missing), shown to the user. */
+  | { kind: 'not-found'; statusText: string }
+  | RequestFailure;
+
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/**
+ * `request_id` is the MerchantRequestID of the push; null (no id came back) is sent as
+ * empty text, which matches no payment. `category` is the event's service type and
+ * `package_id` its id.
+ */
+export async function detectPayment(args: {
+  request_id: string | null;
+  user_id: number;
+  category: string;
+  package_id: number;
+  phone: string;
+}): Promise<PaymentDetectionOutcome> {
+  debugLog('cccccccccccccccccc' + String(args.request_id));
+  const decoded = decodeObject(
+    await postForm('/payment/detect-payment.php', [
+      ['request_id', args.request_id ?? ''],
+      ['user_id', decimalText(args.user_id)],
+      ['category', args.category],
+      ['package_id', decimalText(args.package_id)],
+      ['phone', args.phone],
+    ]),
+  );
+  if (decoded.kind !== 'object') return decoded;
+  debugLog('xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx' + JSON.stringify(decoded.value));
+  const statusCode = decoded.value.status_code;
+  return statusCode === 'success' ? { kind: 'paid' } : { kind: 'not-found', statusText: textForm(statusCode) };
+}
