@@ -13,14 +13,15 @@ export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
   const elements = decoded.value;
   if (!Array.isArray(elements)) return { kind: 'bad-answer', problem: 'the listing is not a JSON array' };
   const facilities: AllFacilitiesResponse[] = [];
+  let i = 0;
   try {
-    for (let i = 0; i < elements.length; i++) {
+    for (; i < elements.length; i++) {
       const element: unknown = elements[i];
-      if (!isJsonObject(element)) return { kind: 'bad-answer', problem: `listing element ${i} is not an object` };
+      if (!isJsonObject(element)) return { kind: 'bad-answer', problem: `listing element ${i}: not an object` };
       facilities.push(AllFacilitiesResponse.fromJson(element));
     }
   } catch (error) {
-    return { kind: 'bad-answer', problem: error instanceof Error ? error.message : String(error) };
+    return { kind: 'bad-answer', problem: `listing element ${i}: ${error instanceof Error ? error.message : String(error)}` };
   }
   return { kind: 'facilities', facilities };
 }
