@@ -1,0 +1,82 @@
+import type { Db } from '../storage/database';
+
+/** A facility (published event) exactly as the listings send it. */
+export type Facility = {
+  id: number;
+  eventTitle: string;
+  serviceType: string;
+  serviceDescription: string;
+  eventCategory: string;
+  activityLevel: string;
+  eventDate: string;
+  eventVenue: string;
+  eventPricing: string;
+  eventSlot: string;
+  lat: string;
+  long: string;
+  address: string;
+  thumbnail: string;
+  status: string;
+  updated_at: string;
+};
+
+export type NewFacility = Omit<Facility, 'id' | 'status' | 'updated_at'>;
+
+const SELECT = `
+  SELECT id, event_title AS eventTitle, service_type AS serviceType,
+         service_description AS serviceDescription, event_category AS eventCategory,
+         activity_level AS activityLevel, event_date AS eventDate, event_venue AS eventVenue,
+         event_pricing AS eventPricing, event_slot AS eventSlot, lat, long, address, thumbnail,
+         status, updated_at
+  FROM facilities`;
+
+// Listings show published events, the most recently published first.
+export class Facilities {
+  private readonly all;
+  private readonly ofType;
+  private readonly byIdStmt;
+  private readonly insert;
+  private readonly countStmt;
+
+  constructor(
+    db: Db,
+    private readonly now: () => number,
+  ) {
+    this.all = db.prepare<[], Facility>(`${SELECT} WHERE status = 'active' ORDER BY id DESC`);
+    this.ofType = db.prepare<[string], Facility>(
+      `${SELECT} WHERE status = 'active' AND service_type = ? ORDER BY id DESC`,
+    );
+    this.byIdStmt = db.prepare<[number], Facility>(`${SELECT} WHERE id = ?`);
+    this.insert = db.prepare(
+      `INSERT INTO facilities (event_title, service_type, service_description, event_category,
+                               activity_level, event_date, event_venue, event_pricing, event_slot,
+                               lat, long, address, thumbnail, status, created_at, updated_at)
+       VALUES (@eventTitle, @serviceType, @serviceDescription, @eventCategory, @activityLevel,
+               @eventDate, @eventVenue, @eventPricing, @eventSlot, @lat, @long, @address,
+               @thumbnail, 'active', @at, @at)`,
+    );
+    this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM facilities');
+  }
+
+  list(): Facility[] {
+    return this.all.all();
+  }
+
+  /** Events whose type label is exactly `serviceType` (case and spaces included). */
+  listOfType(serviceType: string): Facility[] {
+    return this.ofType.all(serviceType);
+  }
+
+  byId(id: number): Facility | undefined {
+    return this.byIdStmt.get(id);
+  }
+
+  count(): number {
+    return this.countStmt.get()!.n;
+  }
+
+  create(facility: NewFacility): Facility {
+    const result = this.insert.run({ ...facility, at: new Date(this.now()).toISOString() });
+    return this.byId(Number(result.lastInsertRowid))!;
+  }
+}

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { readPictureForm } from '../http/multipart';
+import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
+import type { NewFacility } from './facilities';
+
+export const ACTIVITY_LEVELS = ['General', 'Intermediate', 'Pro'] as const;
+
+const FACILITY_TEXT_MEMBERS = [
+  'eventTitle',
+  'serviceType',
+  'serviceDescription',
+  'eventCategory',
+  'activityLevel',
+  'eventDate',
+  'eventVenue',
+  'eventPricing',
+  'eventSlot',
+  'lat',
+  'long',
+  'address',
+  'thumbnail',
+  'status',
+  'updated_at',
+] as const;
+
+// Serialising through a schema keeps the listing fast with thousands of events and makes
+// sure nothing but these members ever leaves the server.
+const facilitySchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    ...Object.fromEntries(FACILITY_TEXT_MEMBERS.map((m) => [m, { type: 'string' }])),
+  },
+} as const;
+const listingSchema = { response: { 200: { type: 'array', items: facilitySchema } } };
+
+const DECIMAL = /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+function coordinate(fields: Fields, name: 'lat' | 'long', limit: number): string {
+  const raw = (fields[name] ?? '').trim();
+  if (raw === '' || raw === 'null') throw refuse(400, '400', 'Set the event location on the map.');
+  if (!DECIMAL.test(raw) || Math.abs(Number(raw)) > limit) {
+    throw refuse(400, '400', `The ${name === 'lat' ? 'latitude' : 'longitude'} is not a valid coordinate.`);
+  }
+  return raw;
+}
+
+function facilityFields(fields: Fields): Omit<NewFacility, 'thumbnail'> {
+  const activityLevel = (fields.activityLevel ?? '').trim();
+  if (!(ACTIVITY_LEVELS as readonly string[]).includes(activityLevel)) {
+    throw refuse(400, '400', `Activity level must be one of ${ACTIVITY_LEVELS.join(', ')}.`);
+  }
+  const eventPricing = requiredText(fields, 'eventPricing', { label: 'Pricing', max: 12 });
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(eventPricing)) {
+    throw refuse(400, '400', 'Pricing must be an amount in shillings, such as 500 or 499.50.');
+  }
+  const eventSlot = requiredText(fields, 'eventSlot', { label: 'Slots', max: 6 });
+  if (!/^\d+$/.test(eventSlot)) throw refuse(400, '400', 'Slots must be a whole number.');
+  const address = (fields.address ?? '').trim();
+  if (address.length > 200) throw refuse(400, '400', 'Address must be at most 200 characters.');
+  return {
+    eventTitle: requiredText(fields, 'eventTitle', { label: 'Title', max: 120 }),
+    serviceType: requiredText(fields, 'eventType', { label: 'Event type', max: 50 }),
+    serviceDescription: requiredText(fields, 'eventDescription', { label: 'Event description', max: 2000 }),
+    eventCategory: requiredText(fields, 'eventCategory', { label: 'Event category', max: 50 }),
+    activityLevel,
+    eventDate: requiredText(fields, 'eventDate', { label: 'Event date', max: 40 }),
+    eventVenue: requiredText(fields, 'eventVenue', { label: 'Event venue', max: 120 }),
+    eventPricing,
+    eventSlot: String(Number(eventSlot)),
+    lat: coordinate(fields, 'lat', 90),
+    long: coordinate(fields, 'long', 180),
+    address: address === '' ? 'none' : address,
+  };
+}
+
+export function eventRoutes(app: FastifyInstance, ctx: Context): void {
+  app.get('/api/facilities', { schema: listingSchema }, async () => ctx.facilities.list());
+
+  app.get('/api/related-facilities/', { schema: listingSchema }, async () => []);
+  app.get<{ Params: { category: string } }>(
+    '/api/related-facilities/:category',
+    { schema: listingSchema },
+    async (request) => ctx.facilities.listOfType(request.params.category),
+  );
+
+  app.post('/api/facility/add-facility', async (request) => {
+    const { fields, picture } = await readPictureForm(request, 'thumbnail');
+    const facility = facilityFields(fields);
+    if (!picture) throw refuse(400, '400', 'Choose a poster or photo for the event.');
+    const thumbnail = ctx.pictures.save('event', picture.bytes, picture.type);
+    try {
+      const created = ctx.facilities.create({ ...facility, thumbnail });
+      return { status_code: '200', message: 'success', facility: created };
+    } catch (err) {
+      ctx.pictures.remove(thumbnail);
+      throw err;
+    }
+  });
+
+  const known = (fields: Fields) => {
+    const userId = idField(fields, 'user_id', 'The user id');
+    const eventId = idField(fields, 'event_id', 'The event id');
+    if (!ctx.users.byId(userId)) throw refuse(404, '404', 'There is no such account.');
+    if (!ctx.facilities.byId(eventId)) throw refuse(404, '404', 'There is no such event.');
+    return { userId, eventId };
+  };
+
+  app.post('/api/user/event-likes', async (request) => {
+    const { userId, eventId } = known(fieldsOf(request.body));
+    return { status_code: '200', ...ctx.engagement.likeState(eventId, userId) };
+  });
+
+  app.post('/api/user/event-like', async (request) => {
+    const { userId, eventId } = known(fieldsOf(request.body));
+    return { status_code: '200', ...ctx.engagement.toggleLike(eventId, userId) };
+  });
+
+  app.post('/api/event/slots', async (request) => {
+    const fields = fieldsOf(request.body);
+    idField(fields, 'user_id', 'The user id');
+    const eventId = idField(fields, 'event_id', 'The event id');
+    if (!ctx.facilities.byId(eventId)) throw refuse(404, '404', 'There is no such event.');
+    return { status_code: '200', slots: ctx.payments.placesTaken(eventId) };
+  });
+
+  app.post('/api/event/comment', async (request) => {
+    const fields = fieldsOf(request.body);
+    const { userId, eventId } = known(fields);
+    const rating = (fields.rating ?? '').trim();
+    if (!/^[1-5]$/.test(rating)) throw refuse(400, '400', 'Please choose a rating from 1 to 5 stars.');
+    const comment = requiredText(fields, 'comment', { label: 'A comment', max: 1000 });
+    ctx.engagement.comment(eventId, userId, Number(rating), comment);
+    return { status_code: '200', message: 'Feedback submitted successfully' };
+  });
+}

@@ -1,0 +1,46 @@
+import path from 'node:path';
+import { buildApp } from './app';
+import { SettingsError, describeMpesa, loadSettings } from './settings';
+
+export { buildApp, type App, type AppOptions } from './app';
+export { loadSettings, type Settings } from './settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings(process.env, path.join(__dirname, '..', 'data'));
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(`Velmora backend: ${err.message}`);
+      process.exit(1);
+    }
+    throw err;
+  }
+  const app = await buildApp({
+    dataDir: settings.dataDir,
+    mpesa: settings.mpesa,
+    mapStandIn: settings.mapStandIn,
+    corsOrigins: settings.corsOrigins,
+    seed: settings.seed,
+    logLevel: settings.logLevel,
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const maps = settings.mapStandIn ? 'map stand-ins on' : 'map stand-ins off';
+  console.log(`Velmora backend listening on ${address} (${describeMpesa(settings.mpesa)}; ${maps})`);
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error('Velmora backend could not start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../accounts/passwords';
+import type { Users } from '../accounts/users';
+import type { Engagement } from '../events/engagement';
+import type { Facilities } from '../events/facilities';
+import type { Db } from '../storage/database';
+import { drawEventPicture } from './artwork';
+import { SAMPLE_ACCOUNTS, SAMPLE_EVENTS, type SampleEvent } from './sample_data';
+import { VENUES } from './venues';
+
+export type SeedTargets = {
+  db: Db;
+  users: Users;
+  facilities: Facilities;
+  engagement: Engagement;
+  picturesDir: string;
+  now: () => number;
+};
+
+export function samplePictureName(event: SampleEvent, index: number): string {
+  return `seed-${event.sport.toLowerCase()}-${index + 1}.png`;
+}
+
+/** Draws the sample pictures that are not on disk (a fresh folder, or one cleaned by hand). */
+export function ensureSamplePictures(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const perSport = new Map<string, number>();
+  SAMPLE_EVENTS.forEach((event, index) => {
+    const variant = perSport.get(event.sport) ?? 0;
+    perSport.set(event.sport, variant + 1);
+    const file = path.join(dir, samplePictureName(event, index));
+    if (!fs.existsSync(file)) fs.writeFileSync(file, drawEventPicture(event.sport, variant));
+  });
+}
+
+/** The event's date as the registration form writes it: Nairobi local time. */
+function eventDate(now: number, inDays: number, at: string): string {
+  const nairobi = new Date(now + 3 * 3600_000);
+  const day = new Date(Date.UTC(nairobi.getUTCFullYear(), nairobi.getUTCMonth(), nairobi.getUTCDate() + inDays));
+  return `${day.toISOString().slice(0, 10)} ${at}:00.000`;
+}
+
+/** Fills an empty database with the sample accounts and events; gives whether it did. */
+export async function seedIfEmpty(t: SeedTargets): Promise<boolean> {
+  if (t.users.count() > 0 || t.facilities.count() > 0) return false;
+  const hashes = await Promise.all(SAMPLE_ACCOUNTS.map((a) => hashPassword(a.password)));
+  ensureSamplePictures(t.picturesDir);
+  const now = t.now();
+  return t.db.transaction(() => {
+    if (t.users.count() > 0 || t.facilities.count() > 0) return false;
+    const [userId, providerId] = SAMPLE_ACCOUNTS.map((account, i) => {
+      const { password: _password, ...details } = account;
+      return t.users.create({ ...details, password_hash: hashes[i] })!;
+    });
+    const ids = SAMPLE_EVENTS.map((event, index) => {
+      const venue = VENUES[event.venue];
+      return t.facilities.create({
+        eventTitle: event.title,
+        serviceType: event.sport,
+        serviceDescription: event.description,
+        eventCategory: event.category,
+        activityLevel: event.level,
+        eventDate: eventDate(now, event.inDays, event.at),
+        eventVenue: venue.name,
+        eventPricing: event.price,
+        eventSlot: event.slots,
+        lat: String(venue.lat),
+        long: String(venue.long),
+        address: venue.address,
+        thumbnail: samplePictureName(event, index),
+      }).id;
+    });
+    // A little activity so the catalogue does not look untouched; the sample user's own
+    // likes start empty.
+    for (const index of [0, 4, 9, 15, 21, 27]) t.engagement.toggleLike(ids[index], providerId);
+    t.engagement.comment(ids[4], userId, 5, 'Well organised and a lovely route round the lake.');
+    t.engagement.comment(ids[21], userId, 4, 'Calm start to the day; bring a warm top.');
+    return true;
+  })();
+}

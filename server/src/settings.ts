@@ -1,0 +1,201 @@
+import path from 'node:path';
+
+// Everything the service can be told from outside comes from environment variables and is
+// checked here once, so a bad value stops the start with a message a person can act on.
+
+export type DarajaSettings = {
+  /** API host, e.g. the sandbox or production host; tests point it at a local fake. */
+  baseUrl: string;
+  consumerKey: string;
+  consumerSecret: string;
+  shortcode: string;
+  passkey: string;
+  transactionType: 'CustomerPayBillOnline' | 'CustomerBuyGoodsOnline';
+  /** Receiving shortcode or till; the shortcode itself for a paybill. */
+  partyB: string;
+  /** Full address Daraja posts the result to. */
+  callbackUrl: string;
+  accountReference: string;
+  transactionDesc: string;
+  requestTimeoutMs: number;
+};
+
+export type MpesaSettings =
+  | { mode: 'simulator'; amount: number; simulateDelayMs: number; callbackSecret?: string }
+  | { mode: 'daraja'; amount: number; daraja: DarajaSettings; callbackSecret?: string };
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Public address of this service (used to build the M-Pesa callback address). */
+  publicBaseUrl?: string;
+  corsOrigins: '*' | string[];
+  mapStandIn: boolean;
+  /** Fill an empty database with the sample accounts and events. */
+  seed: boolean;
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+  mpesa: MpesaSettings;
+};
+
+export class SettingsError extends Error {}
+
+export const DARAJA_HOSTS = {
+  sandbox: 'https://sandbox.safaricom.co.ke',
+  production: 'https://api.safaricom.co.ke',
+} as const;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (it is "${raw}").`);
+  }
+  return Number(raw);
+}
+
+function choice<T extends string>(env: Env, name: string, fallback: T, allowed: readonly T[]): T {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${name} must be one of ${allowed.join(', ')} (it is "${raw}").`);
+  }
+  return raw as T;
+}
+
+function httpAddress(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an address such as https://example.com (it is "${value}").`);
+  }
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopbackHost(url.hostname))) {
+    throw new SettingsError(`${name} must start with https:// (plain http only on loopback; it is "${value}").`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+const DARAJA_CREDENTIALS = [
+  'MPESA_CONSUMER_KEY',
+  'MPESA_CONSUMER_SECRET',
+  'MPESA_SHORTCODE',
+  'MPESA_PASSKEY',
+] as const;
+
+function mpesaSettings(env: Env, publicBaseUrl: string | undefined): MpesaSettings {
+  const amount = integer(env, 'MPESA_AMOUNT', 1, 1, 250_000);
+  const callbackSecret = text(env, 'MPESA_CALLBACK_SECRET');
+  const present = DARAJA_CREDENTIALS.filter((name) => text(env, name) !== undefined);
+  const requested = choice(env, 'MPESA_MODE', 'auto', ['auto', 'simulator', 'daraja'] as const);
+
+  const wantsDaraja = requested === 'daraja' || (requested === 'auto' && present.length > 0);
+  if (!wantsDaraja) {
+    return {
+      mode: 'simulator',
+      amount,
+      simulateDelayMs: integer(env, 'MPESA_SIMULATE_DELAY_MS', 3000, 0, 3_600_000),
+      callbackSecret,
+    };
+  }
+  const missing = DARAJA_CREDENTIALS.filter((name) => !present.includes(name));
+  if (missing.length > 0) {
+    throw new SettingsError(
+      `M-Pesa through Daraja needs ${DARAJA_CREDENTIALS.join(', ')}; missing: ${missing.join(', ')}. ` +
+        'Unset all of them (or set MPESA_MODE=simulator) to use the payment simulator.',
+    );
+  }
+  const shortcode = text(env, 'MPESA_SHORTCODE')!;
+  if (!/^\d{5,7}$/.test(shortcode)) {
+    throw new SettingsError('MPESA_SHORTCODE must be the 5 to 7 digit paybill or till shortcode.');
+  }
+  const environment = choice(env, 'MPESA_ENV', 'sandbox', ['sandbox', 'production'] as const);
+  const baseUrl = httpAddress('MPESA_BASE_URL', text(env, 'MPESA_BASE_URL') ?? DARAJA_HOSTS[environment]);
+  const explicitCallback = text(env, 'MPESA_CALLBACK_URL');
+  if (explicitCallback === undefined && publicBaseUrl === undefined) {
+    throw new SettingsError(
+      'M-Pesa through Daraja needs a public address for its result callback: set PUBLIC_BASE_URL ' +
+        '(or MPESA_CALLBACK_URL to the full callback address).',
+    );
+  }
+  let callbackUrl = httpAddress('MPESA_CALLBACK_URL', explicitCallback ?? `${publicBaseUrl}/payment/mpesa-callback`);
+  if (callbackSecret !== undefined) {
+    // Daraja cannot sign its callbacks; a secret in the address keeps forged results out.
+    callbackUrl += `${callbackUrl.includes('?') ? '&' : '?'}secret=${encodeURIComponent(callbackSecret)}`;
+  }
+  const accountReference = text(env, 'MPESA_ACCOUNT_REFERENCE') ?? 'Velmora';
+  const transactionDesc = text(env, 'MPESA_TRANSACTION_DESC') ?? 'Event booking';
+  if (accountReference.length > 12) throw new SettingsError('MPESA_ACCOUNT_REFERENCE holds at most 12 characters.');
+  if (transactionDesc.length > 13) throw new SettingsError('MPESA_TRANSACTION_DESC holds at most 13 characters.');
+  return {
+    mode: 'daraja',
+    amount,
+    callbackSecret,
+    daraja: {
+      baseUrl,
+      consumerKey: text(env, 'MPESA_CONSUMER_KEY')!,
+      consumerSecret: text(env, 'MPESA_CONSUMER_SECRET')!,
+      shortcode,
+      passkey: text(env, 'MPESA_PASSKEY')!,
+      transactionType: choice(env, 'MPESA_TRANSACTION_TYPE', 'CustomerPayBillOnline', [
+        'CustomerPayBillOnline',
+        'CustomerBuyGoodsOnline',
+      ] as const),
+      partyB: text(env, 'MPESA_PARTY_B') ?? shortcode,
+      callbackUrl,
+      accountReference,
+      transactionDesc,
+      requestTimeoutMs: integer(env, 'MPESA_TIMEOUT_MS', 15_000, 1000, 120_000),
+    },
+  };
+}
+
+/** Reads the settings; `defaultDataDir` is the package's own data folder. */
+export function loadSettings(env: Env, defaultDataDir: string): Settings {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const rawPublic = text(env, 'PUBLIC_BASE_URL');
+  const publicBaseUrl = rawPublic === undefined ? undefined : httpAddress('PUBLIC_BASE_URL', rawPublic);
+  const origins = text(env, 'CORS_ORIGINS');
+  const standIn = choice(env, 'MAP_STANDIN', 'auto', ['auto', 'on', 'off'] as const);
+  const seed = choice(env, 'SEED', 'auto', ['auto', 'on', 'off'] as const);
+  return {
+    port: integer(env, 'PORT', 3000, 0, 65535),
+    host,
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? defaultDataDir),
+    publicBaseUrl,
+    corsOrigins:
+      origins === undefined || origins === '*'
+        ? '*'
+        : origins
+            .split(',')
+            .map((o) => o.trim().replace(/\/+$/, ''))
+            .filter((o) => o !== ''),
+    mapStandIn: standIn === 'on' || (standIn === 'auto' && isLoopbackHost(host)),
+    // The sample accounts have published passwords, so by default only local runs get them.
+    seed: seed === 'on' || (seed === 'auto' && isLoopbackHost(host)),
+    logLevel: choice(env, 'LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug'] as const),
+    mpesa: mpesaSettings(env, publicBaseUrl),
+  };
+}
+
+/** The start-up line's description of how payments are taken (never shows a credential). */
+export function describeMpesa(mpesa: MpesaSettings): string {
+  if (mpesa.mode === 'simulator') {
+    return `M-Pesa: simulator (payments turn paid after ${mpesa.simulateDelayMs} ms, amount KES ${mpesa.amount})`;
+  }
+  const host = new URL(mpesa.daraja.baseUrl).host;
+  return `M-Pesa: Daraja at ${host}, shortcode ${mpesa.daraja.shortcode}, amount KES ${mpesa.amount}`;
+}
