@@ -118,10 +118,7 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/api/event/slots', async (request) => {
-    const fields = fieldsOf(request.body);
-    idField(fields, 'user_id', 'The user id');
-    const eventId = idField(fields, 'event_id', 'The event id');
-    if (!ctx.facilities.byId(eventId)) throw refuse(404, '404', 'There is no such event.');
+    const { eventId } = known(fieldsOf(request.body));
     return { status_code: '200', slots: ctx.payments.placesTaken(eventId) };
   });
 

@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { THUMBNAILS_PREFIX } from '../src/app';
+import {
+  PNG,
+  addEvent,
+  closeApps,
+  dataDirOf,
+  makeApp,
+  postForm,
+  postMultipart,
+  signUp,
+} from './helpers';
+
+afterEach(closeApps);
+
+const TEXT_MEMBERS = [
+  'eventTitle', 'serviceType', 'serviceDescription', 'eventCategory', 'activityLevel', 'eventDate',
+  'eventVenue', 'eventPricing', 'eventSlot', 'lat', 'long', 'address', 'thumbnail', 'status', 'updated_at',
+];
+
+describe('listings', () => {
+  it('lists each facility with an integer id and every other member as text, newest first', async () => {
+    const app = await makeApp();
+    const first = addEvent(app);
+    const second = addEvent(app, { eventTitle: 'Uhuru Park 5K', serviceType: 'Running' });
+    const response = await app.inject({ url: '/api/facilities', headers: { 'content-type': 'application/json' } });
+    expect(response.statusCode).toBe(200);
+    const list = response.json() as Record<string, unknown>[];
+    expect(list.map((f) => f.id)).toEqual([second.id, first.id]);
+    for (const facility of list) {
+      expect(Object.keys(facility).sort()).toEqual(['id', ...TEXT_MEMBERS].sort());
+      expect(Number.isInteger(facility.id)).toBe(true);
+      for (const member of TEXT_MEMBERS) expect(typeof facility[member]).toBe('string');
+    }
+    expect(list[1]).toMatchObject({ eventTitle: 'Karura Forest Morning Ride', eventSlot: '20', lat: '-1.2403', status: 'active' });
+  });
+
+  it('answers an empty array when there are no events', async () => {
+    const app = await makeApp();
+    const response = await app.inject({ url: '/api/facilities' });
+    expect(response.json()).toEqual([]);
+  });
+
+  it.each([
+    ['Cycling', ['Karura ride', 'Oloolua ride']],
+    ['cycling', []],
+    ['Cycling%20', []],
+    ['Trail%20run', ['Ngong trail run']],
+    ["Cycling'%20OR%20'1'%3D'1", []],
+    ['%25', []],
+    ['', []],
+  ])('related-facilities/%s matches the type label exactly', async (label, titles) => {
+    const app = await makeApp();
+    addEvent(app, { eventTitle: 'Karura ride', serviceType: 'Cycling' });
+    addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
+    addEvent(app, { eventTitle: 'Oloolua ride', serviceType: 'Cycling' });
+    addEvent(app, { eventTitle: 'Ngong trail run', serviceType: 'Trail run' });
+    const response = await app.inject({ url: `/api/related-facilities/${label}` });
+    expect(response.statusCode).toBe(200);
+    expect((response.json() as { eventTitle: string }[]).map((f) => f.eventTitle).sort()).toEqual([...titles].sort());
+  });
+});
+
+describe('add-facility', () => {
+  const FIELDS: [string, string][] = [
+    ['eventTitle', 'Sunset Yoga'],
+    ['eventType', 'Yoga'],
+    ['eventDescription', 'Slow flow on the rooftop.'],
+    ['eventCategory', 'Featured'],
+    ['activityLevel', 'General'],
+    ['eventDate', '2026-06-14 00:00:00.000'],
+    ['eventVenue', 'Village Market'],
+    ['eventPricing', '1000'],
+    ['eventSlot', '25'],
+    ['lat', '-1.2290659'],
+    ['long', '37.0'],
+    ['address', 'none'],
+  ];
+  const picture = { field: 'thumbnail', filename: 'IMG_0042.png', bytes: PNG };
+  const pictures = (app: Parameters<typeof dataDirOf>[0]) => fs.readdirSync(path.join(dataDirOf(app), 'thumbnails'));
+
+  it('publishes the event with its picture, listed under its type', async () => {
+    const app = await makeApp();
+    const { status, body } = await postMultipart(app, '/api/facility/add-facility', FIELDS, picture);
+    expect(status).toBe(200);
+    const listed = (await app.inject({ url: '/api/related-facilities/Yoga' })).json() as Record<string, string>[];
+    expect(listed).toHaveLength(1);
+    expect(listed[0]).toMatchObject({
+      id: (body.facility as { id: number }).id,
+      eventTitle: 'Sunset Yoga',
+      serviceType: 'Yoga',
+      serviceDescription: 'Slow flow on the rooftop.',
+      eventCategory: 'Featured',
+      lat: '-1.2290659',
+      long: '37.0',
+      address: 'none',
+      status: 'active',
+    });
+    expect(listed[0].thumbnail).toMatch(/^event-[0-9a-f-]{36}\.png$/);
+    const served = await app.inject({ url: `${THUMBNAILS_PREFIX}${listed[0].thumbnail}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  const replace = (name: string, value: string) =>
+    FIELDS.map(([k, v]): [string, string] => [k, k === name ? value : v]);
+
+  it.each([
+    ['no location picked', replace('lat', 'null'), picture, 400, 'Set the event location on the map.'],
+    ['a latitude out of range', replace('lat', '91'), picture, 400, 'The latitude is not a valid coordinate.'],
+    ['a text price', replace('eventPricing', 'free'), picture, 400, 'Pricing must be an amount in shillings, such as 500 or 499.50.'],
+    ['a fractional slot count', replace('eventSlot', '2.5'), picture, 400, 'Slots must be a whole number.'],
+    ['an unknown activity level', replace('activityLevel', 'Expert'), picture, 400, 'Activity level must be one of General, Intermediate, Pro.'],
+    ['a title of spaces', replace('eventTitle', ' '), picture, 400, 'Title is required.'],
+    ['no picture', FIELDS, undefined, 400, 'Choose a poster or photo for the event.'],
+    ['a text file as picture', FIELDS, { ...picture, bytes: Buffer.from('just text') }, 415, 'The picture must be a PNG, JPEG or WebP image.'],
+    ['a picture over 5 MB', FIELDS, { ...picture, bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }, 413, 'The picture is too large (at most 5 MB).'],
+    ['the picture under another field', FIELDS, { ...picture, field: 'photo' }, 400, 'Send the picture as "thumbnail".'],
+    ['an oversized description', replace('eventDescription', 'x'.repeat(9000)), picture, 413, 'The field "eventDescription" is too long.'],
+  ])('refuses %s and leaves nothing behind', async (_case, fields, file, status, message) => {
+    const app = await makeApp();
+    const response = await postMultipart(app, '/api/facility/add-facility', fields, file);
+    expect(response).toEqual({ status, body: { status_code: String(status), message } });
+    expect(app.velmora.facilities.count()).toBe(0);
+    expect(pictures(app)).toEqual([]);
+  });
+
+  it('stores injection-looking text as plain text', async () => {
+    const app = await makeApp();
+    const title = "Robert'); DROP TABLE facilities;--";
+    await postMultipart(app, '/api/facility/add-facility', replace('eventTitle', title), picture);
+    const list = (await app.inject({ url: '/api/facilities' })).json() as { eventTitle: string }[];
+    expect(list.map((f) => f.eventTitle)).toEqual([title]);
+  });
+});
+
+describe('likes, slots and comments', () => {
+  async function fixture() {
+    const app = await makeApp();
+    const user = await signUp(app);
+    const other = await signUp(app, { email: 'other@example.test' });
+    const event = addEvent(app);
+    const form = (userId: number, extra: Record<string, string> = {}) => ({
+      user_id: String(userId),
+      event_id: String(event.id),
+      ...extra,
+    });
+    return { app, user, other, event, form };
+  }
+
+  it('toggles the user’s like and answers the new count and state', async () => {
+    const { app, user, other, form } = await fixture();
+    const like = async (id: number) => (await postForm(app, '/api/user/event-like', form(id))).body;
+    const likes = async (id: number) => (await postForm(app, '/api/user/event-likes', form(id))).body;
+
+    expect(await likes(user)).toEqual({ status_code: '200', likes: 0, user_like: 0 });
+    expect(await like(user)).toEqual({ status_code: '200', likes: 1, user_like: 1 });
+    expect(await like(other)).toEqual({ status_code: '200', likes: 2, user_like: 1 });
+    expect(await likes(user)).toEqual({ status_code: '200', likes: 2, user_like: 1 });
+    expect(await like(user)).toEqual({ status_code: '200', likes: 1, user_like: 0 });
+    expect(await likes(other)).toEqual({ status_code: '200', likes: 1, user_like: 1 });
+  });
+
+  it('answers no places taken before anybody has paid', async () => {
+    const { app, user, form } = await fixture();
+    expect((await postForm(app, '/api/event/slots', form(user))).body).toEqual({ status_code: '200', slots: 0 });
+  });
+
+  it('stores a comment with its rating', async () => {
+    const { app, user, event, form } = await fixture();
+    const { body } = await postForm(app, '/api/event/comment', form(user, { rating: '4', comment: 'Great route\nwell marked' }));
+    expect(body.status_code).toBe('200');
+    expect(app.velmora.db.prepare('SELECT facility_id, user_id, rating, comment FROM comments').all()).toEqual([
+      { facility_id: event.id, user_id: user, rating: 4, comment: 'Great route\nwell marked' },
+    ]);
+  });
+
+  it.each([
+    ['no rating', { rating: '0', comment: 'ok' }, 'Please choose a rating from 1 to 5 stars.'],
+    ['a rating of 6', { rating: '6', comment: 'ok' }, 'Please choose a rating from 1 to 5 stars.'],
+    ['a fractional rating', { rating: '3.5', comment: 'ok' }, 'Please choose a rating from 1 to 5 stars.'],
+    ['a text rating', { rating: 'five', comment: 'ok' }, 'Please choose a rating from 1 to 5 stars.'],
+    ['a comment of spaces', { rating: '3', comment: '   ' }, 'A comment is required.'],
+    ['an overlong comment', { rating: '3', comment: 'x'.repeat(1001) }, 'A comment must be at most 1000 characters.'],
+  ])('refuses %s with a message the app shows', async (_case, extra, message) => {
+    const { app, user, form } = await fixture();
+    const { body } = await postForm(app, '/api/event/comment', form(user, extra));
+    expect(body).toEqual({ status_code: '400', message });
+    expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 });
+  });
+
+  it.each(['/api/user/event-like', '/api/user/event-likes', '/api/event/slots', '/api/event/comment'])(
+    '%s answers JSON with a status other than "200" for unknown or malformed ids',
+    async (url) => {
+      const { app, user, event } = await fixture();
+      for (const fields of [
+        { user_id: String(user), event_id: '999' },
+        { user_id: '999', event_id: String(event.id) },
+        { user_id: String(user), event_id: '1 OR 1=1' },
+        { user_id: '', event_id: '' },
+      ]) {
+        const { body } = await postForm(app, url, { ...fields, rating: '5', comment: 'x' });
+        expect(body.status_code).toMatch(/^4\d\d$/);
+        expect(body.status_code).not.toBe('200');
+        expect(typeof body.message).toBe('string');
+      }
+      expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM likes').get()).toEqual({ n: 0 });
+    },
+  );
+});

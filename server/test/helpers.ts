@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp, type App, type AppOptions } from '../src/app';
+import type { Facility, NewFacility } from '../src/events/facilities';
+import { encodePng } from '../src/pictures/png';
+
+export type FakeClock = { t: number; now: () => number; advance: (ms: number) => void };
+
+export function fakeClock(start = Date.UTC(2026, 0, 10, 6, 30, 0)): FakeClock {
+  const clock: FakeClock = {
+    t: start,
+    now: () => clock.t,
+    advance: (ms) => {
+      clock.t += ms;
+    },
+  };
+  return clock;
+}
+
+const made: { app: App; dir: string }[] = [];
+
+/** An app on a fresh temporary data folder, unseeded unless asked. */
+export async function makeApp(options: Partial<AppOptions> = {}): Promise<App> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const app = await buildApp({ dataDir: dir, seed: false, logLevel: 'silent', ...options });
+  made.push({ app, dir });
+  return app;
+}
+
+export async function closeApps(): Promise<void> {
+  for (const { app, dir } of made.splice(0)) {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export function dataDirOf(app: App): string {
+  return path.dirname(app.velmora.db.name);
+}
+
+/** A form POST as the app sends it. */
+export async function postForm(app: App, url: string, fields: Record<string, string>) {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+export type FilePart = { field: string; filename: string; bytes: Buffer };
+
+export function multipart(fields: [string, string][], file?: FilePart) {
+  const boundary = `----velmora${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = fields.map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export async function postMultipart(app: App, url: string, fields: [string, string][], file?: FilePart) {
+  const response = await app.inject({ method: 'POST', url, ...multipart(fields, file) });
+  return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+}
+
+export const PNG = encodePng(2, 2, new Uint8Array([255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255]));
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 7)]);
+export const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+
+export const ACCOUNT = {
+  name: 'Wanjiku Kamau',
+  mobile_number: '0711222333',
+  email: 'wanjiku@example.test',
+  category: 'User',
+  residence: 'Kilimani',
+  gender: 'Female',
+  password: 'correct horse 1',
+};
+
+/** Creates an account through the endpoint and gives its id. */
+export async function signUp(app: App, overrides: Partial<typeof ACCOUNT> = {}): Promise<number> {
+  const { body } = await postForm(app, '/api/user/create-account', { ...ACCOUNT, ...overrides });
+  if (body.message !== 'success') throw new Error(`sign-up failed: ${JSON.stringify(body)}`);
+  return body.user_id as number;
+}
+
+export const EVENT: Omit<NewFacility, 'thumbnail'> = {
+  eventTitle: 'Karura Forest Morning Ride',
+  serviceType: 'Cycling',
+  serviceDescription: 'An easy loop.',
+  eventCategory: 'Normal',
+  activityLevel: 'General',
+  eventDate: '2026-02-01 00:00:00.000',
+  eventVenue: 'Karura Forest',
+  eventPricing: '800',
+  eventSlot: '20',
+  lat: '-1.2403',
+  long: '36.8352',
+  address: 'Limuru Road',
+};
+
+export function addEvent(app: App, overrides: Partial<NewFacility> = {}): Facility {
+  return app.velmora.facilities.create({ ...EVENT, thumbnail: 'fixture.png', ...overrides });
+}
