@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { openApp } from '../support/browser';
+
+let browser: Browser;
+let page: Page;
+
+before(async () => {
+  ({ browser, page } = await openApp());
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+test('a first start shows the splash, then the intro pages; SKIP leads to sign-in and Back returns', async () => {
+  const version = page.getByText('Version: 1.0.6+5');
+  await version.waitFor({ timeout: 15_000 });
+  const shownAt = Date.now();
+
+  const intro = page.getByText('We help you know the location of the nearest fitness/wellness service providers.');
+  await intro.waitFor({ timeout: 15_000 });
+  assert.ok(Date.now() - shownAt >= 4000, 'the splash stays for about 5 s');
+  assert.equal(await version.count(), 0);
+  await page.screenshot({ path: 'artifacts/01-intro.png' });
+
+  await page.getByRole('button', { name: 'SKIP' }).click();
+  await page.getByText('SignInScreen').waitFor();
+
+  await page.goBack();
+  await intro.waitFor();
+  // The sign-in page slides away and is gone; the pager is the only page again.
+  await page.getByText('SignInScreen').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'SKIP' }).waitFor();
+});

@@ -1,0 +1,98 @@
+// Runs the browser journeys against the real stack: the reference backend on a free
+// loopback port, a web build pointed at it, and Debian's Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { NO_CHROMIUM, findChromium } from './support/chromium';
+import { serveStatic } from './support/static_server';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+
+function run(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }) {
+  const result = spawnSync(command, args, { stdio: 'inherit', ...options, env: { ...process.env, ...options.env } });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
+}
+
+/** Starts the backend with PORT=0 and reads the address it prints. */
+async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess } | null> {
+  if (!existsSync(join(root, 'server', 'src', 'index.ts'))) return null;
+  run('npm', ['run', 'build', '--workspace', 'server'], { cwd: root });
+  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'index.js')], {
+    cwd: join(root, 'server'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, MPESA_SIMULATE_DELAY_MS: '1500' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${seen}`)), 30_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/[^\s"]+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited (${code}):\n${seen}`)));
+  });
+  child.stdout?.resume();
+  return { url, child };
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error(NO_CHROMIUM);
+    return 1;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  let backend: Awaited<ReturnType<typeof startBackend>> = null;
+  let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  try {
+    backend = await startBackend(join(work, 'data'));
+    const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
+    console.log(`journeys: backend ${backend ? backendUrl : '(none yet)'}`);
+
+    const dist = join(work, 'web');
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+      cwd: join(root, 'app'),
+      env: {
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
+        EXPO_PUBLIC_DIRECTIONS_BASE_URL: backendUrl,
+        EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? 'journeys-offline-token',
+      },
+    });
+    web = await serveStatic(dist);
+    console.log(`journeys: app ${web.url}`);
+
+    const journeys = readdirSync(join(here, 'journeys'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .sort()
+      .map((f) => join('journeys', f));
+    // Spawned, not run synchronously: this process keeps serving the build meanwhile.
+    const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+      cwd: here,
+      stdio: 'inherit',
+      env: { ...process.env, CHROMIUM_PATH: chromiumPath, E2E_APP_URL: web.url, E2E_BACKEND_URL: backend?.url ?? '' },
+    });
+    return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
+  } finally {
+    web?.server.close();
+    backend?.child.kill();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

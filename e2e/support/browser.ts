@@ -1,0 +1,35 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { NO_CHROMIUM, findChromium } from './chromium';
+
+export const PHONE = { width: 390, height: 844 };
+
+/** Where the journeys' stack runs; set by run.ts. */
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
+  if (!url) throw new Error('E2E_APP_URL is not set: run the journeys with `npm run test:e2e`.');
+  return url;
+}
+
+/** A fresh browser (empty storage) with one phone-sized page at the app's address. */
+export async function openApp(): Promise<{ browser: Browser; page: Page }> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--enable-unsafe-swiftshader',
+    ],
+  });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  return { browser, page };
+}
