@@ -76,8 +76,7 @@ export const configResult: ConfigResult = parseConfig({
  * The settings in force. When they are malformed the app shows `configResult.message`
  * instead of any screen, so nothing ever reaches the network with these defaults.
  */
-export const config: AppConfig =
-  configResult.kind === 'ok' ? configResult.config : { ...DEFAULT_SETTINGS };
+export const config: AppConfig = configResult.kind === 'ok' ? configResult.config : { ...DEFAULT_SETTINGS };
 
 /** Where event pictures and profile photos are served: base address + file name. */
 export function thumbnailBaseUrl(): string {

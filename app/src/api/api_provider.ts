@@ -21,7 +21,10 @@ export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
       facilities.push(AllFacilitiesResponse.fromJson(element));
     }
   } catch (error) {
-    return { kind: 'bad-answer', problem: `listing element ${i}: ${error instanceof Error ? error.message : String(error)}` };
+    return {
+      kind: 'bad-answer',
+      problem: `listing element ${i}: ${error instanceof Error ? error.message : String(error)}`,
+    };
   }
   return { kind: 'facilities', facilities };
 }

@@ -46,9 +46,7 @@ export function fetchEventLikes(ref: EventRef): Promise<EventLikesOutcome> {
 
 export type EventSlotsOutcome =
   /** `slots`: places already taken. */
-  | { kind: 'slots'; slots: number }
-  | { kind: 'other' }
-  | RequestFailure;
+  { kind: 'slots'; slots: number } | { kind: 'other' } | RequestFailure;
 
 export async function fetchEventSlots(ref: EventRef): Promise<EventSlotsOutcome> {
   const decoded = decodeObject(await postForm('/api/event/slots', eventFields(ref)));

@@ -1,7 +1,13 @@
 // Every endpoint's request as it goes over the wire, and the failures they all share.
 
 import { ApiProvider } from './api_provider';
-import { checkEventPayment, fetchEventLikes, fetchEventSlots, submitEventComment, toggleEventLike } from './event_requests';
+import {
+  checkEventPayment,
+  fetchEventLikes,
+  fetchEventSlots,
+  submitEventComment,
+  toggleEventLike,
+} from './event_requests';
 import { installFakeBackend, type FakeBackend, type RecordedPart } from './fake_backend';
 import { addFacility, type NewFacility } from './facility_requests';
 import { detectPayment, requestPaymentPush } from './payment_requests';
@@ -35,11 +41,23 @@ beforeEach(() => {
 });
 afterEach(() => backend.restore());
 
-type Wire = { method: string; path: string; headers: Record<string, string>; body: string | null; parts: RecordedPart[] | null };
+type Wire = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string | null;
+  parts: RecordedPart[] | null;
+};
 
 const form = (path: string, body: string): Wire => ({ method: 'POST', path, headers: FORM, body, parts: null });
 const get = (path: string): Wire => ({ method: 'GET', path, headers: JSON_GET, body: null, parts: null });
-const multipart = (path: string, parts: RecordedPart[]): Wire => ({ method: 'POST', path, headers: {}, body: null, parts });
+const multipart = (path: string, parts: RecordedPart[]): Wire => ({
+  method: 'POST',
+  path,
+  headers: {},
+  body: null,
+  parts,
+});
 
 const endpoints: [string, () => Promise<unknown>, Wire][] = [
   [
@@ -66,8 +84,19 @@ const endpoints: [string, () => Promise<unknown>, Wire][] = [
   ],
   [
     'edit account, password left empty',
-    () => editAccount({ user_id: '17', name: 'W K', mobile_number: '254712345678', email: 'w@k.co', residence: 'Kisumu', password: '' }),
-    form('/api/user/edit-account', 'user_id=17&name=W+K&mobile_number=254712345678&email=w%40k.co&residence=Kisumu&password='),
+    () =>
+      editAccount({
+        user_id: '17',
+        name: 'W K',
+        mobile_number: '254712345678',
+        email: 'w@k.co',
+        residence: 'Kisumu',
+        password: '',
+      }),
+    form(
+      '/api/user/edit-account',
+      'user_id=17&name=W+K&mobile_number=254712345678&email=w%40k.co&residence=Kisumu&password=',
+    ),
   ],
   [
     'update photo',
@@ -97,21 +126,43 @@ const endpoints: [string, () => Promise<unknown>, Wire][] = [
     ]),
   ],
   ['list facilities', () => new ApiProvider().getAllFacilitiesResponse(), get('/api/facilities')],
-  ['list a category', () => new ApiProvider().getRelatedFacilitiesResponse('Swimming'), get('/api/related-facilities/Swimming')],
+  [
+    'list a category',
+    () => new ApiProvider().getRelatedFacilitiesResponse('Swimming'),
+    get('/api/related-facilities/Swimming'),
+  ],
   ['like', () => toggleEventLike({ user_id: 17, event_id: 4 }), form('/api/user/event-like', 'user_id=17&event_id=4')],
-  ['likes', () => fetchEventLikes({ user_id: 17, event_id: 4 }), form('/api/user/event-likes', 'user_id=17&event_id=4')],
+  [
+    'likes',
+    () => fetchEventLikes({ user_id: 17, event_id: 4 }),
+    form('/api/user/event-likes', 'user_id=17&event_id=4'),
+  ],
   ['slots', () => fetchEventSlots({ user_id: 17, event_id: 4 }), form('/api/event/slots', 'user_id=17&event_id=4')],
   [
     'comment',
     () => submitEventComment({ user_id: 17, event_id: 4, rating: 5, comment: 'Great ride!\nAgain?' }),
     form('/api/event/comment', 'user_id=17&event_id=4&rating=5&comment=Great+ride%21%0AAgain%3F'),
   ],
-  ['confirm payment', () => checkEventPayment({ user_id: 17, event_id: 4 }), form('/api/user/confirm-payemnt', 'user_id=17&event_id=4')],
+  [
+    'confirm payment',
+    () => checkEventPayment({ user_id: 17, event_id: 4 }),
+    form('/api/user/confirm-payemnt', 'user_id=17&event_id=4'),
+  ],
   ['push', () => requestPaymentPush({ phone: '254712345678' }), form('/payment/pay.php', 'phone=254712345678')],
   [
     'detect payment',
-    () => detectPayment({ request_id: '29115-3462-1', user_id: 17, category: 'Yoga', package_id: 4, phone: '254712345678' }),
-    form('/payment/detect-payment.php', 'request_id=29115-3462-1&user_id=17&category=Yoga&package_id=4&phone=254712345678'),
+    () =>
+      detectPayment({
+        request_id: '29115-3462-1',
+        user_id: 17,
+        category: 'Yoga',
+        package_id: 4,
+        phone: '254712345678',
+      }),
+    form(
+      '/payment/detect-payment.php',
+      'request_id=29115-3462-1&user_id=17&category=Yoga&package_id=4&phone=254712345678',
+    ),
   ],
 ];
 
@@ -174,7 +225,13 @@ describe('failures every endpoint shares', () => {
 
   it('a body that breaks off is no answer', async () => {
     globalThis.fetch = (async () =>
-      ({ status: 200, text: () => Promise.reject(new TypeError('connection reset')) }) as unknown as Response) as typeof fetch;
-    expect(await fetchEventSlots({ user_id: 1, event_id: 2 })).toEqual({ kind: 'no-answer', error: 'connection reset' });
+      ({
+        status: 200,
+        text: () => Promise.reject(new TypeError('connection reset')),
+      }) as unknown as Response) as typeof fetch;
+    expect(await fetchEventSlots({ user_id: 1, event_id: 2 })).toEqual({
+      kind: 'no-answer',
+      error: 'connection reset',
+    });
   });
 });

@@ -13,10 +13,18 @@ afterEach(() => backend.restore());
 
 describe('requestPaymentPush', () => {
   it.each<[string, string, unknown]>([
-    ['keeps the request id', '{"MerchantRequestID":"29115-3462-1","ResponseCode":"0"}', { kind: 'push-requested', MerchantRequestID: '29115-3462-1' }],
+    [
+      'keeps the request id',
+      '{"MerchantRequestID":"29115-3462-1","ResponseCode":"0"}',
+      { kind: 'push-requested', MerchantRequestID: '29115-3462-1' },
+    ],
     ['moves on without one', '{"errorMessage":"Bad Request"}', { kind: 'push-requested', MerchantRequestID: null }],
     ['a null id', '{"MerchantRequestID":null}', { kind: 'push-requested', MerchantRequestID: null }],
-    ['an id that is not text', '{"MerchantRequestID":29115}', { kind: 'bad-answer', problem: '"MerchantRequestID" is not text' }],
+    [
+      'an id that is not text',
+      '{"MerchantRequestID":29115}',
+      { kind: 'bad-answer', problem: '"MerchantRequestID" is not text' },
+    ],
   ])('%s', async (_, body, outcome) => {
     backend.answer({ status: 400, body });
     expect(await requestPaymentPush({ phone: '254712345678' })).toEqual(outcome);

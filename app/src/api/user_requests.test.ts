@@ -40,9 +40,21 @@ describe('signIn', () => {
     ['id null is 0', { status_code: '200', user: { ...user, id: null } }, signedIn(0)],
     ['id missing is 0', { status_code: '200', user: { ...user, id: undefined } }, signedIn(0)],
     ['id beyond exact integers is 0', { status_code: '200', user: { ...user, id: '90071992547409930' } }, signedIn(0)],
-    ['name null', { status_code: '200', user: { ...user, name: null } }, { kind: 'bad-answer', problem: 'user member "name" is not text' }],
-    ['category a number', { status_code: '200', user: { ...user, category: 1 } }, { kind: 'bad-answer', problem: 'user member "category" is not text' }],
-    ['gender missing', { status_code: '200', user: { ...user, gender: undefined } }, { kind: 'bad-answer', problem: 'user member "gender" is not text' }],
+    [
+      'name null',
+      { status_code: '200', user: { ...user, name: null } },
+      { kind: 'bad-answer', problem: 'user member "name" is not text' },
+    ],
+    [
+      'category a number',
+      { status_code: '200', user: { ...user, category: 1 } },
+      { kind: 'bad-answer', problem: 'user member "category" is not text' },
+    ],
+    [
+      'gender missing',
+      { status_code: '200', user: { ...user, gender: undefined } },
+      { kind: 'bad-answer', problem: 'user member "gender" is not text' },
+    ],
     ['no user object', { status_code: '200' }, { kind: 'bad-answer', problem: 'the answer has no user object' }],
   ])('%s', async (_, answer, outcome) => {
     backend.answer({ body: JSON.stringify(answer) });
@@ -88,16 +100,41 @@ describe('uploadProfilePhoto', () => {
       { url: 'u.jpg', image_url: 'i.jpg', photo: 'p.jpg', photo_url: null },
       { kind: 'uploaded', photoUrl: THUMBNAILS + 'p.jpg' },
     ],
-    ['a name with a space is appended unchanged', 200, { photo: 'my photo.jpg' }, { kind: 'uploaded', photoUrl: THUMBNAILS + 'my photo.jpg' }],
-    ['a full https address is used as it is', 200, { url: 'https://cdn.example.com/p/1.jpg' }, { kind: 'uploaded', photoUrl: 'https://cdn.example.com/p/1.jpg' }],
-    ['a full http address is used as it is', 200, { photo_url: 'HTTP://10.0.2.2/t/1.jpg' }, { kind: 'uploaded', photoUrl: 'HTTP://10.0.2.2/t/1.jpg' }],
-    ['a bare name starting with "http" is a name', 200, { photo: 'https.jpg' }, { kind: 'uploaded', photoUrl: THUMBNAILS + 'https.jpg' }],
+    [
+      'a name with a space is appended unchanged',
+      200,
+      { photo: 'my photo.jpg' },
+      { kind: 'uploaded', photoUrl: THUMBNAILS + 'my photo.jpg' },
+    ],
+    [
+      'a full https address is used as it is',
+      200,
+      { url: 'https://cdn.example.com/p/1.jpg' },
+      { kind: 'uploaded', photoUrl: 'https://cdn.example.com/p/1.jpg' },
+    ],
+    [
+      'a full http address is used as it is',
+      200,
+      { photo_url: 'HTTP://10.0.2.2/t/1.jpg' },
+      { kind: 'uploaded', photoUrl: 'HTTP://10.0.2.2/t/1.jpg' },
+    ],
+    [
+      'a bare name starting with "http" is a name',
+      200,
+      { photo: 'https.jpg' },
+      { kind: 'uploaded', photoUrl: THUMBNAILS + 'https.jpg' },
+    ],
     ['a numeric name is taken as its text', 200, { photo: 42 }, { kind: 'uploaded', photoUrl: THUMBNAILS + '42' }],
     ['status 200 and no name', 200, { message: 'ok' }, { kind: 'no-photo-name' }],
     ['status 200 and only nulls', 200, { photo_url: null, url: null }, { kind: 'no-photo-name' }],
     ['status 500 with photo_url', 500, { photo_url: 'a.jpg' }, { kind: 'refused', status: 500 }],
     ['status 201 is not 200', 201, { photo_url: 'a.jpg' }, { kind: 'refused', status: 201 }],
-    ['a name that is an object', 200, { photo_url: { path: 'a.jpg' } }, { kind: 'bad-answer', problem: '"photo_url" is neither text nor a number' }],
+    [
+      'a name that is an object',
+      200,
+      { photo_url: { path: 'a.jpg' } },
+      { kind: 'bad-answer', problem: '"photo_url" is neither text nor a number' },
+    ],
   ])('%s', async (_, status, answer, outcome) => {
     backend.answer({ status, body: JSON.stringify(answer) });
     expect(await upload()).toEqual(outcome);

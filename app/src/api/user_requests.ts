@@ -74,7 +74,8 @@ export async function signIn(args: { email: string; password: string }): Promise
   return typeof user === 'string' ? { kind: 'bad-answer', problem: user } : { kind: 'signed-in', user };
 }
 
-export type CreateAccountOutcome = { kind: 'email-exists' } | { kind: 'created' } | { kind: 'refused' } | RequestFailure;
+export type CreateAccountOutcome =
+  { kind: 'email-exists' } | { kind: 'created' } | { kind: 'refused' } | RequestFailure;
 
 export async function createAccount(args: {
   name: string;

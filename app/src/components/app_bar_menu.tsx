@@ -41,7 +41,12 @@ export function AppBarMenu() {
     }
   };
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Show menu" onPress={() => void open()} style={styles.trigger}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Show menu"
+      onPress={() => void open()}
+      style={styles.trigger}
+    >
       <MaterialCommunityIcons name="dots-vertical" size={24} color={white} />
     </Pressable>
   );

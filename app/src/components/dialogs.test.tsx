@@ -51,7 +51,11 @@ describe('sign-out and clear-data', () => {
     await advance(300);
 
     expect(screen.getByText('SignInScreen')).toBeOnTheScreen();
-    expect([store.getString('userName'), store.getInt('userId'), store.getString('userPhotoUrl')]).toEqual([null, null, null]);
+    expect([store.getString('userName'), store.getInt('userId'), store.getString('userPhotoUrl')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
     expect(await AsyncStorage.getAllKeys()).toEqual(['someone-else']);
   });
 
@@ -140,7 +144,9 @@ function Form({ valid, submit }: { valid: boolean; submit: jest.Mock }) {
       onConfirm: () => void navigator.push(<Text>next page</Text>),
     });
   };
-  return <ActionButton label="Sign Up" state={button.state} content={(s) => proceedButton(s, 'Sign Up')} onPress={onPress} />;
+  return (
+    <ActionButton label="Sign Up" state={button.state} content={(s) => proceedButton(s, 'Sign Up')} onPress={onPress} />
+  );
 }
 
 describe('three-state action buttons', () => {

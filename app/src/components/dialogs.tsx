@@ -39,7 +39,12 @@ export function DialogFrame({ header, confirmLabel, onCancel, onConfirm }: Dialo
     <View style={styles.dialog} accessibilityViewIsModal role="alertdialog">
       <View style={styles.header}>{header}</View>
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[styles.button, styles.cancel]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onCancel}
+          style={[styles.button, styles.cancel]}
+        >
           <Text style={styles.cancelLabel}>Cancel</Text>
         </Pressable>
         <Pressable

@@ -79,7 +79,10 @@ describe('facilityPictureAddress', () => {
   it.each([
     ['ride.jpg', 'http://localhost:3000/storage/app/public/thumbnails/ride.jpg'],
     ['my ride.jpg', 'http://localhost:3000/storage/app/public/thumbnails/my ride.jpg'],
-    ['https://cdn.example.com/a.jpg', 'http://localhost:3000/storage/app/public/thumbnails/https://cdn.example.com/a.jpg'],
+    [
+      'https://cdn.example.com/a.jpg',
+      'http://localhost:3000/storage/app/public/thumbnails/https://cdn.example.com/a.jpg',
+    ],
   ])('appends %p unchanged', (thumbnail, address) => {
     expect(facilityPictureAddress(parse({ thumbnail }))).toBe(address);
   });

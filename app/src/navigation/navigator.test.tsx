@@ -12,7 +12,11 @@ function Counter({ name }: { name: string }) {
   return (
     <View>
       <Text>{`${name}: ${count}`}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Add on ${name}`} onPress={() => setCount((c) => c + 1)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Add on ${name}`}
+        onPress={() => setCount((c) => c + 1)}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Open from ${name}`}

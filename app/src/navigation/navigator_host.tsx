@@ -113,7 +113,9 @@ function ModalFrame({ entry }: { entry: StackEntry }) {
   const navigator = useNavigator();
   const closeOutside = entry.kind !== 'dialog';
   return (
-    <View style={[styles.fill, entry.kind === 'sheet' ? styles.sheetFrame : entry.kind === 'dialog' && styles.dialogFrame]}>
+    <View
+      style={[styles.fill, entry.kind === 'sheet' ? styles.sheetFrame : entry.kind === 'dialog' && styles.dialogFrame]}
+    >
       {closeOutside ? (
         <Pressable
           style={[styles.fill, entry.kind !== 'menu' && styles.dim]}

@@ -36,7 +36,9 @@ describe('splash and onboarding', () => {
     await advance(1 + SLIDE_MS);
 
     expect(screen.queryByText('Version: 1.0.6+5')).toBeNull();
-    expect(screen.getByText('We help you know the location of the nearest fitness/wellness service providers.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('We help you know the location of the nearest fitness/wellness service providers.'),
+    ).toBeOnTheScreen();
     expect(navigator.stack).toHaveLength(1);
 
     await user.press(screen.getByRole('button', { name: 'SKIP' }));

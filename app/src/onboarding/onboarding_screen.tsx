@@ -54,7 +54,11 @@ export function OnBoardingScreen() {
       }
       if (!entry.isOnStack()) return;
       navigator.replace(
-        route === 'homeAdmin' ? <HomeAdminScreen userName={userName ?? ''} /> : <HomeScreen userName={userName ?? ''} />,
+        route === 'homeAdmin' ? (
+          <HomeAdminScreen userName={userName ?? ''} />
+        ) : (
+          <HomeScreen userName={userName ?? ''} />
+        ),
       );
     };
     void userDetails();
