@@ -89,27 +89,45 @@ export class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, colour: Rgb, alpha = 1): void {
-    this.paint(x, y, x + w, y + h, colour, alpha, (px, py) => px >= x && px < x + w && py >= y && py < y + h);
+    const sy0 = Math.max(0, Math.ceil(y * SCALE - 0.5));
+    const sy1 = Math.min(this.h - 1, Math.ceil((y + h) * SCALE - 0.5) - 1);
+    for (let sy = sy0; sy <= sy1; sy++) this.span(sy, x, x + w, colour, alpha);
+  }
+
+  /** Half the width of an ellipse at height `y`, or -1 above and below it. */
+  private static halfWidth(cy: number, rx: number, ry: number, y: number): number {
+    const t = (y - cy) / ry;
+    return t * t > 1 ? -1 : rx * Math.sqrt(1 - t * t);
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, colour: Rgb, alpha = 1): void {
-    this.paint(cx - rx, cy - ry, cx + rx, cy + ry, colour, alpha, (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1);
+    this.ring(cx, cy, rx / 2, ry / 2, Math.max(rx, ry), colour, alpha, true);
   }
 
   circle(cx: number, cy: number, r: number, colour: Rgb, alpha = 1): void {
     this.ellipse(cx, cy, r, r, colour, alpha);
   }
 
-  /** An elliptical band of the given width. */
-  ring(cx: number, cy: number, rx: number, ry: number, width: number, colour: Rgb, alpha = 1): void {
-    const ox = rx + width / 2;
-    const oy = ry + width / 2;
-    const ix = Math.max(0.01, rx - width / 2);
-    const iy = Math.max(0.01, ry - width / 2);
-    this.paint(cx - ox, cy - oy, cx + ox, cy + oy, colour, alpha, (x, y) => {
-      const outer = ((x - cx) / ox) ** 2 + ((y - cy) / oy) ** 2 <= 1;
-      return outer && ((x - cx) / ix) ** 2 + ((y - cy) / iy) ** 2 > 1;
-    });
+  /** An elliptical band of the given width (filled to the centre when `solid`), row by row. */
+  ring(cx: number, cy: number, rx: number, ry: number, width: number, colour: Rgb, alpha = 1, solid = false): void {
+    const ox = solid ? rx * 2 : rx + width / 2;
+    const oy = solid ? ry * 2 : ry + width / 2;
+    const ix = rx - width / 2;
+    const iy = ry - width / 2;
+    const sy0 = Math.max(0, Math.floor((cy - oy) * SCALE));
+    const sy1 = Math.min(this.h - 1, Math.ceil((cy + oy) * SCALE));
+    for (let sy = sy0; sy <= sy1; sy++) {
+      const y = (sy + 0.5) / SCALE;
+      const outer = Canvas.halfWidth(cy, ox, oy, y);
+      if (outer < 0) continue;
+      const inner = solid || ix <= 0 || iy <= 0 ? -1 : Canvas.halfWidth(cy, ix, iy, y);
+      if (inner < 0) {
+        this.span(sy, cx - outer, cx + outer, colour, alpha);
+      } else {
+        this.span(sy, cx - outer, cx - inner, colour, alpha);
+        this.span(sy, cx + inner, cx + outer, colour, alpha);
+      }
+    }
   }
 
   /** Fills a polygon (even-odd rule) row by row, painting the spans between edge crossings. */
@@ -154,16 +172,19 @@ export class Canvas {
 
   toPng(): Buffer {
     const out = new Uint8Array(this.width * this.height * 3);
+    const row = this.w * 3;
+    const weight = 1 / (SCALE * SCALE);
+    let o = 0;
     for (let y = 0; y < this.height; y++) {
+      const top = y * SCALE * row;
       for (let x = 0; x < this.width; x++) {
         for (let c = 0; c < 3; c++) {
           let sum = 0;
           for (let dy = 0; dy < SCALE; dy++) {
-            for (let dx = 0; dx < SCALE; dx++) {
-              sum += this.px[((y * SCALE + dy) * this.w + x * SCALE + dx) * 3 + c];
-            }
+            const base = top + dy * row + x * SCALE * 3 + c;
+            for (let dx = 0; dx < SCALE; dx++) sum += this.px[base + dx * 3];
           }
-          out[(y * this.width + x) * 3 + c] = Math.round(Math.min(255, Math.max(0, sum / (SCALE * SCALE))));
+          out[o++] = Math.min(255, Math.max(0, Math.round(sum * weight)));
         }
       }
     }

@@ -22,16 +22,29 @@ export function samplePictureName(event: SampleEvent, index: number): string {
   return `seed-${event.sport.toLowerCase()}-${index + 1}.png`;
 }
 
-/** Draws the sample pictures that are not on disk (a fresh folder, or one cleaned by hand). */
-export function ensureSamplePictures(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true });
+/** The drawn pictures kept with the package (`npm run pictures` draws them again). */
+export const SAMPLE_PICTURES_DIR = path.join(__dirname, '..', '..', 'assets', 'seed');
+
+/** Each sample event's picture name and how to draw it. */
+export function samplePictures(): { name: string; draw: () => Buffer }[] {
   const perSport = new Map<string, number>();
-  SAMPLE_EVENTS.forEach((event, index) => {
+  return SAMPLE_EVENTS.map((event, index) => {
     const variant = perSport.get(event.sport) ?? 0;
     perSport.set(event.sport, variant + 1);
-    const file = path.join(dir, samplePictureName(event, index));
-    if (!fs.existsSync(file)) fs.writeFileSync(file, drawEventPicture(event.sport, variant));
+    return { name: samplePictureName(event, index), draw: () => drawEventPicture(event.sport, variant) };
   });
+}
+
+/** Puts the sample pictures that are missing into `dir`: copied when kept, drawn otherwise. */
+export function ensureSamplePictures(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  for (const picture of samplePictures()) {
+    const file = path.join(dir, picture.name);
+    if (fs.existsSync(file)) continue;
+    const kept = path.join(SAMPLE_PICTURES_DIR, picture.name);
+    if (fs.existsSync(kept)) fs.copyFileSync(kept, file);
+    else fs.writeFileSync(file, picture.draw());
+  }
 }
 
 /** The event's date as the registration form writes it: Nairobi local time. */
