@@ -3,7 +3,7 @@ import type { Context } from '../context';
 import { readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import { GENDERS, USER_CATEGORIES, publicUser, type UserDetails } from './users';
+import { GENDERS, USER_CATEGORIES, emailKey, publicUser, type UserDetails } from './users';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 const MAX_PASSWORD = 200;
@@ -31,7 +31,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = fieldsOf(request.body);
     const email = fields.email ?? '';
     const password = fields.password ?? '';
-    const key = email.trim().toLowerCase();
+    const key = emailKey(email);
     const wrong = { status_code: '400', message: 'Wrong e-mail or password.' };
     if (key === '' || password === '') return wrong;
     if (ctx.limiter.isLocked(key)) {

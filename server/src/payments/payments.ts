@@ -47,7 +47,7 @@ export class Payments {
   /** Sends the STK push (or simulates it) and records the pending payment. Throws DarajaError. */
   async push(phone: string): Promise<PushAnswer> {
     const amount = this.settings.amount;
-    if (this.daraja === null) {
+    if (this.settings.mode === 'simulator' || this.daraja === null) {
       const id = randomUUID();
       const answer = {
         MerchantRequestID: `SIM-${id}`,
