@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { THUMBNAILS_PREFIX } from '../src/app';
@@ -34,6 +35,31 @@ describe('listings', () => {
       for (const member of TEXT_MEMBERS) expect(typeof facility[member]).toBe('string');
     }
     expect(list[1]).toMatchObject({ eventTitle: 'Karura Forest Morning Ride', eventSlot: '20', lat: '-1.2403', status: 'active' });
+  });
+
+  it('shows new events at once, whether this service or another process wrote them', async () => {
+    const app = await makeApp();
+    const titles = async (url: string) =>
+      ((await app.inject({ url })).json() as { eventTitle: string }[]).map((f) => f.eventTitle);
+    addEvent(app, { eventTitle: 'First' });
+    expect(await titles('/api/facilities')).toEqual(['First']);
+    expect(await titles('/api/related-facilities/Cycling')).toEqual(['First']);
+
+    addEvent(app, { eventTitle: 'Second' });
+    expect(await titles('/api/facilities')).toEqual(['Second', 'First']);
+
+    const other = new Database(app.velmora.db.name);
+    other
+      .prepare(
+        `INSERT INTO facilities (event_title, service_type, service_description, event_category, activity_level,
+           event_date, event_venue, event_pricing, event_slot, lat, long, address, thumbnail, created_at, updated_at)
+         SELECT 'Third', service_type, service_description, event_category, activity_level, event_date, event_venue,
+           event_pricing, event_slot, lat, long, address, thumbnail, created_at, updated_at FROM facilities LIMIT 1`,
+      )
+      .run();
+    other.close();
+    expect(await titles('/api/facilities')).toEqual(['Third', 'Second', 'First']);
+    expect(await titles('/api/related-facilities/Cycling')).toEqual(['Third', 'Second', 'First']);
   });
 
   it('answers an empty array when there are no events', async () => {

@@ -30,8 +30,15 @@ const SELECT = `
          status, updated_at
   FROM facilities`;
 
-// Listings show published events, the most recently published first.
+const MAX_CACHED_LISTINGS = 64;
+
+// Listings show published events, the most recently published first. Their JSON is kept until
+// the table changes (a write here, or a commit by another connection, which SQLite reports
+// through `data_version`), so a large catalogue is not re-read for every visitor.
 export class Facilities {
+  private writes = 0;
+  private readonly listings = new Map<string, { stamp: string; json: string }>();
+  private readonly dataVersion;
   private readonly all;
   private readonly ofType;
   private readonly byIdStmt;
@@ -56,6 +63,27 @@ export class Facilities {
                @thumbnail, 'active', @at, @at)`,
     );
     this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM facilities');
+    this.dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
+  }
+
+  private cached(key: string, read: () => Facility[]): string {
+    const stamp = `${this.dataVersion.get()!.data_version}:${this.writes}`;
+    const hit = this.listings.get(key);
+    if (hit && hit.stamp === stamp) return hit.json;
+    const json = JSON.stringify(read());
+    if (this.listings.size >= MAX_CACHED_LISTINGS) this.listings.clear();
+    this.listings.set(key, { stamp, json });
+    return json;
+  }
+
+  /** The listing of every published event, as JSON text. */
+  listJson(): string {
+    return this.cached('', () => this.list());
+  }
+
+  /** The listing of one type label, as JSON text. */
+  listOfTypeJson(serviceType: string): string {
+    return this.cached(`type:${serviceType}`, () => this.listOfType(serviceType));
   }
 
   list(): Facility[] {
@@ -77,6 +105,7 @@ export class Facilities {
 
   create(facility: NewFacility): Facility {
     const result = this.insert.run({ ...facility, at: new Date(this.now()).toISOString() });
+    this.writes += 1;
     return this.byId(Number(result.lastInsertRowid))!;
   }
 }

@@ -6,35 +6,6 @@ import type { NewFacility } from './facilities';
 
 export const ACTIVITY_LEVELS = ['General', 'Intermediate', 'Pro'] as const;
 
-const FACILITY_TEXT_MEMBERS = [
-  'eventTitle',
-  'serviceType',
-  'serviceDescription',
-  'eventCategory',
-  'activityLevel',
-  'eventDate',
-  'eventVenue',
-  'eventPricing',
-  'eventSlot',
-  'lat',
-  'long',
-  'address',
-  'thumbnail',
-  'status',
-  'updated_at',
-] as const;
-
-// Serialising through a schema keeps the listing fast with thousands of events and makes
-// sure nothing but these members ever leaves the server.
-const facilitySchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer' },
-    ...Object.fromEntries(FACILITY_TEXT_MEMBERS.map((m) => [m, { type: 'string' }])),
-  },
-} as const;
-const listingSchema = { response: { 200: { type: 'array', items: facilitySchema } } };
-
 const DECIMAL = /^-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
 
 function coordinate(fields: Fields, name: 'lat' | 'long', limit: number): string {
@@ -76,13 +47,12 @@ function facilityFields(fields: Fields): Omit<NewFacility, 'thumbnail'> {
 }
 
 export function eventRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/facilities', { schema: listingSchema }, async () => ctx.facilities.list());
-
-  app.get('/api/related-facilities/', { schema: listingSchema }, async () => []);
-  app.get<{ Params: { category: string } }>(
-    '/api/related-facilities/:category',
-    { schema: listingSchema },
-    async (request) => ctx.facilities.listOfType(request.params.category),
+  app.get('/api/facilities', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(ctx.facilities.listJson()),
+  );
+  app.get('/api/related-facilities/', async () => []);
+  app.get<{ Params: { category: string } }>('/api/related-facilities/:category', async (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(ctx.facilities.listOfTypeJson(request.params.category)),
   );
 
   app.post('/api/facility/add-facility', async (request) => {
