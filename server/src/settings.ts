@@ -89,12 +89,7 @@ function httpAddress(name: string, value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-const DARAJA_CREDENTIALS = [
-  'MPESA_CONSUMER_KEY',
-  'MPESA_CONSUMER_SECRET',
-  'MPESA_SHORTCODE',
-  'MPESA_PASSKEY',
-] as const;
+const DARAJA_CREDENTIALS = ['MPESA_CONSUMER_KEY', 'MPESA_CONSUMER_SECRET', 'MPESA_SHORTCODE', 'MPESA_PASSKEY'] as const;
 
 function mpesaSettings(env: Env, publicBaseUrl: string | undefined): MpesaSettings {
   const amount = integer(env, 'MPESA_AMOUNT', 1, 1, 250_000);

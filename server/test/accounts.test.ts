@@ -156,9 +156,17 @@ describe('edit-account', () => {
   });
 
   it.each([
-    ['another account’s e-mail', async (id: number) => ({ user_id: String(id), ...edit, email: 'taken@example.test' }), 'emailexists'],
+    [
+      'another account’s e-mail',
+      async (id: number) => ({ user_id: String(id), ...edit, email: 'taken@example.test' }),
+      'emailexists',
+    ],
     ['an unknown user id', async () => ({ user_id: '999', ...edit, password: '' }), 'There is no such account.'],
-    ['a user id that is not a number', async () => ({ user_id: "1 OR 1=1", ...edit }), 'The user id must be a record id (a whole number).'],
+    [
+      'a user id that is not a number',
+      async () => ({ user_id: '1 OR 1=1', ...edit }),
+      'The user id must be a record id (a whole number).',
+    ],
     ['an empty user id', async () => ({ user_id: '', ...edit }), 'The user id must be a record id (a whole number).'],
   ])('refuses %s and changes nothing', async (_case, fields, message) => {
     const app = await makeApp();
@@ -198,7 +206,11 @@ describe('update-photo', () => {
     const app = await makeApp();
     const id = await signUp(app);
     const send = () =>
-      postMultipart(app, '/api/user/update-photo', [['userId', String(id)]], { field: 'photo', filename: 'a.png', bytes: PNG });
+      postMultipart(app, '/api/user/update-photo', [['userId', String(id)]], {
+        field: 'photo',
+        filename: 'a.png',
+        bytes: PNG,
+      });
     await send();
     const second = await send();
     expect(fs.readdirSync(thumbnails(app))).toEqual([second.body.photo_url]);
@@ -212,7 +224,10 @@ describe('update-photo', () => {
   ])('refuses %s and stores nothing', async (_case, file, status) => {
     const app = await makeApp();
     const id = await signUp(app);
-    const response = await postMultipart(app, '/api/user/update-photo', [['userId', String(id)]], { field: 'photo', ...file });
+    const response = await postMultipart(app, '/api/user/update-photo', [['userId', String(id)]], {
+      field: 'photo',
+      ...file,
+    });
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ status_code: String(status), message: expect.any(String) });
     expect(response.body.photo_url).toBeUndefined();
@@ -222,7 +237,11 @@ describe('update-photo', () => {
 
   it('refuses an unknown user without storing the picture', async () => {
     const app = await makeApp();
-    const response = await postMultipart(app, '/api/user/update-photo', [['userId', '42']], { field: 'photo', filename: 'a.png', bytes: PNG });
+    const response = await postMultipart(app, '/api/user/update-photo', [['userId', '42']], {
+      field: 'photo',
+      filename: 'a.png',
+      bytes: PNG,
+    });
     expect(response).toEqual({ status: 404, body: { status_code: '404', message: 'There is no such account.' } });
     expect(fs.readdirSync(thumbnails(app))).toEqual([]);
   });

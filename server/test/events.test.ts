@@ -2,22 +2,26 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { THUMBNAILS_PREFIX } from '../src/app';
-import {
-  PNG,
-  addEvent,
-  closeApps,
-  dataDirOf,
-  makeApp,
-  postForm,
-  postMultipart,
-  signUp,
-} from './helpers';
+import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, signUp } from './helpers';
 
 afterEach(closeApps);
 
 const TEXT_MEMBERS = [
-  'eventTitle', 'serviceType', 'serviceDescription', 'eventCategory', 'activityLevel', 'eventDate',
-  'eventVenue', 'eventPricing', 'eventSlot', 'lat', 'long', 'address', 'thumbnail', 'status', 'updated_at',
+  'eventTitle',
+  'serviceType',
+  'serviceDescription',
+  'eventCategory',
+  'activityLevel',
+  'eventDate',
+  'eventVenue',
+  'eventPricing',
+  'eventSlot',
+  'lat',
+  'long',
+  'address',
+  'thumbnail',
+  'status',
+  'updated_at',
 ];
 
 describe('listings', () => {
@@ -34,7 +38,12 @@ describe('listings', () => {
       expect(Number.isInteger(facility.id)).toBe(true);
       for (const member of TEXT_MEMBERS) expect(typeof facility[member]).toBe('string');
     }
-    expect(list[1]).toMatchObject({ eventTitle: 'Karura Forest Morning Ride', eventSlot: '20', lat: '-1.2403', status: 'active' });
+    expect(list[1]).toMatchObject({
+      eventTitle: 'Karura Forest Morning Ride',
+      eventSlot: '20',
+      lat: '-1.2403',
+      status: 'active',
+    });
   });
 
   it('shows new events at once, whether this service or another process wrote them', async () => {
@@ -136,15 +145,51 @@ describe('add-facility', () => {
   it.each([
     ['no location picked', replace('lat', 'null'), picture, 400, 'Set the event location on the map.'],
     ['a latitude out of range', replace('lat', '91'), picture, 400, 'The latitude is not a valid coordinate.'],
-    ['a text price', replace('eventPricing', 'free'), picture, 400, 'Pricing must be an amount in shillings, such as 500 or 499.50.'],
+    [
+      'a text price',
+      replace('eventPricing', 'free'),
+      picture,
+      400,
+      'Pricing must be an amount in shillings, such as 500 or 499.50.',
+    ],
     ['a fractional slot count', replace('eventSlot', '2.5'), picture, 400, 'Slots must be a whole number.'],
-    ['an unknown activity level', replace('activityLevel', 'Expert'), picture, 400, 'Activity level must be one of General, Intermediate, Pro.'],
+    [
+      'an unknown activity level',
+      replace('activityLevel', 'Expert'),
+      picture,
+      400,
+      'Activity level must be one of General, Intermediate, Pro.',
+    ],
     ['a title of spaces', replace('eventTitle', ' '), picture, 400, 'Title is required.'],
     ['no picture', FIELDS, undefined, 400, 'Choose a poster or photo for the event.'],
-    ['a text file as picture', FIELDS, { ...picture, bytes: Buffer.from('just text') }, 415, 'The picture must be a PNG, JPEG or WebP image.'],
-    ['a picture over 5 MB', FIELDS, { ...picture, bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) }, 413, 'The picture is too large (at most 5 MB).'],
-    ['the picture under another field', FIELDS, { ...picture, field: 'photo' }, 400, 'Send the picture as "thumbnail".'],
-    ['an oversized description', replace('eventDescription', 'x'.repeat(9000)), picture, 413, 'The field "eventDescription" is too long.'],
+    [
+      'a text file as picture',
+      FIELDS,
+      { ...picture, bytes: Buffer.from('just text') },
+      415,
+      'The picture must be a PNG, JPEG or WebP image.',
+    ],
+    [
+      'a picture over 5 MB',
+      FIELDS,
+      { ...picture, bytes: Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]) },
+      413,
+      'The picture is too large (at most 5 MB).',
+    ],
+    [
+      'the picture under another field',
+      FIELDS,
+      { ...picture, field: 'photo' },
+      400,
+      'Send the picture as "thumbnail".',
+    ],
+    [
+      'an oversized description',
+      replace('eventDescription', 'x'.repeat(9000)),
+      picture,
+      413,
+      'The field "eventDescription" is too long.',
+    ],
   ])('refuses %s and leaves nothing behind', async (_case, fields, file, status, message) => {
     const app = await makeApp();
     const response = await postMultipart(app, '/api/facility/add-facility', fields, file);
@@ -196,7 +241,11 @@ describe('likes, slots and comments', () => {
 
   it('stores a comment with its rating', async () => {
     const { app, user, event, form } = await fixture();
-    const { body } = await postForm(app, '/api/event/comment', form(user, { rating: '4', comment: 'Great route\nwell marked' }));
+    const { body } = await postForm(
+      app,
+      '/api/event/comment',
+      form(user, { rating: '4', comment: 'Great route\nwell marked' }),
+    );
     expect(body.status_code).toBe('200');
     expect(app.velmora.db.prepare('SELECT facility_id, user_id, rating, comment FROM comments').all()).toEqual([
       { facility_id: event.id, user_id: user, rating: 4, comment: 'Great route\nwell marked' },

@@ -3,7 +3,12 @@ import type { AddressInfo } from 'node:net';
 
 // A stand-in for Daraja on 127.0.0.1 that records what it is sent and answers in Daraja's shapes.
 
-export type Recorded = { method: string; path: string; headers: http.IncomingHttpHeaders; body: Record<string, unknown> };
+export type Recorded = {
+  method: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  body: Record<string, unknown>;
+};
 export type Answer = { status: number; body: unknown };
 type Responder = (request: Recorded) => Answer;
 
@@ -61,7 +66,9 @@ export async function startFakeDaraja(): Promise<FakeDaraja> {
       };
       requests.push(recorded);
       const responder = overrides.get(path) ?? defaults[path];
-      const { status, body } = responder ? responder(recorded) : { status: 404, body: { errorMessage: 'no such path' } };
+      const { status, body } = responder
+        ? responder(recorded)
+        : { status: 404, body: { errorMessage: 'no such path' } };
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     });

@@ -90,7 +90,8 @@ describe('Daraja client', () => {
     const client = new DarajaClient({ ...darajaSettings(), now: fakeClock(START).now });
     let first = true;
     daraja.answer(STK_PUSH, () => {
-      if (!first) return { status: 200, body: { MerchantRequestID: 'm-2', CheckoutRequestID: 'ws_CO_2', ResponseCode: '0' } };
+      if (!first)
+        return { status: 200, body: { MerchantRequestID: 'm-2', CheckoutRequestID: 'ws_CO_2', ResponseCode: '0' } };
       first = false;
       return { status: 404, body: { requestId: 'r', errorCode: '404.001.03', errorMessage: 'Invalid Access Token' } };
     });
@@ -189,7 +190,12 @@ describe('payments through Daraja', () => {
   ])('records result code %s as %s', async (code, desc, state) => {
     const { app, detect, confirm, push } = await fixture();
     const ids = await push();
-    await callback(app, { MerchantRequestID: ids.merchant, CheckoutRequestID: ids.checkout, ResultCode: code, ResultDesc: desc });
+    await callback(app, {
+      MerchantRequestID: ids.merchant,
+      CheckoutRequestID: ids.checkout,
+      ResultCode: code,
+      ResultDesc: desc,
+    });
     expect(await detect(ids.merchant)).toEqual({ status_code: state, message: desc });
     expect(await confirm()).toBe('400');
   });
@@ -202,10 +208,28 @@ describe('payments through Daraja', () => {
   });
 
   it.each([
-    ['a wrong secret', (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback(ids, 10), secret: 'guess' }), 403],
-    ['a request id it never started', (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback({ ...ids, merchant: '1-2-3' }, 10) }), 404],
-    ['a checkout id that does not belong to the request', (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback({ ...ids, checkout: 'ws_CO_other' }, 10) }), 404],
-    ['no result code', (ids: { merchant: string; checkout: string }) => ({ stk: { MerchantRequestID: ids.merchant, CheckoutRequestID: ids.checkout } }), 400],
+    [
+      'a wrong secret',
+      (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback(ids, 10), secret: 'guess' }),
+      403,
+    ],
+    [
+      'a request id it never started',
+      (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback({ ...ids, merchant: '1-2-3' }, 10) }),
+      404,
+    ],
+    [
+      'a checkout id that does not belong to the request',
+      (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback({ ...ids, checkout: 'ws_CO_other' }, 10) }),
+      404,
+    ],
+    [
+      'no result code',
+      (ids: { merchant: string; checkout: string }) => ({
+        stk: { MerchantRequestID: ids.merchant, CheckoutRequestID: ids.checkout },
+      }),
+      400,
+    ],
   ])('ignores a callback with %s', async (_case, make, status) => {
     const { app, detect, push } = await fixture();
     const ids = await push();
@@ -220,7 +244,12 @@ describe('payments through Daraja', () => {
     const { app, detect, push } = await fixture();
     const ids = await push();
     await callback(app, paidCallback(ids, 10));
-    const again = await callback(app, { MerchantRequestID: ids.merchant, CheckoutRequestID: ids.checkout, ResultCode: 1032, ResultDesc: 'x' });
+    const again = await callback(app, {
+      MerchantRequestID: ids.merchant,
+      CheckoutRequestID: ids.checkout,
+      ResultCode: 1032,
+      ResultDesc: 'x',
+    });
     expect(again.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
     expect((await detect(ids.merchant)).status_code).toBe('success');
   });
@@ -239,7 +268,13 @@ describe('payments through Daraja', () => {
 
     daraja.answer(STK_QUERY, () => ({
       status: 200,
-      body: { ResponseCode: '0', MerchantRequestID: ids.merchant, CheckoutRequestID: ids.checkout, ResultCode: '0', ResultDesc: 'The service request is processed successfully.' },
+      body: {
+        ResponseCode: '0',
+        MerchantRequestID: ids.merchant,
+        CheckoutRequestID: ids.checkout,
+        ResultCode: '0',
+        ResultDesc: 'The service request is processed successfully.',
+      },
     }));
     expect((await detect(ids.merchant)).status_code).toBe('success');
     expect(daraja.calls(STK_QUERY)).toHaveLength(2);
@@ -247,7 +282,12 @@ describe('payments through Daraja', () => {
     expect(daraja.calls(STK_QUERY)).toHaveLength(2);
 
     // A callback that arrives after the query changes nothing.
-    await callback(app, { MerchantRequestID: ids.merchant, CheckoutRequestID: ids.checkout, ResultCode: 1032, ResultDesc: 'late' });
+    await callback(app, {
+      MerchantRequestID: ids.merchant,
+      CheckoutRequestID: ids.checkout,
+      ResultCode: 1032,
+      ResultDesc: 'late',
+    });
     expect((await detect(ids.merchant)).status_code).toBe('success');
   });
 

@@ -20,7 +20,8 @@ async function fixture() {
       })
     ).body;
   const confirm = async (userId = user) =>
-    (await postForm(app, '/api/user/confirm-payemnt', { user_id: String(userId), event_id: String(event.id) })).body.status_code;
+    (await postForm(app, '/api/user/confirm-payemnt', { user_id: String(userId), event_id: String(event.id) })).body
+      .status_code;
   const slots = async () =>
     (await postForm(app, '/api/event/slots', { user_id: String(user), event_id: String(event.id) })).body.slots;
   const pay = async (phone = PHONE) => postForm(app, '/payment/pay.php', { phone });

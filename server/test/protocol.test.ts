@@ -12,9 +12,31 @@ describe('answers to bad requests', () => {
   it.each([
     ['an unknown path', { method: 'GET', url: '/api/nothing' }, 404],
     ['a PHP path that does not exist', { method: 'POST', url: '/payment/other.php' }, 404],
-    ['malformed JSON', { method: 'POST', url: '/api/user/signin', headers: { 'content-type': 'application/json' }, payload: '{"email":' }, 400],
-    ['a content type it does not read', { method: 'POST', url: '/api/user/signin', headers: { 'content-type': 'text/xml' }, payload: '<a/>' }, 415],
-    ['a form body over 64 KB', { method: 'POST', url: '/api/event/comment', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `comment=${'x'.repeat(70_000)}` }, 413],
+    [
+      'malformed JSON',
+      {
+        method: 'POST',
+        url: '/api/user/signin',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"email":',
+      },
+      400,
+    ],
+    [
+      'a content type it does not read',
+      { method: 'POST', url: '/api/user/signin', headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
+      415,
+    ],
+    [
+      'a form body over 64 KB',
+      {
+        method: 'POST',
+        url: '/api/event/comment',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `comment=${'x'.repeat(70_000)}`,
+      },
+      413,
+    ],
   ] as const)('answers %s with JSON carrying status_code and message', async (_case, request, status) => {
     const app = await makeApp();
     const response = await app.inject(request as InjectOptions);
@@ -26,7 +48,11 @@ describe('answers to bad requests', () => {
 
   it('reads a form sent as a JSON object the same way', async () => {
     const app = await makeApp();
-    const response = await app.inject({ method: 'POST', url: '/api/user/signin', payload: { email: 'a@b.c', password: 'x' } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/api/user/signin',
+      payload: { email: 'a@b.c', password: 'x' },
+    });
     expect(response.json()).toMatchObject({ status_code: '400' });
   });
 
@@ -74,7 +100,11 @@ describe('cross-origin calls from the web app', () => {
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/api/facilities',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
@@ -99,7 +129,9 @@ describe('schema migrations', () => {
     const first = openDatabase(file);
     expect(first.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
     first
-      .prepare("INSERT INTO users (name, mobile_number, email, email_key, category, residence, gender, password_hash, created_at, updated_at) VALUES ('n', 'm', 'e', 'e', 'User', 'r', 'Male', 'h', 't', 't')")
+      .prepare(
+        "INSERT INTO users (name, mobile_number, email, email_key, category, residence, gender, password_hash, created_at, updated_at) VALUES ('n', 'm', 'e', 'e', 'User', 'r', 'Male', 'h', 't', 't')",
+      )
       .run();
     first.close();
     const again = openDatabase(file);

@@ -8,7 +8,18 @@ import { SAMPLE_ACCOUNTS } from '../src/seed/sample_data';
 import { SAMPLE_PICTURES_DIR, samplePictures, seedIfEmpty } from '../src/seed/seed';
 import { closeApps, makeApp, postForm } from './helpers';
 
-const CATEGORIES = ['Cycling', 'Running', 'Swimming', 'Football', 'Basketball', 'Gym', 'Volleyball', 'Yoga', 'Walking', 'Hiking'];
+const CATEGORIES = [
+  'Cycling',
+  'Running',
+  'Swimming',
+  'Football',
+  'Basketball',
+  'Gym',
+  'Volleyball',
+  'Yoga',
+  'Walking',
+  'Hiking',
+];
 
 describe('the sample data of a fresh database', () => {
   let app: App;
@@ -48,7 +59,7 @@ describe('the sample data of a fresh database', () => {
     // Compare decoded pixels, not bytes: another zlib may compress the same pixels differently.
     const pixels = (png: Buffer) => {
       const data: Buffer[] = [];
-      for (let at = 8; at < png.length; ) {
+      for (let at = 8; at < png.length;) {
         const length = png.readUInt32BE(at);
         if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
         at += 12 + length;
@@ -56,7 +67,9 @@ describe('the sample data of a fresh database', () => {
       return zlib.inflateSync(Buffer.concat(data));
     };
     const sample = pictures[4];
-    expect(pixels(fs.readFileSync(path.join(SAMPLE_PICTURES_DIR, sample.name))).equals(pixels(sample.draw()))).toBe(true);
+    expect(pixels(fs.readFileSync(path.join(SAMPLE_PICTURES_DIR, sample.name))).equals(pixels(sample.draw()))).toBe(
+      true,
+    );
   });
 
   it('does not seed twice', async () => {
@@ -89,16 +102,28 @@ describe('map vendor stand-ins', () => {
 
   it('encodes the geometry as a polyline when GeoJSON is not asked for', async () => {
     // The reference example of the encoding.
-    expect(encodePolyline([[-120.2, 38.5], [-120.95, 40.7], [-126.453, 43.252]], 5)).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
+    expect(
+      encodePolyline(
+        [
+          [-120.2, 38.5],
+          [-120.95, 40.7],
+          [-126.453, 43.252],
+        ],
+        5,
+      ),
+    ).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
     const body = (await app.inject({ url: '/directions/v5/mapbox/driving/-120.2,38.5;-120.95,40.7' })).json();
     expect(body.routes[0].geometry.startsWith('_p~iF~ps|U')).toBe(true);
   });
 
-  it.each(['36.8,-1.3', '36.8,-1.3;abc,1', '36.8,-1.3;200,1', '36.8;36.9'])('refuses coordinates %s', async (coords) => {
-    const response = await app.inject({ url: `/directions/v5/mapbox/driving/${coords}?geometries=geojson` });
-    expect(response.statusCode).toBe(422);
-    expect(response.json()).toMatchObject({ code: 'InvalidInput' });
-  });
+  it.each(['36.8,-1.3', '36.8,-1.3;abc,1', '36.8,-1.3;200,1', '36.8;36.9'])(
+    'refuses coordinates %s',
+    async (coords) => {
+      const response = await app.inject({ url: `/directions/v5/mapbox/driving/${coords}?geometries=geojson` });
+      expect(response.statusCode).toBe(422);
+      expect(response.json()).toMatchObject({ code: 'InvalidInput' });
+    },
+  );
 
   it('answers a minimal valid style', async () => {
     const style = (await app.inject({ url: '/styles/v1/mapbox/standard?access_token=pk.test' })).json();

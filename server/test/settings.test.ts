@@ -24,7 +24,10 @@ describe('settings', () => {
 
   it('keeps the stand-ins and the sample accounts off when serving beyond loopback', () => {
     expect(loadSettings({ HOST: '0.0.0.0' }, '/d')).toMatchObject({ mapStandIn: false, seed: false });
-    expect(loadSettings({ HOST: '0.0.0.0', MAP_STANDIN: 'on', SEED: 'on' }, '/d')).toMatchObject({ mapStandIn: true, seed: true });
+    expect(loadSettings({ HOST: '0.0.0.0', MAP_STANDIN: 'on', SEED: 'on' }, '/d')).toMatchObject({
+      mapStandIn: true,
+      seed: true,
+    });
   });
 
   it('turns to Daraja when its credentials are set, with the callback under the public address', () => {

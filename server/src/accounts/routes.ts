@@ -35,14 +35,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const wrong = { status_code: '400', message: 'Wrong e-mail or password.' };
     if (key === '' || password === '') return wrong;
     if (ctx.limiter.isLocked(key)) {
-      return reply
-        .code(429)
-        .send({ status_code: '400', message: 'Too many failed sign-ins. Please try again later.' });
+      return reply.code(429).send({ status_code: '400', message: 'Too many failed sign-ins. Please try again later.' });
     }
     const user = ctx.users.byEmail(email);
     const matches =
-      password.length <= MAX_PASSWORD &&
-      (await verifyPassword(password, user?.password_hash ?? (await decoyHash())));
+      password.length <= MAX_PASSWORD && (await verifyPassword(password, user?.password_hash ?? (await decoyHash())));
     if (!user || !matches) {
       ctx.limiter.recordFailure(key);
       return wrong;

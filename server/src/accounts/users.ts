@@ -67,9 +67,7 @@ export class Users {
                         email_key = @email_key, residence = @residence, updated_at = @at
        WHERE id = @id`,
     );
-    this.updatePassword = db.prepare(
-      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-    );
+    this.updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
     this.updatePhoto = db.prepare('UPDATE users SET photo = ?, updated_at = ? WHERE id = ?');
     this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
   }

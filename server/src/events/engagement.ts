@@ -15,9 +15,7 @@ export class Engagement {
     db: Db,
     private readonly now: () => number,
   ) {
-    this.countLikes = db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM likes WHERE facility_id = ?',
-    );
+    this.countLikes = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM likes WHERE facility_id = ?');
     this.findLike = db.prepare<[number, number], { one: number }>(
       'SELECT 1 AS one FROM likes WHERE facility_id = ? AND user_id = ?',
     );

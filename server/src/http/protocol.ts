@@ -96,15 +96,14 @@ export function installProtocolErrors(app: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       const message =
-        CLIENT_ERRORS[error.code] ?? (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.validation
+        CLIENT_ERRORS[error.code] ??
+        (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.validation
           ? 'The request body could not be read.'
           : 'The request could not be handled.');
       return reply.code(status).send({ status_code: String(status), message });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(500)
-      .send({ status_code: '500', message: 'Something went wrong. Please try again.' });
+    return reply.code(500).send({ status_code: '500', message: 'Something went wrong. Please try again.' });
   });
 
   app.setNotFoundHandler((_request, reply) =>

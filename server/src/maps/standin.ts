@@ -89,7 +89,12 @@ function styleDocument() {
         id: 'standin-venues',
         type: 'circle',
         source: 'standin-venues',
-        paint: { 'circle-radius': 5, 'circle-color': '#9bb8a8', 'circle-stroke-color': '#ffffff', 'circle-stroke-width': 1 },
+        paint: {
+          'circle-radius': 5,
+          'circle-color': '#9bb8a8',
+          'circle-stroke-color': '#ffffff',
+          'circle-stroke-width': 1,
+        },
       },
     ],
   };
@@ -105,7 +110,9 @@ export function mapStandInRoutes(app: FastifyInstance): void {
       }
       const points = parseCoordinates(coordinates);
       if (!points) {
-        return reply.code(422).send({ code: 'InvalidInput', message: 'Coordinates must be 2 to 25 lon,lat pairs separated by ";".' });
+        return reply
+          .code(422)
+          .send({ code: 'InvalidInput', message: 'Coordinates must be 2 to 25 lon,lat pairs separated by ";".' });
       }
       const line = straightRoute(points);
       let distance = 0;
@@ -114,7 +121,15 @@ export function mapStandInRoutes(app: FastifyInstance): void {
         const metres = distanceKm(from[1], from[0], to[1], to[0]) * 1000;
         distance += metres;
         const seconds = metres / ((AVERAGE_SPEED_KMH * 1000) / 3600);
-        return { summary: STANDIN_NOTE, distance: metres, duration: seconds, weight: seconds, steps: [], via_waypoints: [], admins: [{ iso_3166_1: 'KE' }] };
+        return {
+          summary: STANDIN_NOTE,
+          distance: metres,
+          duration: seconds,
+          weight: seconds,
+          steps: [],
+          via_waypoints: [],
+          admins: [{ iso_3166_1: 'KE' }],
+        };
       });
       const duration = legs.reduce((sum, leg) => sum + leg.duration, 0);
       const form = request.query.geometries ?? 'polyline';
@@ -148,7 +163,9 @@ export function mapStandInRoutes(app: FastifyInstance): void {
         Math.abs(lon) > 180 ||
         Math.abs(lat) > 90
       ) {
-        return reply.code(400).send({ error_code: 'INVALID_PARAMETERS', message: 'longitude and latitude are required numbers.' });
+        return reply
+          .code(400)
+          .send({ error_code: 'INVALID_PARAMETERS', message: 'longitude and latitude are required numbers.' });
       }
       const venue = nearestVenue(lat, lon);
       const placeFormatted = `${venue.place}, ${venue.region}, Kenya`;

@@ -154,7 +154,11 @@ export class DarajaClient {
     if (!accepted) {
       const code = typeof body.errorCode === 'string' ? body.errorCode : undefined;
       const text = typeof body.errorMessage === 'string' ? body.errorMessage : String(body.ResponseDescription ?? '');
-      throw new DarajaError(`STK push refused (HTTP ${response.status} ${code ?? ''} ${text})`.trim(), response.status, code);
+      throw new DarajaError(
+        `STK push refused (HTTP ${response.status} ${code ?? ''} ${text})`.trim(),
+        response.status,
+        code,
+      );
     }
     return {
       MerchantRequestID: body.MerchantRequestID as string,

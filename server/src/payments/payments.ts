@@ -12,10 +12,7 @@ export type PushAnswer = {
   CustomerMessage: string;
 };
 
-export type DetectOutcome =
-  | { kind: 'state'; payment: Payment }
-  | { kind: 'unknown' }
-  | { kind: 'claimed' };
+export type DetectOutcome = { kind: 'state'; payment: Payment } | { kind: 'unknown' } | { kind: 'claimed' };
 
 export type CallbackOutcome = 'recorded' | 'already-settled' | 'unknown' | 'malformed';
 
@@ -36,8 +33,7 @@ export class Payments {
     private readonly log: Logger,
     fetchImpl?: typeof fetch,
   ) {
-    this.daraja =
-      settings.mode === 'daraja' ? new DarajaClient({ ...settings.daraja, fetch: fetchImpl, now }) : null;
+    this.daraja = settings.mode === 'daraja' ? new DarajaClient({ ...settings.daraja, fetch: fetchImpl, now }) : null;
   }
 
   get mode(): MpesaSettings['mode'] {
@@ -135,9 +131,10 @@ export class Payments {
     const items = (c.CallbackMetadata as { Item?: unknown } | undefined)?.Item;
     const item = (name: string): unknown =>
       Array.isArray(items)
-        ? (items.find((i) => i !== null && typeof i === 'object' && (i as { Name?: unknown }).Name === name) as
-            | { Value?: unknown }
-            | undefined)?.Value
+        ? (
+            items.find((i) => i !== null && typeof i === 'object' && (i as { Name?: unknown }).Name === name) as
+              { Value?: unknown } | undefined
+          )?.Value
         : undefined;
     const desc = typeof c.ResultDesc === 'string' ? c.ResultDesc.slice(0, 500) : '';
     let settlement = settlementFor(resultCode, desc, null);
@@ -146,7 +143,12 @@ export class Payments {
       const amount = item('Amount');
       settlement = { ...settlement, receipt: typeof receipt === 'string' ? receipt.slice(0, 40) : null };
       if (amount !== undefined && !(Number(amount) >= payment.amount)) {
-        settlement = { state: 'failed', resultCode, resultDesc: `Paid amount ${String(amount)} is below ${payment.amount}`, receipt: null };
+        settlement = {
+          state: 'failed',
+          resultCode,
+          resultDesc: `Paid amount ${String(amount)} is below ${payment.amount}`,
+          receipt: null,
+        };
       }
     }
     return this.ledger.settle(payment.id, settlement, true) ? 'recorded' : 'already-settled';

@@ -158,10 +158,18 @@ export class Canvas {
     const dx = x1 - x0;
     const dy = y1 - y0;
     const len2 = dx * dx + dy * dy || 1;
-    this.paint(Math.min(x0, x1) - r, Math.min(y0, y1) - r, Math.max(x0, x1) + r, Math.max(y0, y1) + r, colour, alpha, (x, y) => {
-      const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2));
-      return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= r * r;
-    });
+    this.paint(
+      Math.min(x0, x1) - r,
+      Math.min(y0, y1) - r,
+      Math.max(x0, x1) + r,
+      Math.max(y0, y1) + r,
+      colour,
+      alpha,
+      (x, y) => {
+        const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / len2));
+        return (x - x0 - t * dx) ** 2 + (y - y0 - t * dy) ** 2 <= r * r;
+      },
+    );
   }
 
   polyline(points: readonly Point[], width: number, colour: Rgb, alpha = 1): void {

@@ -29,7 +29,8 @@ function sun(c: Canvas, x: number, y: number, r: number, v: number): void {
 
 function hills(c: Canvas, base: number, colour: Rgb, phase: number, amp: number): void {
   const pts: [number, number][] = [[0, H]];
-  for (let x = 0; x <= W; x += 16) pts.push([x, base - amp * Math.sin(x / 110 + phase) - amp * 0.4 * Math.sin(x / 43 + phase * 2)]);
+  for (let x = 0; x <= W; x += 16)
+    pts.push([x, base - amp * Math.sin(x / 110 + phase) - amp * 0.4 * Math.sin(x / 43 + phase * 2)]);
   pts.push([W, H]);
   c.polygon(pts, colour);
 }
@@ -53,14 +54,46 @@ function cycling(c: Canvas, v: number): void {
   for (const wx of [ox, ox + 150]) {
     c.ring(wx, 270, wheel, wheel, 8, hex('#222222'));
     for (let a = 0; a < Math.PI; a += Math.PI / 6) {
-      c.line(wx - Math.cos(a) * wheel, 270 - Math.sin(a) * wheel, wx + Math.cos(a) * wheel, 270 + Math.sin(a) * wheel, 1.5, hex('#9a9a9a'));
+      c.line(
+        wx - Math.cos(a) * wheel,
+        270 - Math.sin(a) * wheel,
+        wx + Math.cos(a) * wheel,
+        270 + Math.sin(a) * wheel,
+        1.5,
+        hex('#9a9a9a'),
+      );
     }
   }
-  c.polyline([[ox, 270], [ox + 55, 200], [ox + 120, 200], [ox + 150, 270]], 8, frame);
-  c.polyline([[ox + 55, 200], [ox + 80, 270], [ox, 270]], 8, frame);
+  c.polyline(
+    [
+      [ox, 270],
+      [ox + 55, 200],
+      [ox + 120, 200],
+      [ox + 150, 270],
+    ],
+    8,
+    frame,
+  );
+  c.polyline(
+    [
+      [ox + 55, 200],
+      [ox + 80, 270],
+      [ox, 270],
+    ],
+    8,
+    frame,
+  );
   c.line(ox + 80, 270, ox + 120, 200, 8, frame);
   c.line(ox + 50, 190, ox + 75, 190, 10, hex('#222222'));
-  c.polyline([[ox + 120, 200], [ox + 112, 175], [ox + 135, 170]], 6, hex('#222222'));
+  c.polyline(
+    [
+      [ox + 120, 200],
+      [ox + 112, 175],
+      [ox + 135, 170],
+    ],
+    6,
+    hex('#222222'),
+  );
 }
 
 function running(c: Canvas, v: number): void {
@@ -90,10 +123,18 @@ function swimming(c: Canvas, v: number): void {
     c.polyline(pts, 3, hex('#bfe9ff'), 0.5);
   }
   const sx = 250 + v * 90;
-  const sy = H / 6 * 2.5;
+  const sy = (H / 6) * 2.5;
   c.ellipse(sx + 40, sy + 6, 70, 12, hex('#a7dcf2'), 0.6);
   c.circle(sx, sy, 16, hex(['#f4a261', '#e9c46a', '#2a9d8f'][v]));
-  c.polyline([[sx + 10, sy - 6], [sx + 40, sy - 34], [sx + 70, sy - 8]], 9, hex('#c68a5b'));
+  c.polyline(
+    [
+      [sx + 10, sy - 6],
+      [sx + 40, sy - 34],
+      [sx + 70, sy - 8],
+    ],
+    9,
+    hex('#c68a5b'),
+  );
 }
 
 function football(c: Canvas, v: number): void {
@@ -106,7 +147,10 @@ function football(c: Canvas, v: number): void {
   line(320, 20, 320, 380);
   c.ring(320, 200, 62, 62, 4, WHITE);
   c.circle(320, 200, 5, WHITE);
-  for (const [x, dir] of [[20, 1], [620, -1]] as const) {
+  for (const [x, dir] of [
+    [20, 1],
+    [620, -1],
+  ] as const) {
     line(x, 110, x + dir * 90, 110);
     line(x + dir * 90, 110, x + dir * 90, 290);
     line(x + dir * 90, 290, x, 290);
@@ -115,10 +159,22 @@ function football(c: Canvas, v: number): void {
   const by = 250 - v * 40;
   c.circle(bx + 6, by + 8, 30, hex('#000000'), 0.2);
   c.circle(bx, by, 30, WHITE);
-  c.polygon([0, 1, 2, 3, 4].map((k) => [bx + 11 * Math.cos(k * 1.2566 - 1.5708), by + 11 * Math.sin(k * 1.2566 - 1.5708)] as const), hex('#222222'));
+  c.polygon(
+    [0, 1, 2, 3, 4].map(
+      (k) => [bx + 11 * Math.cos(k * 1.2566 - 1.5708), by + 11 * Math.sin(k * 1.2566 - 1.5708)] as const,
+    ),
+    hex('#222222'),
+  );
   for (let k = 0; k < 5; k++) {
     const a = k * 1.2566 - 1.5708;
-    c.line(bx + 11 * Math.cos(a), by + 11 * Math.sin(a), bx + 27 * Math.cos(a), by + 27 * Math.sin(a), 2.5, hex('#222222'));
+    c.line(
+      bx + 11 * Math.cos(a),
+      by + 11 * Math.sin(a),
+      bx + 27 * Math.cos(a),
+      by + 27 * Math.sin(a),
+      2.5,
+      hex('#222222'),
+    );
   }
 }
 
@@ -147,7 +203,10 @@ function gym(c: Canvas, v: number): void {
   const plate = hex(['#ef233c', '#06d6a0', '#ffd166'][v]);
   const y = 170 + v * 10;
   c.rect(120, y - 7, 400, 14, hex('#c0c0c0'));
-  for (const [x, s] of [[140, 1], [500, -1]] as const) {
+  for (const [x, s] of [
+    [140, 1],
+    [500, -1],
+  ] as const) {
     c.rect(x - 18, y - 70, 36, 140, plate);
     c.rect(x + s * 24 - 12, y - 52, 24, 104, mix(plate, hex('#000000'), 0.25));
   }
@@ -184,18 +243,64 @@ function volleyball(c: Canvas, v: number): void {
 function yoga(c: Canvas, v: number): void {
   c.gradient(hex(['#ffcad4', '#cdeac0', '#f7b267'][v]), hex('#fff1e6'), 0, 270);
   sun(c, W / 2, 210, 80, 2);
-  c.polygon([[0, 270], [150, 150], [300, 270]], hex('#9c89b8'));
-  c.polygon([[220, 270], [420, 120], [640, 270]], hex('#b8a9d9'));
+  c.polygon(
+    [
+      [0, 270],
+      [150, 150],
+      [300, 270],
+    ],
+    hex('#9c89b8'),
+  );
+  c.polygon(
+    [
+      [220, 270],
+      [420, 120],
+      [640, 270],
+    ],
+    hex('#b8a9d9'),
+  );
   c.rect(0, 265, W, 135, hex('#8fbf9f'));
   const mat = hex(['#5e60ce', '#e76f51', '#2a9d8f'][v]);
-  c.polygon([[170, 350], [470, 350], [500, 385], [140, 385]], mat);
+  c.polygon(
+    [
+      [170, 350],
+      [470, 350],
+      [500, 385],
+      [140, 385],
+    ],
+    mat,
+  );
   const px = 320;
   const skin = hex('#6d4c41');
   c.circle(px, 232, 16, skin);
-  c.polygon([[px - 22, 252], [px + 22, 252], [px + 30, 320], [px - 30, 320]], hex('#264653'));
+  c.polygon(
+    [
+      [px - 22, 252],
+      [px + 22, 252],
+      [px + 30, 320],
+      [px - 30, 320],
+    ],
+    hex('#264653'),
+  );
   c.ellipse(px, 335, 70, 16, hex('#264653'));
-  c.polyline([[px - 22, 262], [px - 60, 300], [px - 46, 330]], 8, skin);
-  c.polyline([[px + 22, 262], [px + 60, 300], [px + 46, 330]], 8, skin);
+  c.polyline(
+    [
+      [px - 22, 262],
+      [px - 60, 300],
+      [px - 46, 330],
+    ],
+    8,
+    skin,
+  );
+  c.polyline(
+    [
+      [px + 22, 262],
+      [px + 60, 300],
+      [px + 46, 330],
+    ],
+    8,
+    skin,
+  );
 }
 
 function walking(c: Canvas, v: number): void {
@@ -222,21 +327,66 @@ function hiking(c: Canvas, v: number): void {
   sky(c, v, 300);
   sun(c, 520 - v * 160, 70, 30, v);
   const rock = [hex('#6d6875'), hex('#7d7186'), hex('#5c5470')];
-  c.polygon([[-40, 330], [170 + v * 20, 110], [380, 330]], rock[v]);
-  c.polygon([[200, 330], [430 - v * 20, 80], [680, 330]], mix(rock[v], hex('#000000'), 0.15));
-  c.polygon([[430 - v * 20, 80], [395 - v * 20, 130], [412 - v * 20, 124], [430 - v * 20, 140], [448 - v * 20, 122], [466 - v * 20, 130]], WHITE);
+  c.polygon(
+    [
+      [-40, 330],
+      [170 + v * 20, 110],
+      [380, 330],
+    ],
+    rock[v],
+  );
+  c.polygon(
+    [
+      [200, 330],
+      [430 - v * 20, 80],
+      [680, 330],
+    ],
+    mix(rock[v], hex('#000000'), 0.15),
+  );
+  c.polygon(
+    [
+      [430 - v * 20, 80],
+      [395 - v * 20, 130],
+      [412 - v * 20, 124],
+      [430 - v * 20, 140],
+      [448 - v * 20, 122],
+      [466 - v * 20, 130],
+    ],
+    WHITE,
+  );
   hills(c, 330, hex('#588157'), v, 12);
   c.rect(0, 350, W, 50, hex('#3a5a40'));
-  const trail: [number, number][] = [[120, 395], [220, 340], [300, 300], [360, 250], [400, 180], [425 - v * 20, 92]];
+  const trail: [number, number][] = [
+    [120, 395],
+    [220, 340],
+    [300, 300],
+    [360, 250],
+    [400, 180],
+    [425 - v * 20, 92],
+  ];
   for (let i = 1; i < trail.length; i++) {
     const [x0, y0] = trail[i - 1];
     const [x1, y1] = trail[i];
     for (let t = 0; t < 1; t += 0.2) {
-      c.line(x0 + (x1 - x0) * t, y0 + (y1 - y0) * t, x0 + (x1 - x0) * (t + 0.1), y0 + (y1 - y0) * (t + 0.1), 4, hex('#f2e8cf'));
+      c.line(
+        x0 + (x1 - x0) * t,
+        y0 + (y1 - y0) * t,
+        x0 + (x1 - x0) * (t + 0.1),
+        y0 + (y1 - y0) * (t + 0.1),
+        4,
+        hex('#f2e8cf'),
+      );
     }
   }
   c.line(430 - v * 20, 80, 430 - v * 20, 40, 3, hex('#333333'));
-  c.polygon([[431 - v * 20, 40], [460 - v * 20, 48], [431 - v * 20, 56]], hex('#e63946'));
+  c.polygon(
+    [
+      [431 - v * 20, 40],
+      [460 - v * 20, 48],
+      [431 - v * 20, 56],
+    ],
+    hex('#e63946'),
+  );
 }
 
 const SCENES: Record<string, (c: Canvas, v: number) => void> = {
