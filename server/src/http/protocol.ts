@@ -79,6 +79,8 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body could not be read.',
+  FST_MP_PREMATURE_CLOSE: 'The upload was cut off.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request length is wrong.',
   FST_REQ_FILE_TOO_LARGE: 'The picture is too large (at most 5 MB).',
   FST_FILES_LIMIT: 'Send one picture only.',
@@ -95,11 +97,7 @@ export function installProtocolErrors(app: FastifyInstance): void {
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      const message =
-        CLIENT_ERRORS[error.code] ??
-        (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.validation
-          ? 'The request body could not be read.'
-          : 'The request could not be handled.');
+      const message = CLIENT_ERRORS[error.code] ?? 'The request could not be handled.';
       return reply.code(status).send({ status_code: String(status), message });
     }
     request.log.error({ err: error }, 'request failed');
