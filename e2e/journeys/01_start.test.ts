@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { withApp } from '../support/browser';
 
-import { openApp } from '../support/browser';
-
-let browser: Browser;
-let page: Page;
-
-before(async () => {
-  ({ browser, page } = await openApp());
-});
-
-after(async () => {
-  await browser?.close();
-});
+const app = withApp();
 
 test('a first start shows the splash, then the intro pages; SKIP leads to sign-in and Back returns', async () => {
+  const page = app();
   const version = page.getByText('Version: 1.0.6+5');
   await version.waitFor({ timeout: 15_000 });
   const shownAt = Date.now();

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { withApp } from '../support/browser';
 
-import { openApp } from '../support/browser';
-
-let browser: Browser;
-let page: Page;
-
-before(async () => {
-  ({ browser, page } = await openApp());
-});
-
-after(async () => {
-  await browser?.close();
-});
+const app = withApp();
 
 test('a stored service provider lands on their home, and Back asks before leaving the app', async () => {
+  const page = app();
   // What a sign-in leaves in the browser's storage.
   await page.evaluate(() => {
     localStorage.setItem('velmora.userName', 's:Wanjiru Kamau');

@@ -1,3 +1,5 @@
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { NO_CHROMIUM, findChromium } from './chromium';
@@ -32,4 +34,19 @@ export async function openApp(): Promise<{ browser: Browser; page: Page }> {
   const page = await context.newPage();
   await page.goto(appUrl());
   return { browser, page };
+}
+
+/** Opens a fresh app before the file's journeys and closes it after them; call at top level. */
+export function withApp(): () => Page {
+  let opened: { browser: Browser; page: Page } | null = null;
+  before(async () => {
+    opened = await openApp();
+  });
+  after(async () => {
+    await opened?.browser.close();
+  });
+  return () => {
+    if (!opened) throw new Error('the app is not open yet');
+    return opened.page;
+  };
 }
