@@ -10,7 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { assets, scaled } from './assets';
 import { ToastOverlay, installNavigator, navigatorKey } from './components/app_toast';
-import { configResult, config } from './config';
+import { config, configResult, type ConfigResult } from './config';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
 import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
@@ -44,7 +44,7 @@ export function main(): void {
 }
 
 /** The root object: fonts first, then the one navigation stack with the toast layer above it. */
-export function MyApp() {
+export function MyApp({ settings = configResult }: { settings?: ConfigResult }) {
   const [fontsLoaded, fontError] = useFonts({
     [fonts.alata]: Alata_400Regular,
     [fonts.lexendDeca]: LexendDeca_400Regular,
@@ -58,7 +58,7 @@ export function MyApp() {
   if (!fontsLoaded && !fontError) return null;
   return (
     <SafeAreaProvider>
-      {configResult.kind === 'invalid' ? <SettingsProblem message={configResult.message} /> : <AppFrame />}
+      {settings.kind === 'invalid' ? <SettingsProblem message={settings.message} /> : <AppFrame />}
     </SafeAreaProvider>
   );
 }
