@@ -4,10 +4,12 @@
 set -euo pipefail
 FONT=DejaVu-Sans-Bold
 
-# App icon: a brand-blue pin holding a "V" (screens tint it white or brand blue).
+# App icon: a brand-blue pin with a "V" cut out of it, so it still reads when a screen tints
+# it white or brand blue.
 convert -size 200x200 xc:none \
   -fill '#006993' -draw "path 'M 100,190 C 60,140 30,110 30,75 A 70,70 0 1,1 170,75 C 170,110 140,140 100,190 Z'" \
-  -fill none -stroke white -strokewidth 14 -draw "stroke-linejoin round polyline 68,50 100,112 132,50" \
+  \( -size 200x200 xc:none -fill none -stroke white -strokewidth 14 -draw "stroke-linejoin round polyline 68,50 100,112 132,50" \) \
+  -compose DstOut -composite \
   PNG32:icon.png
 
 # Logo: the same pin, larger and open in the middle, so a white tint reads on blue.
@@ -58,3 +60,6 @@ convert -size 300x120 xc:none \
   -fill '#3aa835' -draw "roundrectangle 4,4 295,115 56,56" \
   -font "$FONT" -pointsize 52 -fill white -gravity center -annotate +0+2 'M-PESA' \
   PNG32:mpesa.png
+
+# No timestamps or other metadata, so drawing again changes only what was redrawn.
+mogrify -strip -define png:exclude-chunks=date,time ./*.png ./*.jpg
