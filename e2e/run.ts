@@ -58,7 +58,8 @@ async function main(): Promise<number> {
     console.log(`journeys: backend ${backend ? backendUrl : '(none yet)'}`);
 
     const dist = join(work, 'web');
-    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+    // --clear: the bundler's cache would otherwise keep the settings inlined by an earlier build.
+    run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
       cwd: join(root, 'app'),
       env: {
         CI: '1',
