@@ -3,7 +3,6 @@ import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
 import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
 import { OnBoardingScreen } from './onboarding/onboarding_screen';
+import { useBarColour } from './platform/bar_colour';
 import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
 import { brand, fonts, white } from './theme';
@@ -66,6 +66,7 @@ export function MyApp({ settings = configResult }: { settings?: ConfigResult }) 
 /** The app between the system bars, which are painted in the brand colour. */
 export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElement }) {
   const insets = useSafeAreaInsets();
+  const barColour = useBarColour();
   const [navigator] = useState(() => installNavigator(new AppNavigator(first)));
   useEffect(
     () => () => {
@@ -75,8 +76,7 @@ export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElemen
     [navigator],
   );
   return (
-    <View style={[styles.frame, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <StatusBar style="light" />
+    <View style={[styles.frame, { backgroundColor: barColour, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.fill}>
         <NavigatorHost navigator={navigator}>
           <ToastOverlay navigator={navigator} />
@@ -122,7 +122,7 @@ function SettingsProblem({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: brand },
+  frame: { flex: 1 },
   fill: { flex: 1 },
   splash: { flex: 1, backgroundColor: brand, alignItems: 'center', justifyContent: 'center' },
   version: { position: 'absolute', bottom: 50, color: white, fontFamily: fonts.alata, fontSize: 13 },

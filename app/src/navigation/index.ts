@@ -2,3 +2,4 @@ export { AppNavigator, SLIDE_MS } from './navigator';
 export type { EntryKind, NavigateOptions, Overlay, StackEntry, Transition, WillPopHandler } from './navigator';
 export { NavigatorHost, useNavigator, useStackEntry } from './navigator_host';
 export type { EntryHandle } from './navigator_host';
+export { useSystemBars } from './use_system_bars';

@@ -43,7 +43,7 @@ describe('splash and onboarding', () => {
 
     await user.press(screen.getByRole('button', { name: 'SKIP' }));
     await advance(SLIDE_MS);
-    expect(screen.getByText('SignInScreen')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     pressBack(navigator);
     await advance(SLIDE_MS);
     expect(screen.getByRole('button', { name: 'SKIP' })).toBeOnTheScreen();

@@ -13,10 +13,9 @@ import {
 } from 'react-native';
 
 import { assets } from '../assets';
-import { useNavigator, useStackEntry } from '../navigation';
+import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { HomeScreen } from '../pages/home';
 import { HomeAdminScreen } from '../pages/home_admin';
-import { setSystemBars } from '../platform/system_bars';
 import { openStore } from '../platform/store';
 import { brand, white } from '../theme';
 import { IntroPageOne } from './screen_one';
@@ -67,9 +66,7 @@ export function OnBoardingScreen() {
     };
   }, [navigator, entry]);
 
-  useEffect(() => {
-    setSystemBars(brand, true);
-  }, []);
+  useSystemBars(brand, true);
 
   // Keep the page that was showing when the width changes (rotation, browser resize).
   useEffect(() => {

@@ -3,10 +3,11 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../logger';
+import { paintBars } from './bar_colour';
 
-// Phones draw edge to edge, so the bar colour itself is the brand-coloured strip the app
-// paints behind them (see `main`); here only the icon brightness is set.
-export function setSystemBars(_color: string, lightIcons: boolean): void {
+/** Colours the status and navigation bars and sets their icons light or dark. */
+export function setSystemBars(color: string, lightIcons: boolean): void {
+  paintBars(color);
   setStatusBarStyle(lightIcons ? 'light' : 'dark');
   if (Platform.OS === 'android') {
     try {
