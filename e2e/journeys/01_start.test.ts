@@ -18,11 +18,11 @@ test('a first start shows the splash, then the intro pages; SKIP leads to sign-i
   await page.screenshot({ path: 'artifacts/01-intro.png' });
 
   await page.getByRole('button', { name: 'SKIP' }).click();
-  await page.getByText('SignInScreen').waitFor();
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
 
   await page.goBack();
   await intro.waitFor();
   // The sign-in page slides away and is gone; the pager is the only page again.
-  await page.getByText('SignInScreen').waitFor({ state: 'hidden' });
+  await page.getByRole('heading', { name: 'Login' }).waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'SKIP' }).waitFor();
 });

@@ -1,5 +1,207 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { signIn as requestSignIn, type SignInUser } from '../api/user_requests';
+import { assets, scaled } from '../assets';
+import { ActionButton, loginButton, useActionState } from '../components/action_button';
+import { showAppToast } from '../components/app_toast';
+import { FormTextField } from '../components/form_text_field';
+import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
+import { HomeScreen } from '../pages/home';
+import { HomeAdminScreen } from '../pages/home_admin';
+import { openStore } from '../platform/store';
+import { black, brand, failureRed, white } from '../theme';
+import { SignUpScreen } from './signup_screen';
+
+export const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
+export const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
+export const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
+
+export type SignInErrors = { email: string | null; password: string | null };
+
+/** Only emptiness is checked: nothing is trimmed and the e-mail's form is not tested. */
+export function validateSignIn(email: string, password: string): SignInErrors {
+  return {
+    email: email === '' ? 'Email is required' : null,
+    password: password === '' ? 'Password is required' : null,
+  };
+}
+
+/** The signed-in user's details, in the order they are stored. */
+async function storeUser(user: SignInUser): Promise<void> {
+  const store = await openStore();
+  // Not waited for one by one: memory has them at once, the device catches up.
+  void store.setString('userName', user.name);
+  void store.setInt('userId', user.id);
+  void store.setString('mobileNumber', user.mobile_number);
+  void store.setString('userEmail', user.email);
+  void store.setString('userResidence', user.residence);
+  void store.setString('userGender', user.gender);
+  void store.setString('userCategory', user.category);
+}
 
 export function SignInScreen() {
-  return <PlaceholderPage name="SignInScreen" />;
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const { height } = useWindowDimensions();
+  useSystemBars(white, false);
+
+  const button = useActionState();
+  const [_passwordVisible, setPasswordVisible] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<SignInErrors>({ email: null, password: null });
+
+  const signIn = async () => {
+    button.setState('submitted');
+    const outcome = await requestSignIn({ email, password });
+    switch (outcome.kind) {
+      case 'wrong-credentials':
+        button.setState('init');
+        showAppToast(WRONG_CREDENTIALS, failureRed);
+        return;
+      case 'signed-in': {
+        button.setState('completed');
+        await storeUser(outcome.user);
+        if (!entry.isOnStack()) return;
+        const { name, category } = outcome.user;
+        navigator.replace(
+          category === 'Service Provider' ? <HomeAdminScreen userName={name} /> : <HomeScreen userName={name} />,
+        );
+        return;
+      }
+      case 'unknown-credentials':
+        button.setState('init');
+        showAppToast(UNKNOWN_CREDENTIALS, failureRed);
+        return;
+      case 'no-answer':
+      case 'not-json':
+      case 'bad-answer':
+        button.setState('init');
+        showAppToast(NETWORK_ERROR, failureRed);
+        return;
+    }
+  };
+
+  const login = () => {
+    const checked = validateSignIn(email, password);
+    setErrors(checked);
+    if (checked.email !== null || checked.password !== null) {
+      button.flashInvalid();
+      return;
+    }
+    void signIn();
+  };
+
+  const formLogin = (
+    <View>
+      <FormTextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        error={errors.email}
+        keyboardType="email-address"
+        autoComplete="email"
+      />
+      <FormTextField
+        label="Password"
+        value={password}
+        onChangeText={setPassword}
+        error={errors.password}
+        secureTextEntry={!_passwordVisible}
+        autoComplete="password"
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={_passwordVisible ? 'Hide password' : 'Show password'}
+            onPress={() => setPasswordVisible((visible) => !visible)}
+            hitSlop={8}
+            style={styles.eye}
+          >
+            <MaterialCommunityIcons
+              name={_passwordVisible ? 'eye-outline' : 'eye-off-outline'}
+              size={16}
+              color={brand}
+            />
+          </Pressable>
+        }
+      />
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={{ height: height * 0.07 }} />
+        <View style={styles.iconCircle}>
+          <Image source={assets.icon.source} style={[scaled(assets.icon, 1 / 2.5), { tintColor: brand }]} />
+        </View>
+        <View style={{ height: height * 0.05 }} />
+        <View style={styles.card}>
+          <Text role="heading" style={styles.heading}>
+            Login
+          </Text>
+          {formLogin}
+          <Pressable accessibilityRole="link" accessibilityLabel="Forgot Password?" style={styles.forgot}>
+            <Text style={styles.forgotText}>Forgot Password?</Text>
+          </Pressable>
+          <ActionButton label="Login" state={button.state} content={loginButton} onPress={login} style={styles.login} />
+          <View style={styles.orRow}>
+            <View style={styles.rule} />
+            <Text style={styles.or}>OR</Text>
+            <View style={styles.rule} />
+          </View>
+          <View style={styles.registerRow}>
+            <Text style={styles.registerText}>New to Velmora? </Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Register"
+              onPress={() => navigator.push(<SignUpScreen />)}
+            >
+              <Text style={styles.registerLink}> Register</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  content: { flexGrow: 1, alignItems: 'stretch', paddingBottom: 24 },
+  iconCircle: {
+    alignSelf: 'center',
+    padding: 30,
+    borderRadius: 999,
+    backgroundColor: white,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  card: { marginHorizontal: 25, backgroundColor: white, borderRadius: 5, padding: 16 },
+  heading: { color: brand, fontSize: 23, fontWeight: '800' },
+  eye: { padding: 4 },
+  forgot: { alignSelf: 'flex-end', marginTop: 12 },
+  forgotText: { color: brand, fontSize: 12 },
+  login: { marginTop: 20, borderRadius: 5, alignSelf: 'stretch' },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  or: { marginHorizontal: 10, fontSize: 12, color: black },
+  registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  registerText: { fontSize: 11, color: black },
+  registerLink: { fontSize: 11, color: brand },
+});

@@ -50,7 +50,7 @@ describe('sign-out and clear-data', () => {
     await user.press(screen.getByRole('button', { name: confirmLabel }));
     await advance(300);
 
-    expect(screen.getByText('SignInScreen')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     expect([store.getString('userName'), store.getInt('userId'), store.getString('userPhotoUrl')]).toEqual([
       null,
       null,

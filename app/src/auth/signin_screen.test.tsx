@@ -1,0 +1,133 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { advance, pressBack, renderScreen } from '../../test/render';
+import { SLIDE_MS } from '../navigation';
+import { openStore } from '../platform/store';
+import { failureRed } from '../theme';
+import { NETWORK_ERROR, SignInScreen, UNKNOWN_CREDENTIALS, WRONG_CREDENTIALS } from './signin_screen';
+
+const amina = {
+  id: 17,
+  name: 'Amina Wanjiru',
+  mobile_number: '0712345678',
+  email: 'amina@velmora.test',
+  residence: 'Kileleshwa',
+  gender: 'Female',
+  category: 'User',
+};
+
+function signedIn(user: Record<string, unknown>) {
+  return { body: JSON.stringify({ status_code: '200', message: 'success', user }) };
+}
+
+async function setup() {
+  const rendered = renderScreen(<Text>intro pages</Text>);
+  rendered.navigator.push(<SignInScreen />, { transition: 'none' });
+  await advance(0);
+  return rendered;
+}
+
+async function typeAndLogin(user: Awaited<ReturnType<typeof setup>>['user'], email: string, password: string) {
+  if (email) await user.type(screen.getByLabelText('Email'), email);
+  if (password) await user.type(screen.getByLabelText('Password'), password);
+  await user.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+/** The Login button's own label, shown in its "init" state. */
+const buttonLabel = () => within(screen.getByRole('button', { name: 'Login' })).getByText('Login');
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await (await openStore()).clear();
+});
+
+describe('SignInScreen', () => {
+  it('with both fields empty shows both messages, flashes the button and sends nothing', async () => {
+    const { user, backend } = await setup();
+    await typeAndLogin(user, '', '');
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required')).toBeOnTheScreen();
+    expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
+    await advance(300);
+    expect(buttonLabel()).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['User', 'HomeScreen'],
+    ['Service Provider', 'HomeAdminScreen'],
+    ['service provider', 'HomeScreen'],
+    ['', 'HomeScreen'],
+  ])('a "%s" signs in, is stored, and lands on %s in place of the sign-in screen', async (category, home) => {
+    const { user, backend, navigator } = await setup();
+    backend.answer(signedIn({ ...amina, category }));
+    await typeAndLogin(user, ' amina@velmora.test', 'pass word');
+    await advance(SLIDE_MS);
+
+    expect(backend.requests[0].path).toBe('/api/user/signin');
+    expect(backend.requests[0].body).toBe('email=+amina%40velmora.test&password=pass+word');
+    expect(screen.getByText(home)).toBeOnTheScreen();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
+    const store = await openStore();
+    expect([store.getString('userName'), store.getInt('userId'), store.getString('userCategory')]).toEqual([
+      'Amina Wanjiru',
+      17,
+      category,
+    ]);
+    expect(store.getString('userPhotoUrl')).toBeNull();
+    // Only the sign-in screen was replaced: the intro pages are still beneath.
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it.each([
+    ['"400"', { body: '{"status_code":"400"}' }, WRONG_CREDENTIALS],
+    ['a numeric 400', { body: '{"status_code":400}' }, UNKNOWN_CREDENTIALS],
+    ['no status', { body: '{"message":"error"}' }, UNKNOWN_CREDENTIALS],
+    ['no connection', { error: 'Network request failed' }, NETWORK_ERROR],
+    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, NETWORK_ERROR],
+    ['a user without a text name', signedIn({ ...amina, name: null }), NETWORK_ERROR],
+  ])('%s: button back to Login, a red toast, nothing stored', async (_case, answer, toast) => {
+    const { user, backend } = await setup();
+    backend.answer(answer);
+    await typeAndLogin(user, 'amina@velmora.test', 'wrong');
+    expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
+    expect(buttonLabel()).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    expect((await openStore()).getString('userName')).toBeNull();
+  });
+
+  it('an id of "12a" is stored as 0 and the sign-in still succeeds', async () => {
+    const { user, backend } = await setup();
+    backend.answer(signedIn({ ...amina, id: '12a' }));
+    await typeAndLogin(user, 'amina@velmora.test', 'secret');
+    await advance(SLIDE_MS);
+    expect(screen.getByText('HomeScreen')).toBeOnTheScreen();
+    expect((await openStore()).getInt('userId')).toBe(0);
+  });
+
+  it('the eye shows and hides the password', async () => {
+    const { user } = await setup();
+    const field = screen.getByLabelText('Password');
+    expect(field).toHaveProp('secureTextEntry', true);
+    await user.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+    await user.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+  });
+
+  it('Register opens sign-up on top; Back returns to sign-in and then to the intro pages', async () => {
+    const { user, navigator } = await setup();
+    await user.press(screen.getByRole('link', { name: 'Register' }));
+    await advance(SLIDE_MS);
+    expect(screen.getByText('SignUpScreen')).toBeOnTheScreen();
+    pressBack(navigator);
+    await advance(SLIDE_MS);
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    pressBack(navigator);
+    await advance(SLIDE_MS);
+    expect(screen.getByText('intro pages')).toBeOnTheScreen();
+  });
+});

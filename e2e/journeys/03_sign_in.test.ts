@@ -1,0 +1,30 @@
+import { test } from 'node:test';
+
+import { withApp } from '../support/browser';
+
+const app = withApp();
+
+test('a newcomer signs in with the sample account after a wrong password, and lands home', async () => {
+  const page = app();
+  await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Email is required').waitFor();
+  await page.getByText('Password is required').waitFor();
+
+  await page.getByLabel('Email', { exact: true }).fill('amina@velmora.test');
+  await page.getByLabel('Password', { exact: true }).fill('not-her-password');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Wrong Username/Password. Please try again.', { exact: false }).waitFor();
+  await page.screenshot({ path: 'artifacts/03-sign-in-wrong-password.png' });
+
+  await page.getByLabel('Password', { exact: true }).fill('karibu-amina-2025');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('HomeScreen').waitFor();
+  await page.getByText('Amina Wanjiru').waitFor();
+
+  // Signed in for good: a new start goes straight home.
+  await page.reload();
+  await page.getByText('HomeScreen').waitFor({ timeout: 15_000 });
+});
