@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 // entries of it, so a page pushed from a dialog lies on top of the still-open dialog.
 
 export type Transition = 'platform' | 'none';
-export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu';
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer';
 
 /** Duration of the platform slide, both ways. */
 export const SLIDE_MS = 300;
@@ -136,6 +136,11 @@ export class AppNavigator {
 
   showMenu<T = unknown>(menu: ReactElement): Promise<T | undefined> {
     return this.add<T>('menu', menu, 'none');
+  }
+
+  /** A side drawer from the left edge, over the dimmed page; a tap beside it closes it. */
+  showDrawer<T = unknown>(drawer: ReactElement): Promise<T | undefined> {
+    return this.add<T>('drawer', drawer, 'none');
   }
 
   /** Pops the top entry; the first entry of the app is never popped this way. */

@@ -107,15 +107,13 @@ function EntryView({ entry, shown, active }: EntryViewProps) {
   );
 }
 
-/** Dialogs dim the page beneath and close only through their buttons (or Back); sheets and
- * menus also close on a tap outside them. */
+/** Dialogs dim the page beneath and close only through their buttons (or Back); sheets,
+ * drawers and menus also close on a tap outside them. */
 function ModalFrame({ entry }: { entry: StackEntry }) {
   const navigator = useNavigator();
   const closeOutside = entry.kind !== 'dialog';
   return (
-    <View
-      style={[styles.fill, entry.kind === 'sheet' ? styles.sheetFrame : entry.kind === 'dialog' && styles.dialogFrame]}
-    >
+    <View style={[styles.fill, frameStyles[entry.kind]]}>
       {closeOutside ? (
         <Pressable
           style={[styles.fill, entry.kind !== 'menu' && styles.dim]}
@@ -131,10 +129,16 @@ function ModalFrame({ entry }: { entry: StackEntry }) {
   );
 }
 
+const frameStyles = StyleSheet.create({
+  page: {},
+  menu: {},
+  dialog: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheet: { justifyContent: 'flex-end' },
+  drawer: { alignItems: 'flex-start' },
+});
+
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  dialogFrame: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  sheetFrame: { justifyContent: 'flex-end' },
 });
