@@ -13,7 +13,7 @@ test('a stored service provider lands on their home, and Back asks before leavin
     localStorage.setItem('velmora.userCategory', 's:Service Provider');
   });
   await page.reload();
-  await page.getByText('HomeAdminScreen').waitFor({ timeout: 15_000 });
+  await page.getByText('Hello Wanjiru Kamau', { exact: true }).waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText('We help you know the location', { exact: false }).count(), 0);
 
   await page.goBack();

@@ -21,10 +21,9 @@ test('a newcomer signs in with the sample account after a wrong password, and la
 
   await page.getByLabel('Password', { exact: true }).fill('karibu-amina-2025');
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('HomeScreen').waitFor();
-  await page.getByText('Amina Wanjiru').waitFor();
+  await page.getByText('Hello Amina Wanjiru!', { exact: true }).waitFor();
 
   // Signed in for good: a new start goes straight home.
   await page.reload();
-  await page.getByText('HomeScreen').waitFor({ timeout: 15_000 });
+  await page.getByText('Hello Amina Wanjiru!', { exact: true }).waitFor({ timeout: 15_000 });
 });

@@ -57,30 +57,32 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    ['User', 'HomeScreen'],
-    ['Service Provider', 'HomeAdminScreen'],
-    ['service provider', 'HomeScreen'],
-    ['', 'HomeScreen'],
-  ])('a "%s" signs in, is stored, and lands on %s in place of the sign-in screen', async (category, home) => {
-    const { user, backend, navigator } = await setup();
-    backend.answer(signedIn({ ...amina, category }));
-    await typeAndLogin(user, ' amina@velmora.test', 'pass word');
-    await advance(SLIDE_MS);
+    ['User', 'Hello Amina Wanjiru!'],
+    ['Service Provider', 'Hello Amina Wanjiru'],
+    ['service provider', 'Hello Amina Wanjiru!'],
+    ['', 'Hello Amina Wanjiru!'],
+  ])(
+    'a "%s" signs in, is stored, and lands on the home greeting "%s" in place of the sign-in screen',
+    async (category, greeting) => {
+      const { user, backend, navigator } = await setup();
+      backend.answer(signedIn({ ...amina, category }));
+      await typeAndLogin(user, ' amina@velmora.test', 'pass word');
+      await advance(SLIDE_MS);
 
-    expect(backend.requests[0].path).toBe('/api/user/signin');
-    expect(backend.requests[0].body).toBe('email=+amina%40velmora.test&password=pass+word');
-    expect(screen.getByText(home)).toBeOnTheScreen();
-    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
-    const store = await openStore();
-    expect([store.getString('userName'), store.getInt('userId'), store.getString('userCategory')]).toEqual([
-      'Amina Wanjiru',
-      17,
-      category,
-    ]);
-    expect(store.getString('userPhotoUrl')).toBeNull();
-    // Only the sign-in screen was replaced: the intro pages are still beneath.
-    expect(navigator.stack).toHaveLength(2);
-  });
+      expect(backend.requests[0].path).toBe('/api/user/signin');
+      expect(backend.requests[0].body).toBe('email=+amina%40velmora.test&password=pass+word');
+      expect(screen.getByText(greeting)).toBeOnTheScreen();
+      const store = await openStore();
+      expect([store.getString('userName'), store.getInt('userId'), store.getString('userCategory')]).toEqual([
+        'Amina Wanjiru',
+        17,
+        category,
+      ]);
+      expect(store.getString('userPhotoUrl')).toBeNull();
+      // Only the sign-in screen was replaced: the intro pages are still beneath.
+      expect(navigator.stack).toHaveLength(2);
+    },
+  );
 
   it.each([
     ['"400"', { body: '{"status_code":"400"}' }, WRONG_CREDENTIALS],
@@ -104,7 +106,7 @@ describe('SignInScreen', () => {
     backend.answer(signedIn({ ...amina, id: '12a' }));
     await typeAndLogin(user, 'amina@velmora.test', 'secret');
     await advance(SLIDE_MS);
-    expect(screen.getByText('HomeScreen')).toBeOnTheScreen();
+    expect(screen.getByText('Hello Amina Wanjiru!')).toBeOnTheScreen();
     expect((await openStore()).getInt('userId')).toBe(0);
   });
 

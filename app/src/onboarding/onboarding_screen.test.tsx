@@ -52,17 +52,16 @@ describe('splash and onboarding', () => {
   });
 
   it.each([
-    ['Service Provider', 'HomeAdminScreen'],
-    ['User', 'HomeScreen'],
-  ])('a stored %s goes straight home, and that home refuses Back', async (category, home) => {
+    ['Service Provider', 'Hello Wanjiru'],
+    ['User', 'Hello Wanjiru!'],
+  ])('a stored %s goes straight home ("%s"), and that home refuses Back', async (category, greeting) => {
     const store = await openStore();
     await store.setString('userName', 'Wanjiru');
     await store.setString('userCategory', category);
     const { navigator } = renderScreen(<MyHomePage />);
     await advance(SPLASH_MS + 2 * SLIDE_MS);
 
-    expect(screen.getByText(home)).toBeOnTheScreen();
-    expect(screen.getByText('Wanjiru')).toBeOnTheScreen();
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
     expect(navigator.stack).toHaveLength(1);
     expect(pressBack(navigator)).toBe(true);
     expect(screen.getByText('Are you sure you want to exit the application?')).toBeOnTheScreen();

@@ -1,7 +1,49 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { assets } from '../assets';
+import { categoryIcons, type Category } from '../components/category_grid';
+import { EventInfoScreen } from '../event_registration/event_info';
+import { useNavigator } from '../navigation';
+import { EventsScreen } from './events';
 import { useExitOnBack } from './home_back';
+import { HomeLayout } from './home_layout';
 
-export function HomeAdminScreen({ userName }: { userName: string }) {
+export const PROVIDER_CATEGORIES: readonly Category[] = [
+  { label: 'Cycling', icon: categoryIcons.cycling },
+  { label: 'Running', icon: categoryIcons.running },
+  { label: 'Swimming', icon: categoryIcons.swimming },
+  { label: 'Football', icon: categoryIcons.football },
+  { label: 'Basketball', icon: categoryIcons.basketball },
+  { label: 'Gym', icon: categoryIcons.gym },
+  { label: 'Volleyball', icon: categoryIcons.volleyball },
+  { label: 'Yoga', icon: categoryIcons.yoga },
+  { label: 'Walking', icon: categoryIcons.walking },
+  { label: 'Hiking', icon: categoryIcons.hiking },
+];
+
+/** The home of a "Service Provider": registering events, categories and every listed event. */
+export function HomeAdminScreen({ userName }: { userName: string | null }) {
+  const navigator = useNavigator();
   useExitOnBack();
-  return <PlaceholderPage name="HomeAdminScreen" detail={userName} />;
+  return (
+    <HomeLayout
+      userName={userName}
+      picture={assets.gym.source}
+      // An absent name reads as the word null, as it always has for providers.
+      greeting={'Hello ' + String(userName)}
+      tagline={'Manage Your Fitness Events\n and Services with Ease'}
+      action={{
+        label: 'Register Event',
+        look: 'filled',
+        onPress: () => void navigator.push(<EventInfoScreen userName={userName} />, { transition: 'platform' }),
+      }}
+      categoriesHeading="Services categories"
+      eventsHeading="Active events & services"
+      seeMore={false}
+      categories={PROVIDER_CATEGORIES}
+      onCategory={({ label }) => {
+        // The category list needs a name to show; without one the tile opens nothing.
+        if (userName === null) return;
+        void navigator.push(<EventsScreen category={label} userName={userName} />, { transition: 'none' });
+      }}
+    />
+  );
 }

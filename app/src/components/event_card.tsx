@@ -1,0 +1,123 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
+import { fonts, white } from '../theme';
+
+export const CARD_WIDTH = 170;
+const CARD_HEIGHT = 220;
+const CARD_GAP = 12;
+const ROW_PADDING = 16;
+const PLACEHOLDER_COUNT = 10;
+
+/** Missing texts are shown as the word the backend's null reads as. */
+const shown = (text: string | null) => text ?? 'null';
+
+type EventCardProps = { facility: AllFacilitiesResponse; onPress: () => void };
+
+/** One event: its picture darkened below, the type badge, the title and the description. */
+export function EventCard({ facility, onPress }: EventCardProps) {
+  const picture = facilityPictureAddress(facility);
+  const title = shown(facility.eventTitle);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+      {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+      <LinearGradient
+        colors={['transparent', 'rgba(0, 0, 0, 0.75)']}
+        locations={[0.5, 1]}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.badge}>
+        <Text style={styles.badgeText} numberOfLines={1}>
+          {shown(facility.serviceType)}
+        </Text>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+          {shown(facility.serviceDescription)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** No list yet (or the listing failed), the cards, or an empty listing. */
+export type RowContent = { kind: 'loading' } | { kind: 'facilities'; facilities: AllFacilitiesResponse[] };
+
+type FacilitiesRowProps = {
+  content: RowContent;
+  onOpen: (facility: AllFacilitiesResponse) => void;
+};
+
+const placeholders = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => i);
+
+// Cards share one width, so the row can place any of 10,000 without measuring.
+const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: CARD_WIDTH + CARD_GAP,
+  offset: ROW_PADDING + (CARD_WIDTH + CARD_GAP) * index,
+  index,
+});
+
+/** The sideways row of event cards on both home screens. */
+export function FacilitiesRow({ content, onOpen }: FacilitiesRowProps) {
+  if (content.kind === 'loading') {
+    return (
+      <FlatList
+        testID="facilities-placeholders"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={placeholders}
+        keyExtractor={String}
+        getItemLayout={itemLayout}
+        contentContainerStyle={styles.row}
+        renderItem={() => <View testID="facility-placeholder" style={[styles.card, styles.placeholder]} />}
+      />
+    );
+  }
+  if (content.facilities.length === 0) {
+    return <Text style={styles.noData}>No data</Text>;
+  }
+  return (
+    <FlatList
+      testID="facilities-row"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={content.facilities}
+      // Ids may be absent or repeated in a listing; the position is what the backend gave.
+      keyExtractor={(_, index) => String(index)}
+      getItemLayout={itemLayout}
+      contentContainerStyle={styles.row}
+      renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: ROW_PADDING, gap: CARD_GAP },
+  card: {
+    width: CARD_WIDTH,
+    height: CARD_HEIGHT,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: '#D9D9D9',
+  },
+  placeholder: { backgroundColor: '#E0E0E0' },
+  badge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    maxWidth: CARD_WIDTH - 20,
+    backgroundColor: white,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: '#222222' },
+  bottom: { position: 'absolute', left: 12, right: 12, bottom: 12 },
+  title: { fontFamily: fonts.alata, fontSize: 16, color: white },
+  description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
+  noData: { marginHorizontal: 16, paddingVertical: 24, fontFamily: fonts.lexendDeca, fontSize: 14, color: '#555555' },
+});

@@ -1,0 +1,60 @@
+// What every list of events hands to the event details screen when a card is tapped.
+
+import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
+
+export type FacilityHandOff = {
+  /** The name the opening screen was created with. */
+  readonly userName: string | null;
+  readonly eventId: number;
+  readonly pictureAddress: string;
+  readonly eventTitle: string;
+  readonly serviceType: string;
+  readonly serviceDescription: string;
+  /** Places offered, as decimal text. */
+  readonly eventSlot: string;
+  readonly address: string;
+  readonly eventVenue: string;
+  readonly eventDate: string;
+  readonly lat: string;
+  readonly long: string;
+  readonly eventPricing: string | null;
+  readonly activityLevel: string | null;
+};
+
+/** The values for the details screen; null when the record lacks one the screen needs. */
+export function facilityHandOff(record: AllFacilitiesResponse, userName: string | null): FacilityHandOff | null {
+  const pictureAddress = facilityPictureAddress(record);
+  const { id, eventTitle, serviceType, serviceDescription, eventSlot, address, eventVenue, eventDate, lat, long } =
+    record;
+  if (
+    id === null ||
+    pictureAddress === null ||
+    eventTitle === null ||
+    serviceType === null ||
+    serviceDescription === null ||
+    eventSlot === null ||
+    address === null ||
+    eventVenue === null ||
+    eventDate === null ||
+    lat === null ||
+    long === null
+  ) {
+    return null;
+  }
+  return {
+    userName,
+    eventId: id,
+    pictureAddress,
+    eventTitle,
+    serviceType,
+    serviceDescription,
+    eventSlot,
+    address,
+    eventVenue,
+    eventDate,
+    lat,
+    long,
+    eventPricing: record.eventPricing,
+    activityLevel: record.activityLevel,
+  };
+}

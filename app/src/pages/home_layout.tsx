@@ -1,0 +1,149 @@
+// The page both home screens share; each gives its own banner, texts, button and categories.
+
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiProvider } from '../api/api_provider';
+import { BottomBarPages } from '../components/bottom_bar';
+import { CategoryGrid, type Category } from '../components/category_grid';
+import { FacilitiesRow, type RowContent } from '../components/event_card';
+import { HomeTopBar } from '../components/home_top_bar';
+import type { AllFacilitiesResponse } from '../models/facilities_model';
+import { useNavigator, useSystemBars } from '../navigation';
+import { brand, fonts, white } from '../theme';
+import { FacilityDetailsScreen } from './facility_details';
+import { facilityHandOff } from './facility_hand_off';
+
+export type BannerAction = { label: string; look: 'outlined' | 'filled'; onPress: () => void };
+
+type HomeLayoutProps = {
+  userName: string | null;
+  picture: ImageSourcePropType;
+  greeting: string;
+  tagline: string;
+  action: BannerAction;
+  categoriesHeading: string;
+  eventsHeading: string;
+  /** The inert "See more" beside each heading. */
+  seeMore: boolean;
+  categories: readonly Category[];
+  onCategory: (category: Category) => void;
+};
+
+/** Every listed event, fetched when the page is made; a failure leaves the placeholders. */
+function useAllFacilities(): RowContent {
+  const [content, setContent] = useState<RowContent>({ kind: 'loading' });
+  useEffect(() => {
+    let live = true;
+    void new ApiProvider().getAllFacilitiesResponse().then((outcome) => {
+      if (live && outcome.kind === 'facilities') setContent(outcome);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return content;
+}
+
+export function HomeLayout(props: HomeLayoutProps) {
+  const { userName, action } = props;
+  const navigator = useNavigator();
+  const insets = useSafeAreaInsets();
+  const content = useAllFacilities();
+  useSystemBars(white, false);
+
+  const openEvent = (facility: AllFacilitiesResponse) => {
+    const handOff = facilityHandOff(facility, userName);
+    // A record without what the details screen shows is left inert.
+    if (handOff === null) return;
+    void navigator.push(<FacilityDetailsScreen {...handOff} />, { transition: 'platform' });
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <HomeTopBar />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <ImageBackground
+          source={props.picture}
+          resizeMode="cover"
+          style={styles.banner}
+          imageStyle={styles.bannerImage}
+        >
+          <LinearGradient
+            colors={['rgba(0, 0, 0, 0.35)', 'rgba(0, 0, 0, 0.8)']}
+            style={[StyleSheet.absoluteFill, styles.bannerImage]}
+          />
+          <Text style={styles.greeting} role="heading">
+            {props.greeting}
+          </Text>
+          <Text style={styles.tagline}>{props.tagline}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            style={[styles.action, action.look === 'filled' ? styles.filled : styles.outlined]}
+          >
+            <Text style={styles.actionLabel}>{action.label}</Text>
+          </Pressable>
+        </ImageBackground>
+
+        <Heading text={props.categoriesHeading} seeMore={props.seeMore} />
+        <CategoryGrid categories={props.categories} onPress={props.onCategory} />
+
+        <Heading text={props.eventsHeading} seeMore={props.seeMore} />
+        <FacilitiesRow content={content} onOpen={openEvent} />
+      </ScrollView>
+      <BottomBarPages currentIndex={0} userName={userName} />
+    </View>
+  );
+}
+
+function Heading({ text, seeMore }: { text: string; seeMore: boolean }) {
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.headingText} role="heading">
+        {text}
+      </Text>
+      {seeMore && <Text style={styles.seeMore}>See more</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  scroll: { paddingBottom: 96 },
+  banner: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    padding: 20,
+    minHeight: 180,
+    justifyContent: 'flex-end',
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  bannerImage: { borderRadius: 16 },
+  greeting: { fontFamily: fonts.alata, fontSize: 24, color: white },
+  tagline: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 13, lineHeight: 19, color: white },
+  action: {
+    alignSelf: 'flex-start',
+    marginTop: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 9,
+    borderRadius: 22,
+  },
+  outlined: { borderWidth: 1.5, borderColor: white },
+  filled: { backgroundColor: brand },
+  actionLabel: { fontFamily: fonts.lexendDeca, fontSize: 14, color: white },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  headingText: { fontFamily: fonts.alata, fontSize: 18, color: '#222222' },
+  seeMore: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
+});
