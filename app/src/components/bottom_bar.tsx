@@ -1,9 +1,128 @@
-// Placeholder with the final interface; the full bar replaces it.
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { UserAccountScreen } from '../account/user_account';
+import { useNavigator } from '../navigation';
+import { EventsHistoryScreen } from '../pages/events_history';
+import { HomeScreen } from '../pages/home';
+import { HomeAdminScreen } from '../pages/home_admin';
+import { openStore } from '../platform/store';
+import { brand, white } from '../theme';
 
 export type BottomBarIndex = 0 | 1 | 2;
 
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const UNSELECTED = '#8995A9';
+const SELECT_MS = 300;
+
+const items: { icon: IconName; label: string }[] = [
+  { icon: 'home', label: 'Home' },
+  { icon: 'history', label: 'History' },
+  { icon: 'account', label: 'Account' },
+];
+
 /** The floating Home / History / Account bar of the home, event and account screens. */
-export function BottomBarPages(_props: { currentIndex: BottomBarIndex; userName: string | null }) {
-  return <View />;
+export function BottomBarPages({ currentIndex, userName }: { currentIndex: BottomBarIndex; userName: string | null }) {
+  const navigator = useNavigator();
+  // Empty until the store has been read, so an early Home tap opens the user home.
+  const [category, setCategory] = useState('');
+
+  useEffect(() => {
+    let mounted = true;
+    const _loadCategory = async () => {
+      const store = await openStore();
+      if (mounted) setCategory(store.getString('userCategory') ?? '');
+    };
+    void _loadCategory();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Every tap adds a page, also on the current item; Back walks back through them.
+  const open = (index: number) => {
+    switch (index) {
+      case 0:
+        navigator.push(
+          category === 'Service Provider' ? (
+            <HomeAdminScreen userName={userName ?? ''} />
+          ) : (
+            <HomeScreen userName={userName ?? ''} />
+          ),
+        );
+        return;
+      case 1:
+        navigator.push(<EventsHistoryScreen userName={userName} />);
+        return;
+      case 2:
+        navigator.push(<UserAccountScreen name={userName} />);
+        return;
+    }
+  };
+
+  return (
+    <View style={styles.bar}>
+      {items.map((item, index) => (
+        <BarItem
+          key={item.label}
+          icon={item.icon}
+          label={item.label}
+          selected={index === currentIndex}
+          onPress={() => open(index)}
+        />
+      ))}
+    </View>
+  );
 }
+
+type BarItemProps = { icon: IconName; label: string; selected: boolean; onPress: () => void };
+
+function BarItem({ icon, label, selected, onPress }: BarItemProps) {
+  const [shown] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    // Background colours cannot run on the native driver.
+    Animated.timing(shown, { toValue: selected ? 1 : 0, duration: SELECT_MS, useNativeDriver: false }).start();
+  }, [selected, shown]);
+  const backgroundColor = shown.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0, 105, 147, 0)', brand] });
+  const color = selected ? white : UNSELECTED;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.pressable}
+    >
+      <Animated.View style={[styles.item, { backgroundColor }]}>
+        <MaterialCommunityIcons name={icon} size={17} color={color} />
+        <Text style={[styles.label, { color }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: white,
+    borderRadius: 8,
+    marginHorizontal: 8,
+    marginBottom: 4,
+    paddingVertical: 4,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressable: { flex: 1, alignItems: 'center' },
+  item: { alignItems: 'center', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 4, minWidth: 64 },
+  label: { fontSize: 9, marginTop: 2 },
+});

@@ -1,13 +1,119 @@
-// Placeholder with the final interface; the full drawer replaces it.
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { AppNavigator } from '../navigation';
+import { EditProfileScreen } from '../account/edit_profile';
+import { assets } from '../assets';
+import { useNavigator, useStackEntry, type AppNavigator } from '../navigation';
+import { EventsHistoryScreen } from '../pages/events_history';
+import { HelpSupportScreen } from '../pages/help_support';
+import { openStore } from '../platform/store';
+import { black, brand, white } from '../theme';
+import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';
 
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** What the drawer shows and hands on; each stays absent until read, and when not stored. */
+type NavDrawerState = { userName?: string; userEmail?: string; userId?: string };
+
+const DIVIDER = '#DEDEDE';
+const EMAIL_GREY = '#757575';
+const MAX_WIDTH = 320;
+
+/** The side drawer of the home screens: who is signed in, and the account entries. */
 export function NavDrawer() {
-  return <View />;
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const { width, height } = useWindowDimensions();
+  const [details, setDetails] = useState<NavDrawerState>({});
+
+  useEffect(() => {
+    let mounted = true;
+    // userDetails: the drawer is made each time it opens, so it shows what the store holds now.
+    const userDetails = async () => {
+      const store = await openStore();
+      if (!mounted) return;
+      const userId = store.getInt('userId');
+      setDetails({
+        userName: store.getString('userName') ?? undefined,
+        userEmail: store.getString('userEmail') ?? undefined,
+        userId: userId === null ? undefined : String(userId),
+      });
+    };
+    void userDetails();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const closeAndOpen = (page: ReactElement) => {
+    entry.pop();
+    navigator.push(page);
+  };
+
+  const _drawerItem = (icon: IconName, title: string, onPress: () => void) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.item}>
+      <MaterialCommunityIcons name={icon} size={15} color={black} />
+      <View style={{ width: width * 0.03 }} />
+      <Text style={styles.itemTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={black} />
+    </Pressable>
+  );
+
+  const gap = (fraction: number) => <View style={{ height: height * fraction }} />;
+
+  return (
+    <View style={[styles.drawer, { width: Math.min(width * 0.8, MAX_WIDTH) }]}>
+      <View style={styles.header}>
+        <View style={styles.logoBox}>
+          <Image source={assets.logoTransparent.source} style={styles.logo} accessibilityIgnoresInvertColors />
+        </View>
+        <View style={styles.who}>
+          <Text testID="drawer-user-name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {details.userName ?? ''}
+          </Text>
+          <Text testID="drawer-user-email" style={styles.email} numberOfLines={1} ellipsizeMode="tail">
+            {details.userEmail ?? ''}
+          </Text>
+        </View>
+      </View>
+      {gap(0.04)}
+      {_drawerItem('account-outline', 'Edit Profile', () =>
+        closeAndOpen(<EditProfileScreen userId={details.userId} userName={details.userName ?? ''} />),
+      )}
+      {gap(0.025)}
+      {_drawerItem('heart-multiple-outline', 'My History', () =>
+        closeAndOpen(<EventsHistoryScreen userName={details.userName ?? ''} />),
+      )}
+      {gap(0.02)}
+      {_drawerItem('help-circle-outline', 'Help & Support', () => closeAndOpen(<HelpSupportScreen />))}
+      {gap(0.025)}
+      {_drawerItem('cloud-off-outline', 'Clear Data', () => void showClearDataConfirmation(navigator))}
+      {gap(0.02)}
+      <View style={styles.divider} />
+      {gap(0.02)}
+      {_drawerItem('logout', 'Logout', () => void showSignOutConfirmation(navigator, 'clear'))}
+    </View>
+  );
 }
 
 /** Opens a fresh drawer over the home screen. */
 export function showNavDrawer(navigator: AppNavigator): Promise<unknown> {
   return navigator.showDrawer(<NavDrawer />);
 }
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: white, paddingHorizontal: 24, paddingTop: 80 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  logoBox: { width: 45, height: 45, borderRadius: 8, backgroundColor: brand, padding: 6 },
+  logo: { flex: 1, width: '100%', tintColor: white, resizeMode: 'contain' },
+  who: { flex: 1, marginLeft: 12 },
+  // Kept a line high when empty, so the header does not jump once the store is read.
+  name: { minHeight: 20, color: black, fontSize: 16, fontWeight: '800' },
+  email: { minHeight: 17, marginTop: 4, color: EMAIL_GREY, fontSize: 13, fontWeight: '800' },
+  item: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 4 },
+  itemTitle: { flex: 1, color: black, fontSize: 14, fontWeight: '500' },
+  divider: { height: 1, backgroundColor: DIVIDER },
+});

@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { advance, pressBack, renderScreen } from '../../test/render';
+import { SLIDE_MS } from '../navigation';
+import { HelpSupportScreen } from '../pages/help_support';
+import { NotificationsScreen } from '../pages/notifications';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** What an icon of the font shows: its glyph. */
+const glyph = (name: IconName) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+
+/** Every text on the page, icons as their glyphs, top to bottom. */
+function pageTexts(): string[] {
+  return screen.getAllByText(/.+/).map((node) =>
+    [node.props.children]
+      .flat()
+      .filter((part): part is string => typeof part === 'string')
+      .join(''),
+  );
+}
+
+describe.each<[string, ComponentType, [string, IconName, string, string]]>([
+  [
+    'HelpSupportScreen',
+    HelpSupportScreen,
+    ['Help & Support', 'help-circle-outline', 'Help & Support', 'Support resources are coming soon.'],
+  ],
+  [
+    'NotificationsScreen',
+    NotificationsScreen,
+    ['Notifications', 'bell-off-outline', 'No Notifications', 'You have no notifications at this time.'],
+  ],
+])('%s', (_name, Page, [title, icon, heading, text]) => {
+  async function open() {
+    const rendered = renderScreen(<Text>page with the bell</Text>);
+    act(() => void rendered.navigator.push(<Page />));
+    await advance(SLIDE_MS);
+    return rendered;
+  }
+
+  it('shows the back arrow and title, then the big icon, the heading and its line', async () => {
+    await open();
+    expect(pageTexts()).toEqual([glyph('arrow-left-thin'), title, glyph(icon), heading, text]);
+    expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveTextContent(glyph('arrow-left-thin'));
+  });
+
+  it('the back arrow and the system Back key both return to the page beneath', async () => {
+    const { user, navigator } = await open();
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(SLIDE_MS);
+    expect(screen.getByText('page with the bell')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
+
+    act(() => void navigator.push(<Page />));
+    await advance(SLIDE_MS);
+    expect(pressBack(navigator)).toBe(true);
+    await advance(SLIDE_MS);
+    expect(screen.getByText('page with the bell')).toBeOnTheScreen();
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
