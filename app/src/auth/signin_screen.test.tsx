@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
@@ -24,7 +24,7 @@ function signedIn(user: Record<string, unknown>) {
 
 async function setup() {
   const rendered = renderScreen(<Text>intro pages</Text>);
-  rendered.navigator.push(<SignInScreen />, { transition: 'none' });
+  act(() => void rendered.navigator.push(<SignInScreen />, { transition: 'none' }));
   await advance(0);
   return rendered;
 }

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useStackEntry } from '../navigation';
 import { brand, white } from '../theme';
@@ -10,9 +9,8 @@ type MenuItem = 'profile' | 'signOut';
 
 function AppBarMenuSheet() {
   const entry = useStackEntry();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.menu, { top: insets.top + 8 }]} role="menu">
+    <View style={styles.menu} role="menu">
       <Item icon="account" label="Profile" onPress={() => entry.pop('profile' satisfies MenuItem)} />
       <View style={styles.divider} />
       <Item icon="logout" label="Sign Out" onPress={() => entry.pop('signOut' satisfies MenuItem)} />
@@ -56,6 +54,7 @@ const styles = StyleSheet.create({
   trigger: { padding: 8 },
   menu: {
     position: 'absolute',
+    top: 8,
     right: 8,
     minWidth: 160,
     backgroundColor: brand,

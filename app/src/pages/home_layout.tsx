@@ -3,7 +3,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiProvider } from '../api/api_provider';
 import { BottomBarPages } from '../components/bottom_bar';
@@ -50,7 +49,6 @@ function useAllFacilities(): RowContent {
 export function HomeLayout(props: HomeLayoutProps) {
   const { userName, action } = props;
   const navigator = useNavigator();
-  const insets = useSafeAreaInsets();
   const content = useAllFacilities();
   useSystemBars(white, false);
 
@@ -62,7 +60,7 @@ export function HomeLayout(props: HomeLayoutProps) {
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={styles.page}>
       <HomeTopBar />
       <ScrollView contentContainerStyle={styles.scroll}>
         <ImageBackground
