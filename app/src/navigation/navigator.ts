@@ -21,6 +21,8 @@ export type StackEntry = {
   animating: boolean;
   /** Set once the entry is popped; it may still be on screen while it slides out. */
   leaving: boolean;
+  /** A replaced page stays still under its successor instead of sliding away. */
+  replaced: boolean;
   willPop: WillPopHandler | null;
   resolve: (value: unknown) => void;
 };
@@ -107,6 +109,7 @@ export class AppNavigator {
     const entry = this.makeEntry('page', page, transition, () => undefined);
     if (old) {
       old.leaving = true;
+      old.replaced = true;
       old.resolve(undefined);
       // The old page stays under the new one until the slide ends.
       this.entries.push(entry);
@@ -220,6 +223,7 @@ export class AppNavigator {
       transition,
       animating: false,
       leaving: false,
+      replaced: false,
       willPop: null,
       resolve,
     };

@@ -84,12 +84,12 @@ function EntryView({ entry, shown, active }: EntryViewProps) {
   useEffect(() => {
     if (!slides) return;
     Animated.timing(offset, {
-      toValue: entry.leaving ? 1 : 0,
+      toValue: entry.leaving && !entry.replaced ? 1 : 0,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== 'web',
     }).start();
-  }, [slides, entry.leaving, offset]);
+  }, [slides, entry.leaving, entry.replaced, offset]);
 
   const inert = !active;
   const translateX = slides ? offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) : 0;

@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { withApp } from '../support/browser';
+
+const app = withApp();
+
+test('a signed-in user sees the sample events, opens one, and finds the drawer, help and notifications', async () => {
+  const page = app();
+  await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
+  await page.getByLabel('Email', { exact: true }).fill('amina@velmora.test');
+  await page.getByLabel('Password', { exact: true }).fill('karibu-amina-2025');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+
+  // The recommendations row is fed by the backend's sample events.
+  const card = page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' });
+  await card.waitFor();
+  await page.waitForTimeout(400); // let the page finish sliding in before the picture
+  await page.screenshot({ path: 'artifacts/04-home.png' });
+  for (const category of ['Cycling', 'Running', 'Swimming', 'Gym', 'Volleyball', 'Yoga', 'Walking', 'Hiking']) {
+    assert.equal(await page.getByRole('button', { name: category, exact: true }).count(), 1, category);
+  }
+
+  await card.click();
+  await page.getByText('FacilityDetailsScreen').waitFor();
+  await page.goBack();
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByText('amina@velmora.test').waitFor();
+  await page.screenshot({ path: 'artifacts/04-drawer.png' });
+  await page.getByRole('button', { name: 'Help & Support' }).click();
+  await page.getByText('Support resources are coming soon.').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByText('You have no notifications at this time.').waitFor();
+  await page.goBack();
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+});
