@@ -58,3 +58,20 @@ export function facilityHandOff(record: AllFacilitiesResponse, userName: string 
     activityLevel: record.activityLevel,
   };
 }
+
+/** What the event location screen is handed, by the details screen or after a payment. */
+export type LocationHandOff = Readonly<{
+  userName: string | null;
+  pictureAddress: string;
+  eventTitle: string;
+  serviceType: string;
+  serviceDescription: string;
+  address: string;
+  eventVenue: string;
+  eventDate: string;
+  lat: string;
+  long: string;
+}>;
+
+/** What the payment screen is handed: the location values plus who pays for which event. */
+export type PaymentHandOff = LocationHandOff & Readonly<{ userId: number; eventId: number }>;
