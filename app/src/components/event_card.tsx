@@ -1,5 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
 import { fonts, white } from '../theme';
@@ -11,23 +21,41 @@ const ROW_PADDING = 16;
 const PLACEHOLDER_COUNT = 10;
 
 /** Missing texts are shown as the word the backend's null reads as. */
-const shown = (text: string | null) => text ?? 'null';
+export const shown = (text: string | null) => text ?? 'null';
 
 type EventCardProps = { facility: AllFacilitiesResponse; onPress: () => void };
 
 /** One event: its picture darkened below, the type badge, the title and the description. */
 export function EventCard({ facility, onPress }: EventCardProps) {
+  return (
+    <CardFace
+      facility={facility}
+      onPress={onPress}
+      style={[styles.face, styles.card]}
+      badgeMaxWidth={CARD_WIDTH - 20}
+    />
+  );
+}
+
+/** The same event as a tile that fills its cell of a two-column grid. */
+export function EventTile({ facility, onPress }: EventCardProps) {
+  return <CardFace facility={facility} onPress={onPress} style={styles.face} badgeMaxWidth="85%" />;
+}
+
+type CardFaceProps = EventCardProps & { style: StyleProp<ViewStyle>; badgeMaxWidth: DimensionValue };
+
+function CardFace({ facility, onPress, style, badgeMaxWidth }: CardFaceProps) {
   const picture = facilityPictureAddress(facility);
   const title = shown(facility.eventTitle);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.card}>
+    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={style}>
       {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
       <LinearGradient
         colors={['transparent', 'rgba(0, 0, 0, 0.75)']}
         locations={[0.5, 1]}
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.badge}>
+      <View style={[styles.badge, { maxWidth: badgeMaxWidth }]}>
         <Text style={styles.badgeText} numberOfLines={1}>
           {shown(facility.serviceType)}
         </Text>
@@ -73,7 +101,7 @@ export function FacilitiesRow({ content, onOpen }: FacilitiesRowProps) {
         keyExtractor={String}
         getItemLayout={itemLayout}
         contentContainerStyle={styles.row}
-        renderItem={() => <View testID="facility-placeholder" style={[styles.card, styles.placeholder]} />}
+        renderItem={() => <View testID="facility-placeholder" style={[styles.face, styles.card, styles.placeholder]} />}
       />
     );
   }
@@ -95,21 +123,65 @@ export function FacilitiesRow({ content, onOpen }: FacilitiesRowProps) {
   );
 }
 
+/** The two-column grid of one category's events: placeholders, the tiles, or "No data". */
+export function EventGrid({ content, onOpen }: FacilitiesRowProps) {
+  if (content.kind === 'loading') {
+    return (
+      <FlatList
+        testID="facilities-placeholders"
+        data={placeholders}
+        numColumns={2}
+        keyExtractor={String}
+        contentContainerStyle={styles.grid}
+        renderItem={() => (
+          <View style={styles.cell}>
+            <View testID="facility-placeholder" style={[styles.face, styles.placeholder]} />
+          </View>
+        )}
+      />
+    );
+  }
+  if (content.facilities.length === 0) {
+    return <NoData />;
+  }
+  return (
+    <FlatList
+      testID="facilities-grid"
+      data={content.facilities}
+      numColumns={2}
+      keyExtractor={(_, index) => String(index)}
+      contentContainerStyle={styles.grid}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <EventTile facility={item} onPress={() => onOpen(item)} />
+        </View>
+      )}
+    />
+  );
+}
+
+/** What an event list shows for an empty listing. */
+export function NoData() {
+  return <Text style={[styles.noData, styles.noDataCentred]}>No data</Text>;
+}
+
 const styles = StyleSheet.create({
   row: { paddingHorizontal: ROW_PADDING, gap: CARD_GAP },
-  card: {
-    width: CARD_WIDTH,
+  card: { width: CARD_WIDTH },
+  face: {
     height: CARD_HEIGHT,
     borderRadius: 14,
     overflow: 'hidden',
     backgroundColor: '#D9D9D9',
   },
   placeholder: { backgroundColor: '#E0E0E0' },
+  grid: { padding: ROW_PADDING - CARD_GAP / 2 },
+  // Half the width each, so a last tile alone on its row keeps the size of the others.
+  cell: { width: '50%', padding: CARD_GAP / 2 },
   badge: {
     position: 'absolute',
     top: 10,
     right: 10,
-    maxWidth: CARD_WIDTH - 20,
     backgroundColor: white,
     borderRadius: 10,
     paddingHorizontal: 8,
@@ -120,4 +192,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.alata, fontSize: 16, color: white },
   description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
   noData: { marginHorizontal: 16, paddingVertical: 24, fontFamily: fonts.lexendDeca, fontSize: 14, color: '#555555' },
+  noDataCentred: { textAlign: 'center' },
 });

@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { useCallback } from 'react';
 
-export function EventsScreen({ category }: { category: string; userName: string }) {
-  return <PlaceholderPage name="EventsScreen" detail={category} />;
+import { ApiProvider } from '../api/api_provider';
+import { EventGrid } from '../components/event_card';
+import { EventListPage, useListing, useOpenEvent } from '../components/event_list_page';
+
+/** The events of one category, as a grid of tiles. */
+export function EventsScreen({ category, userName }: { category: string; userName: string }) {
+  const content = useListing(useCallback(() => new ApiProvider().getRelatedFacilitiesResponse(category), [category]));
+  const openEvent = useOpenEvent(userName);
+  return (
+    <EventListPage title={category + ' Events'} barIndex={0} userName={userName}>
+      <EventGrid content={content} onOpen={openEvent} />
+    </EventListPage>
+  );
 }

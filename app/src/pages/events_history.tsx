@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { ApiProvider } from '../api/api_provider';
+import { EventListPage, useListing, useOpenEvent } from '../components/event_list_page';
+import { EventRows } from '../components/event_row';
+
+// Every listed event: the backend keeps no history per user.
+const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function EventsHistoryScreen({ userName }: { userName: string | null }) {
-  return <PlaceholderPage name="EventsHistoryScreen" detail={userName ?? ''} />;
+  const content = useListing(allFacilities);
+  const openEvent = useOpenEvent(userName);
+  return (
+    <EventListPage title="Events History" barIndex={1} userName={userName}>
+      <EventRows content={content} detail="venueAndDate" onOpen={openEvent} />
+    </EventListPage>
+  );
 }

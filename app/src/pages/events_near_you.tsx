@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { ApiProvider } from '../api/api_provider';
+import { EventListPage, useListing, useOpenEvent } from '../components/event_list_page';
+import { EventRows } from '../components/event_row';
 
-export function EventsNearYouScreen(_props: { userName: string | null }) {
-  return <PlaceholderPage name="EventsNearYouScreen" />;
+// Every listed event: nothing is filtered by where the device is.
+const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
+
+export function EventsNearYouScreen({ userName }: { userName: string | null }) {
+  const content = useListing(allFacilities);
+  const openEvent = useOpenEvent(userName);
+  return (
+    <EventListPage title="Events Near You" barIndex={1} userName={userName}>
+      <EventRows content={content} detail="venueAndDistance" onOpen={openEvent} />
+    </EventListPage>
+  );
 }

@@ -1,0 +1,17 @@
+import { AllFacilitiesResponse } from '../models/facilities_model';
+import { rowDetailText, type RowDetail } from './event_row';
+
+const record = (eventVenue: string | null, eventDate: string | null) =>
+  AllFacilitiesResponse.fromJson({ id: 1, eventVenue, eventDate });
+
+describe('rowDetailText', () => {
+  it.each<[RowDetail, string | null, string | null, string]>([
+    ['venueAndDate', 'Ngong Hills', '2025-03-21', 'Venue: Ngong Hills \nDate: 2025-03-21'],
+    ['venueAndDate', 'Ngong Hills', null, 'Venue: Ngong Hills \nDate: null'],
+    ['venueAndDate', null, '21/03/2025', 'Venue: null \nDate: 21/03/2025'],
+    ['venueAndDistance', 'Ngong Hills', '2025-03-21', 'Venue: Ngong Hills'],
+    ['venueAndDistance', null, null, 'Venue: null'],
+  ])('%s of venue %p and date %p reads %p', (detail, venue, date, text) => {
+    expect(rowDetailText(record(venue, date), detail)).toBe(text);
+  });
+});

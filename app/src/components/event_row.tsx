@@ -1,0 +1,98 @@
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
+import { brand, fonts, paymentGreen, surface, white } from '../theme';
+import { NoData, shown, type RowContent } from './event_card';
+
+/** What a row says under its title: the venue and date, or the venue and a distance badge. */
+export type RowDetail = 'venueAndDate' | 'venueAndDistance';
+
+/** Every event is shown at the same distance: nothing is measured from the device. */
+export const DISTANCE_TEXT = 'Distance: 3 Kilometres';
+
+/** The brand-coloured lines of a row. */
+export function rowDetailText(facility: AllFacilitiesResponse, detail: RowDetail): string {
+  const venue = 'Venue: ' + shown(facility.eventVenue);
+  return detail === 'venueAndDate' ? venue + ' \nDate: ' + shown(facility.eventDate) : venue;
+}
+
+type EventRowProps = { facility: AllFacilitiesResponse; detail: RowDetail; onPress: () => void };
+
+/** One event in a column: the cropped picture on the left, badge, title and venue on the right. */
+export function EventRow({ facility, detail, onPress }: EventRowProps) {
+  const picture = facilityPictureAddress(facility);
+  const title = shown(facility.eventTitle);
+  return (
+    <View>
+      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
+        <View style={styles.picture}>
+          {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {shown(facility.serviceType)}
+            </Text>
+          </View>
+          <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
+            {title}
+          </Text>
+          <Text style={styles.detail} numberOfLines={2} ellipsizeMode="tail">
+            {rowDetailText(facility, detail)}
+          </Text>
+          {detail === 'venueAndDistance' && (
+            <View style={styles.distance}>
+              <Text style={styles.distanceText}>{DISTANCE_TEXT}</Text>
+            </View>
+          )}
+        </View>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+type EventRowsProps = {
+  content: RowContent;
+  detail: RowDetail;
+  onOpen: (facility: AllFacilitiesResponse) => void;
+};
+
+/** The column of event rows: a spinner until the listing arrives (or after it failed), the rows, or "No data". */
+export function EventRows({ content, detail, onOpen }: EventRowsProps) {
+  if (content.kind === 'loading') {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator testID="facilities-spinner" size="small" color={brand} />
+      </View>
+    );
+  }
+  if (content.facilities.length === 0) return <NoData />;
+  return (
+    <FlatList
+      testID="facilities-column"
+      data={content.facilities}
+      // Ids may be absent or repeated in a listing; the position is what the backend gave.
+      keyExtractor={(_, index) => String(index)}
+      style={styles.panel}
+      contentContainerStyle={styles.panelContent}
+      renderItem={({ item }) => <EventRow facility={item} detail={detail} onPress={() => onOpen(item)} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: { flex: 1, marginHorizontal: 12, marginVertical: 8, borderRadius: 12, backgroundColor: surface },
+  panelContent: { paddingHorizontal: 12, paddingVertical: 4 },
+  row: { flexDirection: 'row', paddingVertical: 12, gap: 12 },
+  picture: { width: 110, height: 90, borderRadius: 8, overflow: 'hidden', backgroundColor: '#D9D9D9' },
+  texts: { flex: 1, alignItems: 'flex-start', gap: 4 },
+  badge: { maxWidth: '100%', backgroundColor: white, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: brand },
+  title: { fontFamily: fonts.alata, fontSize: 15, color: '#222222' },
+  detail: { fontFamily: fonts.lexendDeca, fontSize: 12, color: brand },
+  distance: { backgroundColor: paymentGreen, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  distanceText: { fontFamily: fonts.lexendDeca, fontSize: 10, color: white },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C8C8' },
+});

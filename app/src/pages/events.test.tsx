@@ -1,0 +1,233 @@
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { advance, pressBack, renderScreen } from '../../test/render';
+import type { FakeAnswer } from '../api/fake_backend';
+import { config } from '../config';
+import { SLIDE_MS, type AppNavigator } from '../navigation';
+import { EventsScreen } from './events';
+import { EventsHistoryScreen } from './events_history';
+import { EventsNearYouScreen } from './events_near_you';
+import { FacilityDetailsScreen } from './facility_details';
+import { NotificationsScreen } from './notifications';
+
+function facility(n: number, overrides: Record<string, unknown> = {}) {
+  return {
+    id: n,
+    eventTitle: `Event ${n}`,
+    serviceType: 'Hiking',
+    serviceDescription: `Trail number ${n}`,
+    eventDate: '2025-03-21',
+    eventVenue: 'Ngong Hills',
+    eventSlot: '40',
+    lat: '-1.3947',
+    long: '36.6414',
+    address: 'Ngong Road',
+    thumbnail: `trail ${n}.jpg`,
+    eventPricing: '800',
+    activityLevel: 'Beginner',
+    ...overrides,
+  };
+}
+
+const listing = (...records: object[]): FakeAnswer => ({ body: JSON.stringify(records) });
+
+const top = (navigator: AppNavigator) => navigator.top!;
+
+/** The screen pushed over a starting page, its listing answered with `answer`. */
+async function open(page: ReactElement, answer: FakeAnswer) {
+  const rendered = renderScreen(<Text>starting</Text>);
+  rendered.backend.answer(answer);
+  act(() => void rendered.navigator.push(page, { transition: 'none' }));
+  await advance(0);
+  return rendered;
+}
+
+const screens = [
+  {
+    name: 'EventsScreen',
+    page: <EventsScreen category="Hiking" userName="Wanjiru" />,
+    title: 'Hiking Events',
+    path: '/api/related-facilities/Hiking',
+    tab: 'Home',
+    list: 'facilities-grid',
+    isLoading: () => screen.queryAllByTestId('facility-placeholder').length === 10,
+  },
+  {
+    name: 'EventsHistoryScreen',
+    page: <EventsHistoryScreen userName="Wanjiru" />,
+    title: 'Events History',
+    path: '/api/facilities',
+    tab: 'History',
+    list: 'facilities-column',
+    isLoading: () => screen.queryByTestId('facilities-spinner') !== null,
+  },
+  {
+    name: 'EventsNearYouScreen',
+    page: <EventsNearYouScreen userName="Wanjiru" />,
+    title: 'Events Near You',
+    path: '/api/facilities',
+    tab: 'History',
+    list: 'facilities-column',
+    isLoading: () => screen.queryByTestId('facilities-spinner') !== null,
+  },
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+describe.each(screens)('$name', (s) => {
+  it('asks once for its listing and shows the events in the backend order under its title and tab', async () => {
+    // Reversed ids, so any sorting shows.
+    const records = [5, 4, 3, 2, 1].map((n) => facility(n));
+    const { backend } = await open(s.page, listing(...records));
+    expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
+    const items = within(screen.getByTestId(s.list)).getAllByRole('button');
+    expect(items.map((item) => item.props.accessibilityLabel)).toEqual(records.map((r) => r.eventTitle));
+    expect(s.isLoading()).toBe(false);
+    expect(screen.getByRole('button', { name: s.tab }).props.accessibilityState).toEqual({ selected: true });
+    await advance(5000);
+    expect(backend.requests.map((r) => [r.method, r.path])).toEqual([['GET', s.path]]);
+  });
+
+  it('shows "No data" for an empty listing', async () => {
+    await open(s.page, listing());
+    expect(screen.getByText('No data')).toBeOnTheScreen();
+    expect(s.isLoading()).toBe(false);
+  });
+
+  it.each([
+    ['no connection', { error: 'Network request failed' }],
+    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['an object, not a list', { body: '{"data":[]}' }],
+    ['a numeric eventSlot in one record', listing(facility(1), facility(2, { eventSlot: 40 }))],
+  ])('%s keeps the loading view, without a message', async (_case, answer) => {
+    await open(s.page, answer);
+    await advance(5000);
+    expect(s.isLoading()).toBe(true);
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(screen.queryByText('Event 1')).toBeNull();
+    expect(screen.queryByText(/sorry/i)).toBeNull();
+  });
+
+  it('a tapped event slides in its details with the hand-off values', async () => {
+    const { user, navigator } = await open(s.page, listing(facility(1), facility(2, { eventPricing: null })));
+    await user.press(screen.getByRole('button', { name: 'Event 2' }));
+    expect(top(navigator).transition).toBe('platform');
+    expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
+    expect(top(navigator).element.props).toEqual({
+      userName: 'Wanjiru',
+      eventId: 2,
+      pictureAddress: config.backendBaseUrl + '/storage/app/public/thumbnails/trail 2.jpg',
+      eventTitle: 'Event 2',
+      serviceType: 'Hiking',
+      serviceDescription: 'Trail number 2',
+      eventSlot: '40',
+      address: 'Ngong Road',
+      eventVenue: 'Ngong Hills',
+      eventDate: '2025-03-21',
+      lat: '-1.3947',
+      long: '36.6414',
+      eventPricing: null,
+      activityLevel: 'Beginner',
+    });
+  });
+
+  it.each(['id', 'thumbnail', 'address', 'long'])('an event whose record lacks %s opens nothing', async (member) => {
+    const { user, navigator } = await open(s.page, listing(facility(1, { [member]: null })));
+    await user.press(screen.getByRole('button', { name: 'Event 1' }));
+    await advance(SLIDE_MS);
+    expect(navigator.stack).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
+  });
+
+  it('the bell slides in the notifications; the back arrow and the Back key leave the page', async () => {
+    const { user, navigator } = await open(s.page, listing(facility(1)));
+    await user.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(top(navigator).transition).toBe('platform');
+    expect(top(navigator).element.type).toBe(NotificationsScreen);
+    await advance(SLIDE_MS);
+    expect(pressBack(navigator)).toBe(true);
+    await advance(SLIDE_MS);
+    await user.press(screen.getByRole('button', { name: 'Back' }));
+    await advance(SLIDE_MS);
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByText('starting')).toBeOnTheScreen();
+
+    act(() => void navigator.push(s.page, { transition: 'none' }));
+    await advance(0);
+    expect(pressBack(navigator)).toBe(true);
+    await advance(SLIDE_MS);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('the menu\'s "Profile" opens nothing and "Sign Out" asks first', async () => {
+    const { user, navigator } = await open(s.page, listing(facility(1)));
+    await user.press(screen.getByRole('button', { name: 'Show menu' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
+    await advance(SLIDE_MS);
+    expect(navigator.stack).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Show menu' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Sign Out' }));
+    expect(screen.getByText('Are you sure you want to sign out?')).toBeOnTheScreen();
+  });
+});
+
+describe('EventsScreen', () => {
+  it.each([
+    ['Hiking', 'Hiking Events', '/api/related-facilities/Hiking'],
+    ['Trail Running', 'Trail Running Events', '/api/related-facilities/Trail Running'],
+    ['Yoga & Pilates/Mat', 'Yoga & Pilates/Mat Events', '/api/related-facilities/Yoga & Pilates/Mat'],
+  ])(
+    'the category %p is the title before " Events" and goes into the path unchanged',
+    async (category, title, path) => {
+      const { backend } = await open(<EventsScreen category={category} userName="Wanjiru" />, listing());
+      expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
+      expect(backend.requests.map((r) => r.path)).toEqual([path]);
+    },
+  );
+
+  it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {
+    const bare = facility(1, { serviceType: null, eventTitle: null, serviceDescription: null, thumbnail: null });
+    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(bare, facility(2)));
+    const tile = screen.getByRole('button', { name: 'null' });
+    expect(within(tile).getAllByText('null')).toHaveLength(3);
+    expect(screen.getByText('Trail number 2')).toBeOnTheScreen();
+  });
+});
+
+describe('the history and near-you rows', () => {
+  // The venue keeps its space before the line break, so texts are matched as they are.
+  const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+  const records = [facility(2), facility(1, { eventDate: null, eventVenue: 'Karura Forest' })];
+
+  it('history rows give the venue and the date, "null" for a missing date', async () => {
+    await open(<EventsHistoryScreen userName="Wanjiru" />, listing(...records));
+    expect(screen.getByText('Venue: Ngong Hills \nDate: 2025-03-21', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Venue: Karura Forest \nDate: null', exactly)).toBeOnTheScreen();
+    expect(screen.queryByText('Distance: 3 Kilometres')).toBeNull();
+  });
+
+  it('near-you rows give the venue alone and the same distance for every event', async () => {
+    await open(<EventsNearYouScreen userName="Wanjiru" />, listing(...records));
+    expect(screen.getByText('Venue: Ngong Hills', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Venue: Karura Forest', exactly)).toBeOnTheScreen();
+    expect(screen.queryByText(/Date:/)).toBeNull();
+    expect(screen.getAllByText('Distance: 3 Kilometres')).toHaveLength(2);
+  });
+
+  it.each([
+    ['EventsHistoryScreen', <EventsHistoryScreen key="h" userName={null} />],
+    ['EventsNearYouScreen', <EventsNearYouScreen key="n" userName={null} />],
+  ])('%s draws a row without a picture, type or title, and hands on a missing name', async (_name, page) => {
+    const bare = facility(3, { serviceType: null, eventTitle: null, thumbnail: null });
+    const { user, navigator } = await open(page, listing(bare, facility(4)));
+    const row = screen.getByRole('button', { name: 'null' });
+    expect(within(row).getAllByText('null')).toHaveLength(2);
+    await user.press(screen.getByRole('button', { name: 'Event 4' }));
+    expect(top(navigator).element.props).toMatchObject({ userName: null, eventId: 4 });
+  });
+});
