@@ -1,6 +1,288 @@
-import { PlaceholderPage } from '../components/placeholder_page';
-import type { PaymentHandOff } from '../pages/facility_hand_off';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function PaymentScreen(props: PaymentHandOff) {
-  return <PlaceholderPage name="PaymentScreen" detail={props.eventTitle} />;
+import { detectPayment, requestPaymentPush } from '../api/payment_requests';
+import { assets, scaled } from '../assets';
+import { ActionButton, paymentButton, paymentConfirmationButton, useActionState } from '../components/action_button';
+import { AppBarMenu } from '../components/app_bar_menu';
+import { showAppToast } from '../components/app_toast';
+import { FormTextField } from '../components/form_text_field';
+import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
+import type { LocationHandOff, PaymentHandOff } from '../pages/facility_hand_off';
+import { LocationDetailsScreen } from '../pages/location_details';
+import { NotificationsScreen } from '../pages/notifications';
+import { black, brand, failureRed, fonts, paymentGreen, surface, white } from '../theme';
+import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
+
+export const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
+export const PUSH_NOT_SENT =
+  'Sorry!\nThe payment request could not be sent. Please check your connection and try again.';
+export const CHECK_NOT_DONE = 'Sorry!\nYour payment could not be checked. Please check your connection and try again.';
+
+/** How long the outcome toast of a payment check shows before the next screen comes. */
+export const AFTER_CHECK_MS = 1000;
+
+function locationHandOff(props: PaymentHandOff): LocationHandOff {
+  const { userName, pictureAddress, eventTitle, serviceType, serviceDescription, address, eventVenue } = props;
+  const { eventDate, lat, long } = props;
+  return {
+    userName,
+    pictureAddress,
+    eventTitle,
+    serviceType,
+    serviceDescription,
+    address,
+    eventVenue,
+    eventDate,
+    lat,
+    long,
+  };
 }
+
+/** Takes an event's payment by M-Pesa: the STK push to the phone, then the check that it arrived. */
+export function PaymentScreen(props: PaymentHandOff) {
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  useSystemBars(surface, false);
+
+  const payButton = useActionState();
+  const confirmButton = useActionState();
+  const [pushRequested, setPushRequested] = useState(false);
+  const [requestId, setRequestId] = useState<string | null>(null);
+  const [phone, setPhone] = useState('');
+  const [phoneError, setPhoneError] = useState<string | null>(null);
+
+  // The payment starts over on a fresh screen above this one, which stays as it was.
+  const startOver = () => navigator.push(<PaymentScreen {...props} />, { transition: 'none' });
+
+  /** Cleans the field and says what was corrected; gives the text to check and send. */
+  const _preprocessPhoneNumber = (): string => {
+    const { text, correction } = preprocessPhoneNumber(phone);
+    if (text !== phone) setPhone(text);
+    if (correction !== null) showAppToast(correction, paymentGreen);
+    return text;
+  };
+
+  const paymentFunc = async (number: string) => {
+    payButton.setState('submitted');
+    const outcome = await requestPaymentPush({ phone: number });
+    switch (outcome.kind) {
+      case 'push-requested':
+        payButton.setState('init');
+        setRequestId(outcome.MerchantRequestID);
+        setPushRequested(true);
+        return;
+      case 'no-answer':
+      case 'not-json':
+      case 'bad-answer':
+        // Nothing says a push went out, so the user may simply try again.
+        payButton.setState('init');
+        showAppToast(PUSH_NOT_SENT, failureRed);
+        return;
+    }
+  };
+
+  const makePayment = () => {
+    const number = _preprocessPhoneNumber();
+    const message = validatePhoneNumber(number);
+    setPhoneError(message);
+    if (message !== null) {
+      payButton.flashInvalid();
+      return;
+    }
+    void paymentFunc(number);
+  };
+
+  const paymentConfirmationFunc = async () => {
+    confirmButton.setState('submitted');
+    const outcome = await detectPayment({
+      request_id: requestId,
+      user_id: props.userId,
+      category: props.serviceType,
+      package_id: props.eventId,
+      phone,
+    });
+    switch (outcome.kind) {
+      case 'paid':
+        showAppToast(PAYMENT_CONFIRMED, paymentGreen);
+        setTimeout(() => {
+          if (entry.isOnStack())
+            void navigator.push(<LocationDetailsScreen {...locationHandOff(props)} />, { transition: 'none' });
+        }, AFTER_CHECK_MS);
+        return;
+      case 'not-found':
+        showAppToast('Sorry!\n' + outcome.statusText, failureRed);
+        setTimeout(() => {
+          if (entry.isOnStack()) void startOver();
+        }, AFTER_CHECK_MS);
+        return;
+      case 'no-answer':
+      case 'not-json':
+      case 'bad-answer':
+        // The money may well have been paid: stay on this step so the check can be asked again.
+        confirmButton.setState('init');
+        showAppToast(CHECK_NOT_DONE, failureRed);
+        return;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => entry.pop()}
+          style={styles.barButton}
+        >
+          <MaterialCommunityIcons name="arrow-left-thin" size={30} color={brand} />
+        </Pressable>
+        <View style={styles.barEnd}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            onPress={() => void navigator.push(<NotificationsScreen />, { transition: 'platform' })}
+            style={styles.barButton}
+          >
+            <MaterialCommunityIcons name="bell" size={26} color="#444444" />
+            <View style={styles.dot} />
+          </Pressable>
+          {/* The menu's dots are white, so they sit on a brand-coloured disc on this light bar. */}
+          <View style={styles.menuDisc}>
+            <AppBarMenu />
+          </View>
+        </View>
+      </View>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={assets.icon.source}
+            style={[styles.icon, scaled(assets.icon, 1 / 2.5), { tintColor: brand }]}
+          />
+          <Text style={styles.tagline}>You are a step away from getting your session</Text>
+          <View style={styles.tagBar} />
+          <View style={styles.card}>
+            <View style={styles.headingRow}>
+              <Text role="heading" style={styles.heading}>
+                Make Payment
+              </Text>
+              <View style={styles.mpesaCircle}>
+                <Image
+                  source={assets.mpesa.source}
+                  accessibilityLabel="M-Pesa"
+                  style={scaled(assets.mpesa, 1 / 5)}
+                  resizeMode="contain"
+                />
+              </View>
+            </View>
+            <Text style={styles.instruction}>
+              Click &apos;Make Payment&apos; button to receive STK Push to the MPESA number below and enter your PIN on
+              your mobile phone within 3-5 seconds.
+            </Text>
+            <FormTextField
+              label="Mobile Number e.i 2547xxx"
+              value={phone}
+              onChangeText={setPhone}
+              error={phoneError}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+            />
+            {pushRequested ? (
+              <>
+                <Text style={styles.instruction}>
+                  After receiving the payment confirmation message, press &apos;Confirm payment&apos; button to finish
+                  making your order.
+                </Text>
+                <ActionButton
+                  label="Confirm Payment"
+                  state={confirmButton.state}
+                  content={paymentConfirmationButton}
+                  onPress={() => void paymentConfirmationFunc()}
+                  style={styles.wide}
+                />
+              </>
+            ) : (
+              <ActionButton
+                label="Make Payment"
+                state={payButton.state}
+                content={paymentButton}
+                onPress={makePayment}
+                style={styles.wide}
+              />
+            )}
+            <View style={styles.orRow}>
+              <View style={styles.rule} />
+              <Text style={styles.or}>OR</Text>
+              <View style={styles.rule} />
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              onPress={() => void startOver()}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelLabel}>Cancel</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: surface },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
+  barEnd: { flexDirection: 'row', alignItems: 'center' },
+  barButton: { padding: 8 },
+  dot: {
+    position: 'absolute',
+    top: 8,
+    right: 9,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: brand,
+  },
+  menuDisc: { marginLeft: 4, borderRadius: 999, backgroundColor: brand },
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  icon: { alignSelf: 'center', marginTop: 8 },
+  tagline: { marginTop: 12, textAlign: 'center', fontFamily: fonts.lexendDeca, fontSize: 15, color: black },
+  tagBar: { alignSelf: 'center', marginTop: 8, width: 60, height: 4, borderRadius: 2, backgroundColor: brand },
+  card: { marginTop: 24, backgroundColor: white, borderRadius: 12, padding: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontFamily: fonts.alata, fontSize: 20, color: brand },
+  mpesaCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  instruction: { marginTop: 12, fontSize: 12, lineHeight: 18, color: black },
+  wide: { marginTop: 20, alignSelf: 'stretch', borderRadius: 5 },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  or: { marginHorizontal: 10, fontSize: 12, color: black },
+  cancel: {
+    minHeight: 48,
+    borderRadius: 5,
+    backgroundColor: brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelLabel: { color: white, fontSize: 13 },
+});
