@@ -1,5 +1,349 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import {
+  emptyDetails,
+  genderText,
+  hasErrors,
+  passwordsMatch,
+  userCategories,
+  validatePersonalDetails,
+  type PersonalDetails,
+  type PersonalDetailsErrors,
+  type PersonalDetailsField,
+} from '../account/personal_details';
+import { PersonalDetailsForm } from '../account/personal_details_form';
+import { createAccount, type Gender, type UserCategory } from '../api/user_requests';
+import { assets, scaled } from '../assets';
+import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { showAppToast } from '../components/app_toast';
+import { showSuccessDialog } from '../components/dialogs';
+import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
+import { openStore } from '../platform/store';
+import { black, brand, failureRed, notice, white } from '../theme';
+import { SignInScreen } from './signin_screen';
+
+export const CONSENT_TEXT =
+  'I consent to the collection and use of my personal data as described in the Privacy Policy.';
+export const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
+export const PASSWORD_MISMATCH = 'Sorry!\nYour password and confirm password do not match.';
+export const EMAIL_EXISTS =
+  'Sorry!\nThe user email or national ID exists in our servers.\nPlease use different email/national ID.';
+export const REGISTRATION_FAILED = 'Sorry!\nRegistration failed. Please try again.';
+export const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
+export const REGISTRATION_DONE = 'Registration done successfully!';
+
+/** How long the mismatch keeps the button busy before it shows "Sign Up" again. */
+export const MISMATCH_RESET_MS = 500;
 
 export function SignUpScreen() {
-  return <PlaceholderPage name="SignUpScreen" />;
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const { width, height } = useWindowDimensions();
+
+  // Set from the start: the store is read as the screen is made.
+  const [loading, setLoading] = useState(true);
+  const [consent, setConsent] = useState(false);
+  const button = useActionState();
+  const [genderChoice, setGenderChoice] = useState(0);
+  const [, setGender] = useState<Gender>('Male');
+  const [category, setCategory] = useState<UserCategory>('User');
+  const [details, setDetails] = useState<PersonalDetails>(emptyDetails);
+  const [errors, setErrors] = useState<PersonalDetailsErrors>({});
+
+  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const dropMismatchTimer = () => {
+    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
+    mismatchTimer.current = null;
+  };
+  useEffect(() => dropMismatchTimer, []);
+
+  const getLoginStatus = async () => {
+    try {
+      const store = await openStore();
+      // Nobody writes this key; the form waits only for the store to answer.
+      store.getString('username');
+    } finally {
+      // Cleared whatever the store holds, so the form can never stay hidden behind the icon.
+      setLoading(false);
+    }
+  };
+  useEffect(() => {
+    void getLoginStatus();
+    // Read once, when the screen is made.
+  }, []);
+
+  const _handleRadioValueChange1 = (choice: number) => setGenderChoice(choice);
+
+  const changeDetail = (field: PersonalDetailsField, text: string) =>
+    setDetails((current) => ({ ...current, [field]: text }));
+
+  const goToLogin = () => navigator.push(<SignInScreen />);
+
+  const personalDetails = async () => {
+    button.setState('submitted');
+    const gender = genderText(genderChoice);
+    setGender(gender);
+    if (!passwordsMatch(details)) {
+      showAppToast(PASSWORD_MISMATCH, failureRed);
+      mismatchTimer.current = setTimeout(() => button.setState('init'), MISMATCH_RESET_MS);
+      return;
+    }
+    button.setState('submitted');
+    const outcome = await createAccount({
+      name: details.name,
+      mobile_number: details.mobileNumber,
+      email: details.email,
+      category,
+      residence: details.residence,
+      gender,
+      password: details.password,
+    });
+    // An answer that arrives after the screen has gone changes nothing.
+    if (!entry.isOnStack()) return;
+    switch (outcome.kind) {
+      case 'email-exists':
+        button.setState('init');
+        showAppToast(EMAIL_EXISTS, notice);
+        return;
+      case 'created':
+        button.setState('completed');
+        void showSuccessDialog(navigator, {
+          message: REGISTRATION_DONE,
+          confirmLabel: 'Go to Login',
+          resetButton: () => button.setState('init'),
+          onConfirm: goToLogin,
+        });
+        return;
+      case 'refused':
+        button.setState('init');
+        showAppToast(REGISTRATION_FAILED, failureRed);
+        return;
+      case 'no-answer':
+      case 'not-json':
+      case 'bad-answer':
+        button.setState('init');
+        showAppToast(NETWORK_ERROR, failureRed);
+        return;
+    }
+  };
+
+  const signUp = () => {
+    // A reset still pending from an earlier mismatch must not undo this tap's state.
+    dropMismatchTimer();
+    if (!consent) {
+      showAppToast(CONSENT_REQUIRED, failureRed);
+      return;
+    }
+    const checked = validatePersonalDetails(details, true);
+    setErrors(checked);
+    if (hasErrors(checked)) {
+      button.flashInvalid();
+      return;
+    }
+    void personalDetails();
+  };
+
+  if (loading) return <LoadingPage />;
+
+  const formPersonalDetails = (
+    <PersonalDetailsForm
+      details={details}
+      onChange={changeDetail}
+      errors={errors}
+      besideResidence={<CategoryDropDown value={category} onChange={setCategory} />}
+      beforePasswords={<GenderChoice choice={genderChoice} onChange={_handleRadioValueChange1} />}
+    />
+  );
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={{ height: height * 0.07 }} />
+        <View style={[styles.iconCircle, styles.shadow]}>
+          <Image source={assets.icon.source} style={[scaled(assets.icon, 1 / 2.5), { tintColor: brand }]} />
+        </View>
+        <View style={{ height: height * 0.03 }} />
+        <View style={styles.card}>
+          <Text role="heading" style={styles.heading}>
+            Sign up
+          </Text>
+          <Text style={styles.subheading}>Personal Information</Text>
+          {formPersonalDetails}
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={CONSENT_TEXT}
+            accessibilityState={{ checked: consent }}
+            onPress={() => setConsent((given) => !given)}
+            style={styles.consentRow}
+          >
+            <View style={[styles.box, consent && styles.boxTicked]}>
+              {consent && <MaterialCommunityIcons name="check" size={18} color={white} />}
+            </View>
+            <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
+          </Pressable>
+          <View style={styles.footer}>
+            <View style={styles.signInRow}>
+              <Text style={styles.small}>Have an Account with Velmora? </Text>
+              <Pressable accessibilityRole="link" accessibilityLabel="Sign In" onPress={goToLogin}>
+                <Text style={[styles.small, styles.link]}> Sign In</Text>
+              </Pressable>
+            </View>
+            <ActionButton
+              label="Sign Up"
+              state={button.state}
+              content={(state) => proceedButton(state, 'Sign Up')}
+              onPress={signUp}
+              style={[styles.signUp, { width: width * 0.29 }]}
+            />
+          </View>
+          <View style={{ height: height * 0.05 }} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+/** While the store is read: the untinted icon alone, centred on white. */
+function LoadingPage() {
+  useSystemBars(white, false);
+  return (
+    <View style={[styles.page, styles.centred]}>
+      <View style={styles.iconCircleSmall}>
+        <Image accessibilityIgnoresInvertColors source={assets.icon.source} style={scaled(assets.icon, 1 / 1.7)} />
+      </View>
+    </View>
+  );
+}
+
+type CategoryDropDownProps = { value: UserCategory; onChange: (category: UserCategory) => void };
+
+/** The category drop-down: no underline, its choices listed under it while open. */
+function CategoryDropDown({ value, onChange }: CategoryDropDownProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel="Category"
+        accessibilityValue={{ text: value }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((shown) => !shown)}
+        style={styles.dropDown}
+      >
+        <Text style={styles.dropDownText} numberOfLines={1}>
+          {value}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
+      </Pressable>
+      {open && (
+        <View role="menu" style={[styles.choices, styles.shadow]}>
+          {userCategories.map((choice) => (
+            <Pressable
+              key={choice}
+              accessibilityRole="menuitem"
+              accessibilityLabel={choice}
+              accessibilityState={{ selected: choice === value }}
+              onPress={() => {
+                onChange(choice);
+                setOpen(false);
+              }}
+              style={styles.choice}
+            >
+              <Text style={[styles.dropDownText, choice === value && styles.link]}>{choice}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+type GenderChoiceProps = { choice: number; onChange: (choice: number) => void };
+
+const GENDERS: readonly [number, Gender][] = [
+  [0, 'Male'],
+  [1, 'Female'],
+];
+
+function GenderChoice({ choice, onChange }: GenderChoiceProps) {
+  return (
+    <View style={styles.gender}>
+      <Text style={styles.caption}>Gender</Text>
+      <View role="radiogroup" accessibilityLabel="Gender" style={styles.radios}>
+        {GENDERS.map(([value, label]) => (
+          <Pressable
+            key={label}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: choice === value }}
+            onPress={() => onChange(value)}
+            style={styles.radio}
+          >
+            <MaterialCommunityIcons
+              name={choice === value ? 'radiobox-marked' : 'radiobox-blank'}
+              size={20}
+              color={brand}
+            />
+            <Text style={styles.dropDownText}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, alignItems: 'stretch' },
+  shadow: {
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  iconCircle: { alignSelf: 'center', padding: 30, borderRadius: 999, backgroundColor: white },
+  iconCircleSmall: { padding: 20, borderRadius: 999, backgroundColor: white },
+  card: { marginHorizontal: 25, backgroundColor: white, borderRadius: 5, padding: 16 },
+  heading: { color: brand, fontSize: 23, fontWeight: '800' },
+  subheading: { marginTop: 4, fontSize: 16, fontWeight: '600', color: black },
+  dropDown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  dropDownText: { fontSize: 14, color: black },
+  choices: { backgroundColor: white, borderRadius: 4, paddingVertical: 4 },
+  choice: { paddingHorizontal: 12, paddingVertical: 10 },
+  gender: { marginTop: 14 },
+  caption: { fontSize: 12, fontWeight: '300', color: black },
+  radios: { flexDirection: 'row', gap: 24, marginTop: 4 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: brand,
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: brand },
+  consentText: { flex: 1, color: brand, fontSize: 11 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, gap: 8 },
+  signInRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  small: { fontSize: 11, color: black },
+  link: { color: brand },
+  signUp: { borderRadius: 5 },
+});

@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { FormTextField } from '../components/form_text_field';
+import { brand } from '../theme';
+import type { PersonalDetails, PersonalDetailsErrors, PersonalDetailsField } from './personal_details';
+
+type PersonalDetailsFormProps = {
+  details: PersonalDetails;
+  onChange: (field: PersonalDetailsField, text: string) => void;
+  /** Messages under the fields, once the form has been checked. */
+  errors: PersonalDetailsErrors;
+  /** Shown left of the residence area (sign-up's category); without it the residence has its own row. */
+  besideResidence?: ReactNode;
+  /** A row between the residence area and the passwords (sign-up's gender). */
+  beforePasswords?: ReactNode;
+};
+
+/**
+ * The personal-details fields of the account forms: full name; mobile number and e-mail;
+ * residence area; password and its confirmation, each with its own eye. Both passwords start
+ * hidden whenever the form is made.
+ */
+export function PersonalDetailsForm({
+  details,
+  onChange,
+  errors,
+  besideResidence,
+  beforePasswords,
+}: PersonalDetailsFormProps) {
+  const [_password1Visible, setPassword1Visible] = useState(false);
+  const [_password2Visible, setPassword2Visible] = useState(false);
+
+  const residence = (
+    <FormTextField
+      label="Residence Area"
+      value={details.residence}
+      onChangeText={(text) => onChange('residence', text)}
+      error={errors.residence}
+      autoComplete="off"
+    />
+  );
+
+  return (
+    <View>
+      <FormTextField
+        label="Full Name"
+        value={details.name}
+        onChangeText={(text) => onChange('name', text)}
+        error={errors.name}
+        autoComplete="name"
+      />
+      <View style={styles.row}>
+        <View style={styles.cell}>
+          <FormTextField
+            label="Mobile Number"
+            value={details.mobileNumber}
+            onChangeText={(text) => onChange('mobileNumber', text)}
+            error={errors.mobileNumber}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+          />
+        </View>
+        <View style={styles.cell}>
+          <FormTextField
+            label="Email"
+            value={details.email}
+            onChangeText={(text) => onChange('email', text)}
+            error={errors.email}
+            keyboardType="email-address"
+            autoComplete="email"
+          />
+        </View>
+      </View>
+      {besideResidence === undefined ? (
+        residence
+      ) : (
+        <View style={styles.row}>
+          <View style={[styles.cell, styles.bottom]}>{besideResidence}</View>
+          <View style={styles.cell}>{residence}</View>
+        </View>
+      )}
+      {beforePasswords}
+      <View style={styles.row}>
+        <View style={styles.cell}>
+          <FormTextField
+            label="Password"
+            value={details.password}
+            onChangeText={(text) => onChange('password', text)}
+            error={errors.password}
+            secureTextEntry={!_password1Visible}
+            autoComplete="off"
+            trailing={
+              <Eye name="password" visible={_password1Visible} onPress={() => setPassword1Visible((v) => !v)} />
+            }
+          />
+        </View>
+        <View style={styles.cell}>
+          <FormTextField
+            label="Confirm Password"
+            value={details.confirmPassword}
+            onChangeText={(text) => onChange('confirmPassword', text)}
+            error={errors.confirmPassword}
+            secureTextEntry={!_password2Visible}
+            autoComplete="off"
+            trailing={
+              <Eye name="confirm password" visible={_password2Visible} onPress={() => setPassword2Visible((v) => !v)} />
+            }
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type EyeProps = { name: string; visible: boolean; onPress: () => void };
+
+/** Shows or hides one password; named after the field it acts on, as there are two. */
+function Eye({ name, visible, onPress }: EyeProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={visible ? `Hide ${name}` : `Show ${name}`}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.eye}
+    >
+      <MaterialCommunityIcons name={visible ? 'eye-outline' : 'eye-off-outline'} size={16} color={brand} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  cell: { flex: 1 },
+  bottom: { justifyContent: 'flex-end' },
+  eye: { padding: 4 },
+});

@@ -1,0 +1,288 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { advance, pressBack, renderScreen } from '../../test/render';
+import type { FakeAnswer } from '../api/fake_backend';
+import { openStore } from '../platform/store';
+import { failureRed, notice } from '../theme';
+import {
+  CONSENT_REQUIRED,
+  CONSENT_TEXT,
+  EMAIL_EXISTS,
+  MISMATCH_RESET_MS,
+  NETWORK_ERROR,
+  PASSWORD_MISMATCH,
+  REGISTRATION_DONE,
+  REGISTRATION_FAILED,
+  SignUpScreen,
+} from './signup_screen';
+
+type Rendered = ReturnType<typeof renderScreen>;
+type User = Rendered['user'];
+
+const amina = {
+  'Full Name': ' Amina  Wanjiru',
+  'Mobile Number': '0712 345678',
+  Email: 'amina@velmora.test',
+  'Residence Area': 'Kileleshwa, Nairobi',
+  Password: 'pa ss&word',
+  'Confirm Password': 'pa ss&word',
+};
+type FieldLabel = keyof typeof amina;
+
+// The same values as the form-encoded wire carries them, in the backend's field order.
+const aminaOnTheWire = (category: string, gender: string) =>
+  'name=+Amina++Wanjiru&mobile_number=0712+345678&email=amina%40velmora.test' +
+  `&category=${category}&residence=Kileleshwa%2C+Nairobi&gender=${gender}&password=pa+ss%26word`;
+
+async function setup(): Promise<Rendered> {
+  const rendered = renderScreen(<Text>sign-in page</Text>);
+  act(() => void rendered.navigator.push(<SignUpScreen />, { transition: 'none' }));
+  await advance(0);
+  return rendered;
+}
+
+async function fill(user: User, values: Partial<Record<FieldLabel, string>>) {
+  for (const [label, text] of Object.entries(values)) {
+    if (text) await user.type(screen.getByLabelText(label), text);
+  }
+}
+
+const consent = (user: User) => user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
+const signUp = (user: User) => user.press(screen.getByRole('button', { name: 'Sign Up' }));
+
+/**
+ * Whether the Sign Up button shows its label ("init"), its busy sign or its tick; under a
+ * dialog the page is hidden from accessibility, so it is found by its label there.
+ */
+function buttonShows(options: { includeHiddenElements?: boolean } = {}): string {
+  const button = options.includeHiddenElements
+    ? screen.getByLabelText('Sign Up', options)
+    : screen.getByRole('button', { name: 'Sign Up' });
+  if (within(button).queryByTestId('action-busy', options)) return 'submitted';
+  if (within(button).queryByTestId('action-done', options)) return 'completed';
+  return within(button).getByText('Sign Up', options) ? 'init' : 'nothing';
+}
+
+async function register(rendered: Rendered, answer: FakeAnswer) {
+  rendered.backend.answer(answer);
+  await fill(rendered.user, amina);
+  await consent(rendered.user);
+  await signUp(rendered.user);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await (await openStore()).clear();
+});
+
+describe('SignUpScreen', () => {
+  it('shows the icon page until the store answers, then the form; a stored "username" changes nothing', async () => {
+    await (await openStore()).setString('username', 'someone');
+    const { navigator } = renderScreen(<Text>sign-in page</Text>);
+    act(() => void navigator.push(<SignUpScreen />, { transition: 'none' }));
+    expect(screen.queryByRole('heading', { name: 'Sign up' })).toBeNull();
+    await advance(0);
+    expect(screen.getByRole('heading', { name: 'Sign up' })).toBeOnTheScreen();
+    expect(screen.getByText('Personal Information')).toBeOnTheScreen();
+  });
+
+  it('without consent only the consent toast shows: no field errors, no busy sign, no request', async () => {
+    const { user, backend } = await setup();
+    await signUp(user);
+    expect(screen.getByText(CONSENT_REQUIRED)).toHaveStyle({ color: failureRed });
+    expect(screen.queryByText('Name is required')).toBeNull();
+    expect(buttonShows()).toBe('init');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('with consent, empty fields show their messages and the busy sign for 300 ms; spaces pass', async () => {
+    const { user, backend } = await setup();
+    await fill(user, { 'Full Name': ' ', Password: '  ' });
+    await consent(user);
+    await signUp(user);
+    for (const message of [
+      'Phone Number is required',
+      'Email is required',
+      'Residence area is required',
+      'Confirm Password is required',
+    ]) {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Name is required')).toBeNull();
+    expect(screen.queryByText('Password is required')).toBeNull();
+    expect(buttonShows()).toBe('submitted');
+    await advance(300);
+    expect(buttonShows()).toBe('init');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('the consent box flips on every tap', async () => {
+    const { user } = await setup();
+    const box = () => screen.getByRole('checkbox', { name: CONSENT_TEXT });
+    expect(box()).not.toBeChecked();
+    await consent(user);
+    expect(box()).toBeChecked();
+    await consent(user);
+    expect(box()).not.toBeChecked();
+  });
+
+  type Choice = ['category' | 'gender', string];
+  it.each<[string, Choice[], string, string]>([
+    ['left as they are', [], 'User', 'Male'],
+    [
+      'chosen',
+      [
+        ['category', 'Service Provider'],
+        ['gender', 'Female'],
+      ],
+      'Service+Provider',
+      'Female',
+    ],
+    [
+      'chosen and chosen back',
+      [
+        ['category', 'Service Provider'],
+        ['gender', 'Female'],
+        ['category', 'User'],
+        ['gender', 'Male'],
+      ],
+      'User',
+      'Male',
+    ],
+  ])(
+    'category and gender %s go over the wire with every field exactly as typed',
+    async (_case, choices, category, gender) => {
+      const rendered = await setup();
+      const { user, backend } = rendered;
+      for (const [kind, label] of choices) {
+        if (kind === 'category') {
+          await user.press(screen.getByRole('combobox', { name: 'Category' }));
+          await user.press(screen.getByRole('menuitem', { name: label }));
+          expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: label });
+        } else {
+          await user.press(screen.getByRole('radio', { name: label }));
+          expect(screen.getByRole('radio', { name: label })).toBeChecked();
+        }
+      }
+      await register(rendered, { body: '{"message":"emailexists"}' });
+      expect(backend.requests).toHaveLength(1);
+      expect(backend.requests[0]).toMatchObject({ path: '/api/user/create-account', method: 'POST' });
+      expect(backend.requests[0].body).toBe(aminaOnTheWire(category, gender));
+    },
+  );
+
+  it.each([
+    ['"emailexists"', { body: '{"message":"emailexists"}' }, EMAIL_EXISTS, notice],
+    ['any other message', { body: '{"message":"Success"}' }, REGISTRATION_FAILED, failureRed],
+    ['no message', { body: '{"status_code":"200"}' }, REGISTRATION_FAILED, failureRed],
+    ['no connection', { error: 'Network request failed' }, NETWORK_ERROR, failureRed],
+    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, NETWORK_ERROR, failureRed],
+    ['an answer that is not an object', { body: '[]' }, NETWORK_ERROR, failureRed],
+  ])('%s: its toast, the button back to "Sign Up", the texts kept', async (_case, answer, toast, colour) => {
+    const rendered = await setup();
+    await register(rendered, answer);
+    expect(screen.getByText(toast)).toHaveStyle({ color: colour });
+    expect(buttonShows()).toBe('init');
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue(amina['Full Name']);
+    expect(screen.queryByText(REGISTRATION_DONE)).toBeNull();
+  });
+
+  it('passwords that differ by a trailing space: the mismatch toast, busy for 500 ms, nothing sent', async () => {
+    const { user, backend } = await setup();
+    await fill(user, { ...amina, 'Confirm Password': `${amina.Password} ` });
+    await consent(user);
+    await signUp(user);
+    expect(screen.getByText(PASSWORD_MISMATCH)).toHaveStyle({ color: failureRed });
+    expect(buttonShows()).toBe('submitted');
+    await advance(MISMATCH_RESET_MS - 1);
+    expect(buttonShows()).toBe('submitted');
+    await advance(1);
+    expect(buttonShows()).toBe('init');
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('a mismatch reset still pending does not undo the next, successful tap', async () => {
+    const { user, backend, navigator } = await setup();
+    backend.answer({ body: '{"message":"success"}' });
+    await fill(user, { ...amina, 'Confirm Password': 'other' });
+    await consent(user);
+    await signUp(user);
+    await user.clear(screen.getByLabelText('Confirm Password'));
+    await user.type(screen.getByLabelText('Confirm Password'), amina.Password);
+    await signUp(user);
+    expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
+    await advance(MISMATCH_RESET_MS);
+    // Back closes the dialog without touching the button: it still shows the tick.
+    pressBack(navigator);
+    expect(screen.queryByText(REGISTRATION_DONE)).toBeNull();
+    expect(buttonShows()).toBe('completed');
+    expect(backend.requests).toHaveLength(1);
+  });
+
+  it('success shows the tick under the dialog; Cancel closes it and the button shows "Sign Up" again', async () => {
+    const rendered = await setup();
+    await register(rendered, { body: '{"message":"success"}' });
+    expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
+    expect(buttonShows({ includeHiddenElements: true })).toBe('completed');
+    await rendered.user.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText(REGISTRATION_DONE)).toBeNull();
+    expect(buttonShows()).toBe('init');
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue(amina.Email);
+    expect(rendered.navigator.stack).toHaveLength(2);
+  });
+
+  it('"Go to Login" resets the button and pushes sign-in over the open dialog; Back returns to it', async () => {
+    const rendered = await setup();
+    await register(rendered, { body: '{"message":"success"}' });
+    await rendered.user.press(screen.getByRole('button', { name: 'Go to Login' }));
+    await advance(400);
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    expect(rendered.navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+    pressBack(rendered.navigator);
+    await advance(400);
+    expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
+    expect(buttonShows({ includeHiddenElements: true })).toBe('init');
+  });
+
+  it('" Sign In" pushes the sign-in screen on top of sign-up', async () => {
+    const { user, navigator } = await setup();
+    await user.press(screen.getByRole('link', { name: 'Sign In' }));
+    await advance(400);
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    expect(navigator.stack).toHaveLength(3);
+  });
+
+  it.each([
+    ['Password', 'password'],
+    ['Confirm Password', 'confirm password'],
+  ])('the eye of "%s" shows and hides only that field', async (label, eyeName) => {
+    const { user } = await setup();
+    const other = label === 'Password' ? 'Confirm Password' : 'Password';
+    await user.press(screen.getByRole('button', { name: `Show ${eyeName}` }));
+    expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', false);
+    expect(screen.getByLabelText(other)).toHaveProp('secureTextEntry', true);
+    await user.press(screen.getByRole('button', { name: `Hide ${eyeName}` }));
+    expect(screen.getByLabelText(label)).toHaveProp('secureTextEntry', true);
+  });
+
+  it('an answer that arrives after the screen has gone shows nothing', async () => {
+    const rendered = await setup();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const recording = globalThis.fetch;
+    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+      await gate;
+      return recording(...args);
+    }) as typeof fetch;
+    await register(rendered, { body: '{"message":"emailexists"}' });
+    pressBack(rendered.navigator);
+    await advance(400);
+    await act(async () => release());
+    await advance(0);
+    expect(screen.getByText('sign-in page')).toBeOnTheScreen();
+    expect(screen.queryByText(EMAIL_EXISTS)).toBeNull();
+  });
+});
