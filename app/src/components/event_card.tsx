@@ -123,6 +123,14 @@ export function FacilitiesRow({ content, onOpen }: FacilitiesRowProps) {
   );
 }
 
+// Grid rows share one height too; the list asks by row, not by tile.
+const GRID_ROW = CARD_HEIGHT + CARD_GAP;
+const gridRowLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: GRID_ROW,
+  offset: ROW_PADDING - CARD_GAP / 2 + GRID_ROW * index,
+  index,
+});
+
 /** The two-column grid of one category's events: placeholders, the tiles, or "No data". */
 export function EventGrid({ content, onOpen }: FacilitiesRowProps) {
   if (content.kind === 'loading') {
@@ -132,6 +140,7 @@ export function EventGrid({ content, onOpen }: FacilitiesRowProps) {
         data={placeholders}
         numColumns={2}
         keyExtractor={String}
+        getItemLayout={gridRowLayout}
         contentContainerStyle={styles.grid}
         renderItem={() => (
           <View style={styles.cell}>
@@ -150,6 +159,7 @@ export function EventGrid({ content, onOpen }: FacilitiesRowProps) {
       data={content.facilities}
       numColumns={2}
       keyExtractor={(_, index) => String(index)}
+      getItemLayout={gridRowLayout}
       contentContainerStyle={styles.grid}
       renderItem={({ item }) => (
         <View style={styles.cell}>

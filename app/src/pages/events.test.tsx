@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
@@ -189,6 +189,17 @@ describe('EventsScreen', () => {
       expect(backend.requests.map((r) => r.path)).toEqual([path]);
     },
   );
+
+  it('lays 41 events out two by two and draws every one in the backend order', async () => {
+    const records = Array.from({ length: 41 }, (_, i) => facility(41 - i));
+    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(...records));
+    const grid = screen.getByTestId('facilities-grid');
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(grid, 'contentSizeChange', 400, 21 * 232 + 16);
+    for (let batch = 0; batch < 5; batch++) await advance(100);
+    const tiles = within(grid).getAllByRole('button');
+    expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(records.map((r) => r.eventTitle));
+  });
 
   it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {
     const bare = facility(1, { serviceType: null, eventTitle: null, serviceDescription: null, thumbnail: null });
