@@ -198,6 +198,43 @@ describe('PaymentScreen', () => {
   });
 
   it.each([
+    ['success', 'success', 1, 1],
+    ['pending', 'pending', 0, 2],
+    ['pending', 'success', 1, 1],
+    ['success', 'pending', 1, 1],
+  ])(
+    'two quick checks answered "%s" then "%s" lead on once: %i location and %i payment screens',
+    async (first, second, locations, payments) => {
+      const rendered = await open();
+      const { backend, navigator, user } = rendered;
+      backend.answer(pushed('ws_CO_1'));
+      await typeAndPay(rendered, '254712345678');
+      backend.answer(checked(first), checked(second));
+      await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+      await advance(AFTER_CHECK_MS / 2);
+      await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+      await advance(AFTER_CHECK_MS * 2);
+      expect(backend.requests).toHaveLength(3);
+      expect(navigator.stack.filter((e) => e.element.type === LocationDetailsScreen)).toHaveLength(locations);
+      expect(paymentScreens(navigator)).toHaveLength(payments);
+    },
+  );
+
+  it('back from the location, a new paid check leads there again', async () => {
+    const rendered = await open();
+    const { backend, navigator, user } = rendered;
+    backend.answer(pushed('ws_CO_1'), checked('success'));
+    await typeAndPay(rendered, '254712345678');
+    await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    await advance(AFTER_CHECK_MS);
+    pressBack(navigator);
+    await advance(0);
+    await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    await advance(AFTER_CHECK_MS);
+    expect(navigator.top?.element.type).toBe(LocationDetailsScreen);
+  });
+
+  it.each([
     ['success', LocationDetailsScreen],
     ['pending', PaymentScreen],
   ])('leaving within the second after a "%s" check opens nothing', async (status, next) => {

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { detectPayment, requestPaymentPush } from '../api/payment_requests';
@@ -52,9 +52,12 @@ export function PaymentScreen(props: PaymentHandOff) {
   const [requestId, setRequestId] = useState<string | null>(null);
   const [phone, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
+  // The screen that a check leads to. Repeated taps each send a check, but they lead on
+  // once: the location once any check is paid, else one fresh payment screen.
+  const next = useRef<{ timer: ReturnType<typeof setTimeout>; paid: boolean } | null>(null);
 
   // The payment starts over on a fresh screen above this one, which stays as it was.
-  const startOver = () => navigator.push(<PaymentScreen {...props} />, { transition: 'none' });
+  const startOver = () => void navigator.push(<PaymentScreen {...props} />, { transition: 'none' });
 
   /** Cleans the field and says what was corrected; gives the text to check and send. */
   const _preprocessPhoneNumber = (): string => {
@@ -94,6 +97,17 @@ export function PaymentScreen(props: PaymentHandOff) {
     void paymentFunc(number);
   };
 
+  /** A second after a check, if this screen is still on the stack; a paid check wins. */
+  const leadOn = (paid: boolean, open: () => void) => {
+    if (next.current !== null && (next.current.paid || !paid)) return;
+    if (next.current !== null) clearTimeout(next.current.timer);
+    const timer = setTimeout(() => {
+      next.current = null;
+      if (entry.isOnStack()) open();
+    }, AFTER_CHECK_MS);
+    next.current = { timer, paid };
+  };
+
   const paymentConfirmationFunc = async () => {
     confirmButton.setState('submitted');
     const outcome = await detectPayment({
@@ -106,16 +120,14 @@ export function PaymentScreen(props: PaymentHandOff) {
     switch (outcome.kind) {
       case 'paid':
         showAppToast(PAYMENT_CONFIRMED, paymentGreen);
-        setTimeout(() => {
-          if (entry.isOnStack())
-            void navigator.push(<LocationDetailsScreen {...locationHandOff(props)} />, { transition: 'none' });
-        }, AFTER_CHECK_MS);
+        leadOn(
+          true,
+          () => void navigator.push(<LocationDetailsScreen {...locationHandOff(props)} />, { transition: 'none' }),
+        );
         return;
       case 'not-found':
         showAppToast('Sorry!\n' + outcome.statusText, failureRed);
-        setTimeout(() => {
-          if (entry.isOnStack()) void startOver();
-        }, AFTER_CHECK_MS);
+        leadOn(false, startOver);
         return;
       case 'no-answer':
       case 'not-json':
@@ -216,12 +228,7 @@ export function PaymentScreen(props: PaymentHandOff) {
               <Text style={styles.or}>OR</Text>
               <View style={styles.rule} />
             </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={() => void startOver()}
-              style={styles.cancel}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={startOver} style={styles.cancel}>
               <Text style={styles.cancelLabel}>Cancel</Text>
             </Pressable>
           </View>
