@@ -1,6 +1,447 @@
-import { PlaceholderPage } from '../components/placeholder_page';
-import type { FacilityHandOff } from './facility_hand_off';
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export function FacilityDetailsScreen(props: FacilityHandOff) {
-  return <PlaceholderPage name="FacilityDetailsScreen" detail={props.eventTitle} />;
+import {
+  checkEventPayment,
+  fetchEventLikes,
+  fetchEventSlots,
+  submitEventComment,
+  toggleEventLike,
+  type EventLikesOutcome,
+  type EventRef,
+} from '../api/event_requests';
+import { AppBarMenu } from '../components/app_bar_menu';
+import { showAppToast } from '../components/app_toast';
+import { BottomBarPages } from '../components/bottom_bar';
+import { DialogFrame, FacilityPaymentAction } from '../components/dialogs';
+import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
+import { PaymentScreen } from '../payment/payment_screen';
+import { shareText } from '../platform/share';
+import { openStore } from '../platform/store';
+import { black, brand, failureRed, fonts, surface, white } from '../theme';
+import { _formatEventDate } from './event_date';
+import { FeedbackState, _showFeedbackModal } from './event_feedback';
+import type { FacilityHandOff, LocationHandOff, PaymentHandOff } from './facility_hand_off';
+import { LocationDetailsScreen } from './location_details';
+import { NotificationsScreen } from './notifications';
+
+/** How long after a positive payment check the event location opens. */
+export const PAID_OPEN_MS = 500;
+
+export const FEEDBACK_SAVED = 'Feedback submitted successfully';
+export const FEEDBACK_REFUSED = 'Failed to submit feedback';
+export const FEEDBACK_FAILED = 'Something went wrong. Please try again.';
+export const SHARE_COPIED = 'Event details copied to the clipboard';
+export const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
+
+const LIKED = '#E0115F';
+const GREY = '#8A8A8A';
+const FAINT_BRAND = 'rgba(0, 105, 147, 0.08)';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const hasPrice = (price: string | null): price is string => price !== null && price !== '';
+
+/** What the price chip shows. */
+export function priceText(price: string | null): string {
+  return hasPrice(price) ? `KES ${price}` : 'Price N/A';
 }
+
+/** The text handed to the share sheet: the date as typed, the type as the activity. */
+export function eventShareText(event: FacilityHandOff): string {
+  return [
+    '🏃 Check out this event on Velmora!\n\n📌 ',
+    event.eventTitle,
+    '\n🏟️ Venue: ',
+    event.eventVenue,
+    '\n📅 Date: ',
+    event.eventDate,
+    '\n🎯 Activity: ',
+    event.serviceType,
+    '\n💰 Price: ',
+    hasPrice(event.eventPricing) ? `KES ${event.eventPricing}` : 'Free',
+  ].join('');
+}
+
+/** Free places: offered minus taken, whole; null when the offered places are not a whole number. */
+export function freePlaces(offered: string, taken: number): number | null {
+  if (!/^[+-]?\d+$/.test(offered.trim())) return null;
+  const free = Math.trunc(Number(offered) - taken);
+  return Number.isSafeInteger(free) ? free + 0 : null;
+}
+
+function locationHandOff(event: FacilityHandOff): LocationHandOff {
+  const { userName, pictureAddress, eventTitle, serviceType, serviceDescription, address, eventVenue } = event;
+  const { eventDate, lat, long } = event;
+  return {
+    userName,
+    pictureAddress,
+    eventTitle,
+    serviceType,
+    serviceDescription,
+    address,
+    eventVenue,
+    eventDate,
+    lat,
+    long,
+  };
+}
+
+function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator; handOff: PaymentHandOff }) {
+  const entry = useStackEntry();
+  return (
+    <DialogFrame
+      header={
+        <>
+          <MaterialCommunityIcons name="cash-multiple" size={40} color={brand} />
+          <View style={styles.dialogGap} />
+          <Text style={styles.dialogText}>Proceed and make payment</Text>
+        </>
+      }
+      confirmLabel="Proceed"
+      onCancel={() => entry.pop(FacilityPaymentAction.cancel)}
+      // The dialog stays open beneath the payment screen; Back comes back to it.
+      onConfirm={() => void navigator.push(<PaymentScreen {...handOff} />, { transition: 'platform' })}
+    />
+  );
+}
+
+/** Offers the payment screen to someone who has not paid for the event yet. */
+export function facilityPaymentDialog(
+  navigator: AppNavigator,
+  handOff: PaymentHandOff,
+): Promise<FacilityPaymentAction | undefined> {
+  return navigator.showDialog<FacilityPaymentAction>(<PaymentProceedDialog navigator={navigator} handOff={handOff} />);
+}
+
+/** One event in full: likes, free places, sharing, feedback, and the way to its venue. */
+export function FacilityDetailsScreen(props: FacilityHandOff) {
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const { height } = useWindowDimensions();
+  useSystemBars(surface, false);
+
+  const [userId, setUserId] = useState<number | null>(null);
+  const [eventLikes, setEventLikes] = useState(0);
+  const [userLike, setUserLike] = useState(0);
+  const [eventSlots, setEventSlots] = useState(0);
+  const [feedback] = useState(() => new FeedbackState());
+  // Read by requests that outlive a render: the id once known, and whether the screen is still here.
+  const userIdRef = useRef<number | null>(null);
+  const live = useRef(true);
+  const openTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const { eventId, eventSlot } = props;
+
+  const takeLikes = (outcome: EventLikesOutcome) => {
+    if (!live.current) return;
+    if (outcome.kind === 'likes') {
+      setEventLikes(outcome.likes);
+      setUserLike(outcome.user_like);
+    } else if (outcome.kind === 'other') {
+      setEventLikes(0);
+    }
+  };
+
+  const allEventLikes = async (ref: EventRef) => takeLikes(await fetchEventLikes(ref));
+
+  const eventSlotsFunc = async (ref: EventRef) => {
+    const outcome = await fetchEventSlots(ref);
+    if (!live.current) return;
+    if (outcome.kind === 'slots') {
+      const free = freePlaces(eventSlot, outcome.slots);
+      if (free !== null) setEventSlots(free);
+    } else if (outcome.kind === 'other') {
+      setEventSlots(0);
+    }
+  };
+
+  const userDetails = async () => {
+    const stored = (await openStore()).getInt('userId');
+    if (!live.current || stored === null) return;
+    userIdRef.current = stored;
+    setUserId(stored);
+    const ref = { user_id: stored, event_id: eventId };
+    void allEventLikes(ref);
+    void eventSlotsFunc(ref);
+  };
+
+  useEffect(() => {
+    live.current = true;
+    void userDetails();
+    return () => {
+      live.current = false;
+      if (openTimer.current) clearTimeout(openTimer.current);
+    };
+    // Read once, when the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const eventLike = async () => {
+    if (userId === null) return;
+    takeLikes(await toggleEventLike({ user_id: userId, event_id: eventId }));
+  };
+
+  const confirmPayment = async () => {
+    if (userId === null) return;
+    const outcome = await checkEventPayment({ user_id: userId, event_id: eventId });
+    if (!entry.isOnStack()) return;
+    switch (outcome.kind) {
+      case 'paid':
+        if (openTimer.current) clearTimeout(openTimer.current);
+        openTimer.current = setTimeout(() => {
+          openTimer.current = null;
+          if (entry.isOnStack()) {
+            void navigator.push(<LocationDetailsScreen {...locationHandOff(props)} />, { transition: 'none' });
+          }
+        }, PAID_OPEN_MS);
+        return;
+      case 'not-paid':
+        void facilityPaymentDialog(navigator, { ...locationHandOff(props), userId, eventId });
+        return;
+      default:
+        // Any other answer, or none at all: the screen stays as it is.
+        return;
+    }
+  };
+
+  const share = async () => {
+    const outcome = await shareText(eventShareText(props));
+    if (outcome.kind === 'copied') showAppToast(SHARE_COPIED, brand);
+    if (outcome.kind === 'failed') showAppToast(SHARE_FAILED, failureRed);
+  };
+
+  const submitFeedback = async (rating: number, comment: string) => {
+    feedback.update({ busy: true });
+    const id = userIdRef.current;
+    const outcome = id === null ? null : await submitEventComment({ user_id: id, event_id: eventId, rating, comment });
+    switch (outcome?.kind) {
+      case 'saved':
+        showAppToast(FEEDBACK_SAVED, brand);
+        break;
+      case 'refused':
+        showAppToast(outcome.message ?? FEEDBACK_REFUSED, failureRed);
+        break;
+      default:
+        showAppToast(FEEDBACK_FAILED, failureRed);
+    }
+    feedback.update({ busy: false });
+  };
+
+  const liked = userLike !== 0;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => entry.pop()}
+          style={styles.barButton}
+        >
+          <MaterialCommunityIcons name="arrow-left-thin" size={30} color={black} />
+        </Pressable>
+        <Text style={styles.barTitle} numberOfLines={1} ellipsizeMode="tail">
+          Event Details
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifications"
+          onPress={() => void navigator.push(<NotificationsScreen />, { transition: 'platform' })}
+          style={styles.barButton}
+        >
+          <MaterialCommunityIcons name="bell" size={24} color={black} />
+          <View style={styles.bellDot} />
+        </Pressable>
+        <AppBarMenu />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Image
+          source={{ uri: props.pictureAddress }}
+          resizeMode="cover"
+          style={[styles.picture, { height: height / 3 }]}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.title} role="heading">
+          {props.eventTitle}
+        </Text>
+        <View style={styles.divider} />
+        <View style={styles.chips}>
+          <View style={styles.typeChip}>
+            <Text style={styles.typeText} numberOfLines={1}>
+              {props.serviceType}
+            </Text>
+          </View>
+          <View style={styles.priceChip}>
+            <MaterialIcons name="local-offer" size={14} color={white} />
+            <Text style={styles.priceText}>{priceText(props.eventPricing)}</Text>
+          </View>
+        </View>
+        <Text style={styles.heading} role="heading">
+          Description
+        </Text>
+        <Text style={styles.description}>{props.serviceDescription}</Text>
+        <View style={styles.placesRow}>
+          <MaterialCommunityIcons name="account-group-outline" size={20} color={brand} />
+          <Text style={styles.places} numberOfLines={1} ellipsizeMode="tail">
+            {`${eventSlots} / ${eventSlot} slots available`}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <Text style={styles.heading} role="heading">
+          Event Details
+        </Text>
+        <InfoRow icon="map-marker-outline" label="Venue" value={props.eventVenue} lines={2} />
+        <InfoRow icon="run" label="Activity Level" value={props.activityLevel ?? 'General'} lines={2} />
+        <InfoRow icon="calendar-month-outline" label="Date" value={_formatEventDate(props.eventDate)} lines={1} />
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Take Me Here"
+            onPress={() => void confirmPayment()}
+            style={styles.takeMeHere}
+          >
+            <Text style={styles.takeMeHereLabel}>Take Me Here</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Like"
+            accessibilityState={{ selected: liked }}
+            onPress={() => void eventLike()}
+            style={[styles.square, styles.likeButton]}
+          >
+            <MaterialCommunityIcons
+              testID={liked ? 'heart-filled' : 'heart-outlined'}
+              name={liked ? 'heart' : 'heart-outline'}
+              size={20}
+              color={liked ? LIKED : brand}
+            />
+            <Text style={[styles.likeCount, { color: liked ? LIKED : brand }]}>{String(eventLikes)}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={() => void share()}
+            style={styles.square}
+          >
+            <MaterialCommunityIcons name="share-variant-outline" size={20} color={brand} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Feedback"
+            onPress={() => _showFeedbackModal(navigator, { feedback, submitFeedback })}
+            style={styles.square}
+          >
+            <MaterialCommunityIcons name="comment-text-outline" size={20} color={brand} />
+          </Pressable>
+        </View>
+      </ScrollView>
+      <BottomBarPages currentIndex={0} userName={props.userName} />
+    </View>
+  );
+}
+
+type InfoRowProps = { icon: IconName; label: string; value: string; lines: number };
+
+function InfoRow({ icon, label, value, lines }: InfoRowProps) {
+  return (
+    <View style={styles.infoRow}>
+      <View style={styles.infoIcon}>
+        <MaterialCommunityIcons name={icon} size={18} color={brand} />
+      </View>
+      <View style={styles.infoText}>
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue} numberOfLines={lines} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: surface,
+  },
+  barButton: { padding: 8 },
+  barTitle: { flex: 1, marginLeft: 4, fontFamily: fonts.alata, fontSize: 18, color: black },
+  bellDot: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: brand,
+  },
+  body: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
+  picture: { width: '100%', borderRadius: 5, backgroundColor: '#E0E0E0' },
+  title: { marginTop: 14, fontFamily: fonts.alata, fontSize: 20, color: brand },
+  divider: { marginVertical: 12, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
+  chips: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  typeChip: {
+    flexShrink: 1,
+    borderWidth: 1,
+    borderColor: brand,
+    backgroundColor: FAINT_BRAND,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  typeText: { color: brand, fontSize: 13 },
+  priceChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: brand,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  priceText: { color: white, fontWeight: 'bold', fontSize: 13 },
+  heading: { marginTop: 16, fontFamily: fonts.lexendDeca, fontSize: 16, color: black },
+  description: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#424242' },
+  placesRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  places: { flex: 1, fontSize: 14, color: black },
+  infoRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infoIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: FAINT_BRAND,
+  },
+  infoText: { flex: 1 },
+  infoLabel: { fontSize: 12, color: GREY },
+  infoValue: { fontSize: 14, color: black },
+  actions: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  takeMeHere: {
+    flex: 1,
+    height: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brand,
+  },
+  takeMeHereLabel: { color: white, fontSize: 15 },
+  square: {
+    minWidth: 48,
+    height: 48,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  likeButton: { flexDirection: 'row', gap: 4, paddingHorizontal: 8 },
+  likeCount: { fontSize: 13 },
+  dialogGap: { height: 10 },
+  dialogText: { fontSize: 14, color: black, textAlign: 'center' },
+});

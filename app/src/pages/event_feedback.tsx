@@ -1,0 +1,196 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ActionButton } from '../components/action_button';
+import { showAppToast } from '../components/app_toast';
+import { useStackEntry, type AppNavigator } from '../navigation';
+import { black, brand, failureRed, surface, white } from '../theme';
+
+export const NO_RATING = 'Please select a rating';
+export const NO_COMMENT = 'Please enter a comment';
+
+const STARS = [0, 1, 2, 3, 4] as const;
+const STAR_OFF = '#DEDEDE';
+const GREY = '#757575';
+/** How far the grab handle must be pulled down to close the sheet. */
+const SWIPE_CLOSE = 60;
+
+type Snapshot = Readonly<{ rating: number; comment: string; busy: boolean }>;
+
+/**
+ * The feedback that belongs to one details screen: the last submitted rating, the comment
+ * being written and whether a submission runs. It outlives the sheet, so a comment typed,
+ * closed and reopened is still there.
+ */
+export class FeedbackState {
+  private snapshot: Snapshot = { rating: 0, comment: '', busy: false };
+  private listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly current = (): Snapshot => this.snapshot;
+
+  update(change: Partial<Snapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change };
+    for (const listener of this.listeners) listener();
+  }
+}
+
+type FeedbackSheetProps = {
+  feedback: FeedbackState;
+  /** Sends one rating and trimmed comment and shows how it went; never rejects. */
+  submitFeedback: (rating: number, comment: string) => Promise<void>;
+};
+
+/** Opens the sheet over the details screen; it starts with the stars of the last submission. */
+export function _showFeedbackModal(navigator: AppNavigator, props: FeedbackSheetProps): void {
+  void navigator.showBottomSheet(<FeedbackSheet {...props} />);
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    // iOS says where the keyboard will be before it moves; Android only once it is there.
+    const show = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hide = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(show, (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener(hide, () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
+  const entry = useStackEntry();
+  const { comment, busy } = useSyncExternalStore(feedback.subscribe, feedback.current);
+  const [chosen, setChosen] = useState(() => feedback.current().rating);
+  const keyboardHeight = useKeyboardHeight();
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8,
+      onPanResponderRelease: (_event, gesture) => {
+        if (gesture.dy > SWIPE_CLOSE) entry.pop();
+      },
+    }),
+  );
+
+  const submit = async () => {
+    if (feedback.current().busy) return;
+    if (chosen === 0) {
+      showAppToast(NO_RATING, failureRed);
+      return;
+    }
+    const trimmed = feedback.current().comment.trim();
+    if (trimmed === '') {
+      showAppToast(NO_COMMENT, failureRed);
+      return;
+    }
+    await submitFeedback(chosen, trimmed);
+    // Whatever the outcome: a retry starts from these stars and a fresh comment.
+    feedback.update({ rating: chosen, comment: '' });
+    if (entry.isOnStack()) entry.pop();
+  };
+
+  return (
+    <View style={[styles.sheet, { paddingBottom: keyboardHeight }]} {...swipe.panHandlers}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.handle} testID="feedback-grab-handle" />
+        <Text style={styles.heading} role="heading">
+          Share Your Feedback
+        </Text>
+        <Text style={styles.question}>How was your experience with this event?</Text>
+        <View style={styles.stars}>
+          {STARS.map((i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              accessibilityLabel={i === 0 ? '1 star' : `${i + 1} stars`}
+              accessibilityState={{ selected: i < chosen }}
+              onPress={() => setChosen(i + 1)}
+            >
+              <MaterialCommunityIcons
+                name={i < chosen ? 'star' : 'star-outline'}
+                size={36}
+                color={i < chosen ? brand : STAR_OFF}
+              />
+            </Pressable>
+          ))}
+        </View>
+        <Text style={styles.label}>Your Comments</Text>
+        <TextInput
+          accessibilityLabel="Your Comments"
+          value={comment}
+          onChangeText={(text) => feedback.update({ comment: text })}
+          placeholder="Tell us what you think..."
+          multiline
+          numberOfLines={1}
+          style={styles.comment}
+        />
+        <ActionButton
+          label="Submit Feedback"
+          state={busy ? 'submitted' : 'init'}
+          content={(state) =>
+            state === 'submitted' ? (
+              <ActivityIndicator testID="feedback-busy" color={white} size={20} style={styles.busy} />
+            ) : (
+              <Text style={styles.submitLabel}>Submit Feedback</Text>
+            )
+          }
+          onPress={() => void submit()}
+          style={styles.submit}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    maxHeight: '90%',
+  },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  heading: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: black },
+  question: { marginTop: 6, fontSize: 14, color: GREY },
+  stars: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  label: { marginTop: 16, fontSize: 14, color: black },
+  comment: {
+    marginTop: 8,
+    backgroundColor: white,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: black,
+    // One line at first, growing to four, then scrolling.
+    minHeight: 40,
+    maxHeight: 4 * 20 + 20,
+    textAlignVertical: 'top',
+  },
+  submit: { marginTop: 20, height: 48, width: '100%' },
+  submitLabel: { color: white, fontSize: 15 },
+  busy: { width: 20, height: 20 },
+});

@@ -1,0 +1,328 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { advance, pressBack, renderScreen } from '../../test/render';
+import type { FakeAnswer } from '../api/fake_backend';
+import type { AppNavigator } from '../navigation';
+import { PaymentScreen } from '../payment/payment_screen';
+import { shareText, type ShareOutcome } from '../platform/share';
+import { openStore } from '../platform/store';
+import { brand, failureRed } from '../theme';
+import {
+  FEEDBACK_FAILED,
+  FEEDBACK_REFUSED,
+  FEEDBACK_SAVED,
+  FacilityDetailsScreen,
+  PAID_OPEN_MS,
+  SHARE_COPIED,
+  SHARE_FAILED,
+} from './facility_details';
+import type { FacilityHandOff } from './facility_hand_off';
+import { LocationDetailsScreen } from './location_details';
+
+jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
+const share = jest.mocked(shareText);
+
+const ride: FacilityHandOff = {
+  userName: 'Wanjiru',
+  eventId: 4,
+  pictureAddress: 'http://localhost:3000/storage/app/public/thumbnails/ride.jpg',
+  eventTitle: 'Karura Morning Ride',
+  serviceType: 'Cycling',
+  serviceDescription: 'Forest trails at sunrise',
+  eventSlot: '20',
+  address: 'Limuru Road',
+  eventVenue: 'Karura Forest',
+  eventDate: '2025-03-21',
+  lat: '-1.2345',
+  long: '36.8321',
+  eventPricing: '500',
+  activityLevel: 'Pro',
+};
+
+const json = (value: object): FakeAnswer => ({ body: JSON.stringify(value) });
+const likes = (count: number, userLike: number) => json({ status_code: '200', likes: count, user_like: userLike });
+const slots = (taken: unknown) => json({ status_code: '200', slots: taken });
+const status = (code: unknown) => json({ status_code: code });
+
+/** The form fields of a recorded request, in the order sent. */
+const fields = (body: string | null) => [...new URLSearchParams(body ?? '')];
+const who = [
+  ['user_id', '17'],
+  ['event_id', '4'],
+];
+
+/** The details screen over a stand-in home; its two opening requests answered with `start`. */
+async function open(start: FakeAnswer[], handOff: FacilityHandOff = ride) {
+  const rendered = renderScreen(<Text>home</Text>);
+  rendered.backend.answer(...start);
+  act(() => void rendered.navigator.push(<FacilityDetailsScreen {...handOff} />, { transition: 'none' }));
+  await advance(0);
+  return rendered;
+}
+
+const top = (navigator: AppNavigator) => navigator.top!;
+const button = (name: string) => screen.getByRole('button', { name });
+const likeButton = () => button('Like');
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  share.mockReset();
+  await AsyncStorage.clear();
+  const store = await openStore();
+  await store.clear();
+  await store.setInt('userId', 17);
+});
+
+describe('FacilityDetailsScreen', () => {
+  it('shows the event and asks for its likes and places with the stored user id', async () => {
+    const { backend } = await open([likes(7, 0), slots(5)]);
+    expect(backend.requests.map((r) => [r.method, r.path, fields(r.body)])).toEqual([
+      ['POST', '/api/user/event-likes', who],
+      ['POST', '/api/event/slots', who],
+    ]);
+    for (const text of ['Event Details', 'Karura Morning Ride', 'Cycling', 'KES 500', 'Forest trails at sunrise']) {
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    }
+    expect(screen.getByText('15 / 20 slots available')).toBeOnTheScreen();
+    expect(screen.getByText('Karura Forest')).toBeOnTheScreen();
+    expect(screen.getByText('Pro')).toBeOnTheScreen();
+    expect(screen.getByText('21st March 2025')).toBeOnTheScreen();
+    expect(within(likeButton()).getByText('7')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['both succeed, user_like 2 counts as liked', [likes(7, 2), slots(5)], '7', 'heart-filled', '15'],
+    ['more places taken than offered', [likes(0, 0), slots(25)], '0', 'heart-outlined', '-5'],
+    ['a fractional count of taken places', [likes(1, 0), slots(4.5)], '1', 'heart-outlined', '15'],
+    ['refusals, and a numeric 200 is one', [status(200), status('500')], '0', 'heart-outlined', '0'],
+    [
+      'members of the wrong type',
+      [json({ status_code: '200', likes: '7', user_like: 1 }), slots('5')],
+      '0',
+      'heart-outlined',
+      '0',
+    ],
+    ['no answer at all', [{ error: 'Network request failed' }], '0', 'heart-outlined', '0'],
+    ['an HTML page', [{ status: 502, body: '<html>Bad gateway</html>' }], '0', 'heart-outlined', '0'],
+  ])('on opening, %s', async (_case, start, count, heart, free) => {
+    await open(start);
+    expect(within(likeButton()).getByText(count)).toBeOnTheScreen();
+    expect(within(likeButton()).getByTestId(heart)).toBeOnTheScreen();
+    expect(screen.getByText(`${free} / 20 slots available`)).toBeOnTheScreen();
+  });
+
+  it('keeps the places it shows when the places offered are not a whole number', async () => {
+    await open([likes(0, 0), slots(5)], { ...ride, eventSlot: 'twenty' });
+    expect(screen.getByText('0 / twenty slots available')).toBeOnTheScreen();
+  });
+
+  it('without a stored user id asks nothing, and Like and Take Me Here send nothing', async () => {
+    await (await openStore()).clear();
+    const { backend, user } = await open([likes(7, 1)]);
+    await user.press(likeButton());
+    await user.press(button('Take Me Here'));
+    await advance(1000);
+    expect(backend.requests).toHaveLength(0);
+    expect(within(likeButton()).getByText('0')).toBeOnTheScreen();
+    expect(screen.getByText('0 / 20 slots available')).toBeOnTheScreen();
+  });
+
+  it('a like tap takes over the backend answer; a refusal zeroes the count and keeps the heart', async () => {
+    const { backend, user } = await open([likes(7, 1), slots(0)]);
+    backend.answer(likes(6, 0), likes(7, 1), status('500'));
+    await user.press(likeButton());
+    expect(within(likeButton()).getByText('6')).toBeOnTheScreen();
+    expect(within(likeButton()).getByTestId('heart-outlined')).toBeOnTheScreen();
+    await user.press(likeButton());
+    expect(within(likeButton()).getByTestId('heart-filled')).toBeOnTheScreen();
+    await user.press(likeButton());
+    expect(within(likeButton()).getByText('0')).toBeOnTheScreen();
+    expect(within(likeButton()).getByTestId('heart-filled')).toBeOnTheScreen();
+    const taps = backend.requests.slice(2);
+    expect(taps.map((r) => [r.path, fields(r.body)])).toEqual(Array(3).fill(['/api/user/event-like', who]));
+  });
+
+  describe('Take Me Here', () => {
+    it('when paid, opens the event location 500 ms later without a slide', async () => {
+      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
+      backend.answer(status('200'));
+      await user.press(button('Take Me Here'));
+      expect(backend.requests[2]).toMatchObject({ path: '/api/user/confirm-payemnt', method: 'POST' });
+      expect(fields(backend.requests[2].body)).toEqual(who);
+      await advance(PAID_OPEN_MS - 1);
+      expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
+      await advance(1);
+      expect(top(navigator).element.type).toBe(LocationDetailsScreen);
+      expect(top(navigator).transition).toBe('none');
+      expect(top(navigator).element.props).toEqual({
+        userName: 'Wanjiru',
+        pictureAddress: ride.pictureAddress,
+        eventTitle: 'Karura Morning Ride',
+        serviceType: 'Cycling',
+        serviceDescription: 'Forest trails at sunrise',
+        address: 'Limuru Road',
+        eventVenue: 'Karura Forest',
+        eventDate: '2025-03-21',
+        lat: '-1.2345',
+        long: '36.8321',
+      });
+    });
+
+    it('when paid but the screen is left within the 500 ms, opens nothing', async () => {
+      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
+      backend.answer(status('200'));
+      await user.press(button('Take Me Here'));
+      pressBack(navigator);
+      await advance(PAID_OPEN_MS);
+      expect(navigator.stack).toHaveLength(1);
+    });
+
+    it.each([['500'], [200], [null]])('with status_code %j does nothing', async (code) => {
+      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
+      backend.answer(status(code));
+      await user.press(button('Take Me Here'));
+      await advance(1000);
+      expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page']);
+      expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
+    });
+
+    it('when not paid, offers the payment screen, which lies over the still-open dialog', async () => {
+      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
+      backend.answer(status('400'));
+      await user.press(button('Take Me Here'));
+      expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
+      await user.press(button('Proceed'));
+      await advance(300);
+      expect(top(navigator).element.type).toBe(PaymentScreen);
+      expect(top(navigator).transition).toBe('platform');
+      expect(top(navigator).element.props).toMatchObject({
+        userName: 'Wanjiru',
+        userId: 17,
+        eventId: 4,
+        serviceType: 'Cycling',
+      });
+      expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+
+      pressBack(navigator);
+      await advance(300);
+      expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
+      await user.press(button('Cancel'));
+      expect(screen.queryByText('Proceed and make payment')).toBeNull();
+      expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
+    });
+  });
+
+  describe('price, activity level and sharing', () => {
+    it.each([
+      ['a price', '500', 'KES 500', 'KES 500'],
+      ['no price', null, 'Price N/A', 'Free'],
+      ['an empty price', '', 'Price N/A', 'Free'],
+    ])('%s: the screen and the share text say so', async (_case, eventPricing, shown, shared) => {
+      share.mockResolvedValue({ kind: 'shared' });
+      const { user } = await open([likes(0, 0), slots(0)], { ...ride, eventPricing, activityLevel: null });
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.getByText('General')).toBeOnTheScreen();
+      await user.press(button('Share'));
+      expect(share.mock.calls).toEqual([
+        [
+          '🏃 Check out this event on Velmora!\n\n📌 Karura Morning Ride\n🏟️ Venue: Karura Forest' +
+            `\n📅 Date: 2025-03-21\n🎯 Activity: Cycling\n💰 Price: ${shared}`,
+        ],
+      ]);
+    });
+
+    it.each([
+      ['copied', SHARE_COPIED, brand],
+      ['failed', SHARE_FAILED, failureRed],
+    ] as const)('a share that ends "%s" says so', async (kind, toast, color) => {
+      share.mockResolvedValue({ kind } satisfies ShareOutcome);
+      const { user } = await open([likes(0, 0), slots(0)]);
+      await user.press(button('Share'));
+      expect(screen.getByText(toast)).toHaveStyle({ color });
+    });
+  });
+
+  describe('feedback sheet', () => {
+    const stars = () =>
+      [1, 2, 3, 4, 5].map((n) => button(n === 1 ? '1 star' : `${n} stars`).props.accessibilityState?.selected);
+
+    async function openSheet(user: Awaited<ReturnType<typeof open>>['user']) {
+      await user.press(button('Feedback'));
+      expect(screen.getByText('Share Your Feedback')).toBeOnTheScreen();
+    }
+
+    it.each([
+      ['no star and a blank comment', 0, '  \n ', 'Please select a rating'],
+      ['no star and a comment', 0, 'Great', 'Please select a rating'],
+      ['a star and a blank comment', 3, '   ', 'Please enter a comment'],
+    ])('%s: a toast, nothing sent, the sheet stays', async (_case, rating, comment, toast) => {
+      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      await openSheet(user);
+      if (rating > 0) await user.press(button(`${rating} stars`));
+      await user.type(screen.getByLabelText('Your Comments'), comment);
+      await user.press(button('Submit Feedback'));
+      expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
+      expect(backend.requests).toHaveLength(2);
+      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue(comment);
+    });
+
+    it('sends the trimmed comment, closes, and reopens with the submitted stars and no comment', async () => {
+      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      await openSheet(user);
+      expect(stars()).toEqual([false, false, false, false, false]);
+      backend.answer(status('200'));
+      await user.press(button('3 stars'));
+      await user.type(screen.getByLabelText('Your Comments'), '  Great ride\nagain \n');
+      await user.press(button('Submit Feedback'));
+      expect(backend.requests[2].path).toBe('/api/event/comment');
+      expect(fields(backend.requests[2].body)).toEqual([...who, ['rating', '3'], ['comment', 'Great ride\nagain']]);
+      expect(screen.getByText(FEEDBACK_SAVED)).toHaveStyle({ color: brand });
+      expect(screen.queryByText('Share Your Feedback')).toBeNull();
+      await openSheet(user);
+      expect(stars()).toEqual([true, true, true, false, false]);
+      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('');
+    });
+
+    it.each([
+      [
+        'a refusal with a message',
+        json({ status_code: '500', message: 'You already rated this event' }),
+        'You already rated this event',
+      ],
+      ['a numeric 200', json({ status_code: 200 }), FEEDBACK_REFUSED],
+      ['a refusal with a null message', json({ status_code: '400', message: null }), FEEDBACK_REFUSED],
+      ['a message that is not text', json({ status_code: '400', message: 7 }), FEEDBACK_FAILED],
+      ['no answer', { error: 'Network request failed' }, FEEDBACK_FAILED],
+      ['an HTML page', { status: 500, body: '<html>oops</html>' }, FEEDBACK_FAILED],
+    ] as const)('%s: its toast in red, the sheet closed, the comment cleared', async (_case, answer, toast) => {
+      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      await openSheet(user);
+      backend.answer(answer);
+      await user.press(button('2 stars'));
+      await user.type(screen.getByLabelText('Your Comments'), 'Muddy');
+      await user.press(button('Submit Feedback'));
+      expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
+      expect(screen.queryByText('Share Your Feedback')).toBeNull();
+      await openSheet(user);
+      expect(stars()).toEqual([true, true, false, false, false]);
+      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('');
+    });
+
+    it('closed without submitting, keeps the comment but not the stars tapped', async () => {
+      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
+      await openSheet(user);
+      await user.press(button('4 stars'));
+      await user.type(screen.getByLabelText('Your Comments'), 'Half written');
+      await user.press(button('Dismiss'));
+      expect(screen.queryByText('Share Your Feedback')).toBeNull();
+      await openSheet(user);
+      expect(stars()).toEqual([false, false, false, false, false]);
+      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('Half written');
+      pressBack(navigator);
+      expect(screen.queryByText('Share Your Feedback')).toBeNull();
+      expect(backend.requests).toHaveLength(2);
+    });
+  });
+});
