@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
 import type { FakeAnswer } from '../api/fake_backend';
+import { SLIDE_MS } from '../navigation';
+import * as storeModule from '../platform/store';
 import { openStore } from '../platform/store';
 import { failureRed, notice } from '../theme';
 import {
@@ -87,6 +89,14 @@ describe('SignUpScreen', () => {
     await advance(0);
     expect(screen.getByRole('heading', { name: 'Sign up' })).toBeOnTheScreen();
     expect(screen.getByText('Personal Information')).toBeOnTheScreen();
+  });
+
+  it('shows the form also when the store cannot be read', async () => {
+    const failing = jest.spyOn(storeModule, 'openStore').mockRejectedValueOnce(new Error('storage unavailable'));
+    await setup();
+    expect(failing).toHaveBeenCalled();
+    expect(screen.getByRole('heading', { name: 'Sign up' })).toBeOnTheScreen();
+    failing.mockRestore();
   });
 
   it('without consent only the consent toast shows: no field errors, no busy sign, no request', async () => {
@@ -222,6 +232,18 @@ describe('SignUpScreen', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
+  it('consent withdrawn after a mismatch: the pending reset still brings "Sign Up" back', async () => {
+    const { user } = await setup();
+    await fill(user, { ...amina, 'Confirm Password': 'other' });
+    await consent(user);
+    await signUp(user);
+    await consent(user);
+    await signUp(user);
+    expect(screen.getByText(CONSENT_REQUIRED)).toBeOnTheScreen();
+    await advance(MISMATCH_RESET_MS);
+    expect(buttonShows()).toBe('init');
+  });
+
   it('success shows the tick under the dialog; Cancel closes it and the button shows "Sign Up" again', async () => {
     const rendered = await setup();
     await register(rendered, { body: '{"message":"success"}' });
@@ -238,11 +260,11 @@ describe('SignUpScreen', () => {
     const rendered = await setup();
     await register(rendered, { body: '{"message":"success"}' });
     await rendered.user.press(screen.getByRole('button', { name: 'Go to Login' }));
-    await advance(400);
+    await advance(SLIDE_MS);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     expect(rendered.navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
     pressBack(rendered.navigator);
-    await advance(400);
+    await advance(SLIDE_MS);
     expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
     expect(buttonShows({ includeHiddenElements: true })).toBe('init');
   });
@@ -250,7 +272,7 @@ describe('SignUpScreen', () => {
   it('" Sign In" pushes the sign-in screen on top of sign-up', async () => {
     const { user, navigator } = await setup();
     await user.press(screen.getByRole('link', { name: 'Sign In' }));
-    await advance(400);
+    await advance(SLIDE_MS);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     expect(navigator.stack).toHaveLength(3);
   });
@@ -279,7 +301,7 @@ describe('SignUpScreen', () => {
     }) as typeof fetch;
     await register(rendered, { body: '{"message":"emailexists"}' });
     pressBack(rendered.navigator);
-    await advance(400);
+    await advance(SLIDE_MS);
     await act(async () => release());
     await advance(0);
     expect(screen.getByText('sign-in page')).toBeOnTheScreen();

@@ -30,6 +30,7 @@ import { ActionButton, proceedButton, useActionState } from '../components/actio
 import { showAppToast } from '../components/app_toast';
 import { showSuccessDialog } from '../components/dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
+import { debugLog } from '../logger';
 import { openStore } from '../platform/store';
 import { black, brand, failureRed, notice, white } from '../theme';
 import { SignInScreen } from './signin_screen';
@@ -57,7 +58,6 @@ export function SignUpScreen() {
   const [consent, setConsent] = useState(false);
   const button = useActionState();
   const [genderChoice, setGenderChoice] = useState(0);
-  const [, setGender] = useState<Gender>('Male');
   const [category, setCategory] = useState<UserCategory>('User');
   const [details, setDetails] = useState<PersonalDetails>(emptyDetails);
   const [errors, setErrors] = useState<PersonalDetailsErrors>({});
@@ -69,18 +69,19 @@ export function SignUpScreen() {
   };
   useEffect(() => dropMismatchTimer, []);
 
-  const getLoginStatus = async () => {
+  /** Resolves once the store has answered, or failed to. */
+  const getLoginStatus = async (): Promise<void> => {
     try {
       const store = await openStore();
       // Nobody writes this key; the form waits only for the store to answer.
       store.getString('username');
-    } finally {
-      // Cleared whatever the store holds, so the form can never stay hidden behind the icon.
-      setLoading(false);
+    } catch (error) {
+      debugLog('SIGNUP STORE READ FAILED: ' + String(error));
     }
   };
   useEffect(() => {
-    void getLoginStatus();
+    // Cleared whatever the store holds or does, so the form never stays hidden behind the icon.
+    void getLoginStatus().then(() => setLoading(false));
     // Read once, when the screen is made.
   }, []);
 
@@ -94,13 +95,11 @@ export function SignUpScreen() {
   const personalDetails = async () => {
     button.setState('submitted');
     const gender = genderText(genderChoice);
-    setGender(gender);
     if (!passwordsMatch(details)) {
       showAppToast(PASSWORD_MISMATCH, failureRed);
       mismatchTimer.current = setTimeout(() => button.setState('init'), MISMATCH_RESET_MS);
       return;
     }
-    button.setState('submitted');
     const outcome = await createAccount({
       name: details.name,
       mobile_number: details.mobileNumber,
@@ -140,12 +139,12 @@ export function SignUpScreen() {
   };
 
   const signUp = () => {
-    // A reset still pending from an earlier mismatch must not undo this tap's state.
-    dropMismatchTimer();
     if (!consent) {
       showAppToast(CONSENT_REQUIRED, failureRed);
       return;
     }
+    // This tap sets the button itself: a reset still pending from an earlier mismatch must not undo it.
+    dropMismatchTimer();
     const checked = validatePersonalDetails(details, true);
     setErrors(checked);
     if (hasErrors(checked)) {
