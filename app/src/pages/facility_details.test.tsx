@@ -310,6 +310,31 @@ describe('FacilityDetailsScreen', () => {
       expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('');
     });
 
+    it('while a submission runs, shows its busy state and starts no second one', async () => {
+      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      await openSheet(user);
+      backend.answer(status('200'));
+      // Holds every answer until the test lets it through.
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const answering = globalThis.fetch;
+      globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+        await gate;
+        return answering(...args);
+      }) as typeof fetch;
+      await user.press(button('1 star'));
+      await user.type(screen.getByLabelText('Your Comments'), 'Fun');
+      await user.press(button('Submit Feedback'));
+      await user.press(button('Submit Feedback'));
+      expect(within(button('Submit Feedback')).getByTestId('feedback-busy')).toBeOnTheScreen();
+      expect(within(button('Submit Feedback')).queryByText('Submit Feedback')).toBeNull();
+      expect(screen.getByText('Share Your Feedback')).toBeOnTheScreen();
+      await act(async () => release());
+      expect(screen.getByText(FEEDBACK_SAVED)).toBeOnTheScreen();
+      expect(screen.queryByText('Share Your Feedback')).toBeNull();
+      expect(backend.requests.filter((r) => r.path === '/api/event/comment')).toHaveLength(1);
+    });
+
     it('closed without submitting, keeps the comment but not the stars tapped', async () => {
       const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
       await openSheet(user);

@@ -68,7 +68,7 @@ export function eventShareText(event: FacilityHandOff): string {
 export function freePlaces(offered: string, taken: number): number | null {
   if (!/^[+-]?\d+$/.test(offered.trim())) return null;
   const free = Math.trunc(Number(offered) - taken);
-  return Number.isSafeInteger(free) ? free + 0 : null;
+  return Number.isSafeInteger(free) ? free : null;
 }
 
 function locationHandOff(event: FacilityHandOff): LocationHandOff {
