@@ -124,7 +124,7 @@ describe('SignInScreen', () => {
     const { user, navigator } = await setup();
     await user.press(screen.getByRole('link', { name: 'Register' }));
     await advance(SLIDE_MS);
-    expect(screen.getByText('SignUpScreen')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Sign up' })).toBeOnTheScreen();
     pressBack(navigator);
     await advance(SLIDE_MS);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();

@@ -87,8 +87,14 @@ export function useActionState(): {
   setState: (state: ActionState) => void;
   flashInvalid: () => void;
 } {
-  const [state, setState] = useState<ActionState>('init');
+  const [state, setPlainState] = useState<ActionState>('init');
   const flash = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A state set by the screen wins over a pending flash, so a quick answer is not undone.
+  const setState = useCallback((next: ActionState) => {
+    if (flash.current) clearTimeout(flash.current);
+    flash.current = null;
+    setPlainState(next);
+  }, []);
   useEffect(
     () => () => {
       if (flash.current) clearTimeout(flash.current);
@@ -96,9 +102,9 @@ export function useActionState(): {
     [],
   );
   const flashInvalid = useCallback(() => {
-    setState('submitted');
+    setPlainState('submitted');
     if (flash.current) clearTimeout(flash.current);
-    flash.current = setTimeout(() => setState('init'), INVALID_FLASH_MS);
+    flash.current = setTimeout(() => setPlainState('init'), INVALID_FLASH_MS);
   }, []);
   return { state, setState, flashInvalid };
 }

@@ -30,7 +30,7 @@ function Item({ icon, label, onPress }: ItemProps) {
 }
 
 /** The app bar's "⋮" button: "Profile" (no action yet) and "Sign Out". */
-export function AppBarMenu() {
+export function AppBarMenu({ color = white }: { color?: string }) {
   const navigator = useNavigator();
   const open = async () => {
     const chosen = await navigator.showMenu<MenuItem>(<AppBarMenuSheet />);
@@ -45,7 +45,7 @@ export function AppBarMenu() {
       onPress={() => void open()}
       style={styles.trigger}
     >
-      <MaterialCommunityIcons name="dots-vertical" size={24} color={white} />
+      <MaterialCommunityIcons name="dots-vertical" size={24} color={color} />
     </Pressable>
   );
 }

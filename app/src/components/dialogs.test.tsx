@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { View, Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
 import { useNavigator, type AppNavigator } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { openStore } from '../platform/store';
-import { ActionButton, proceedButton, useActionState } from './action_button';
+import { ActionButton, loginButton, proceedButton, useActionState } from './action_button';
 import { AppBarMenu } from './app_bar_menu';
 import {
   ConfirmLogoutAction,
@@ -163,6 +164,24 @@ describe('three-state action buttons', () => {
     expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
     await advance(1);
     expect(screen.getByText('Sign Up')).toBeOnTheScreen();
+  });
+
+  it('a state the screen sets wins over a flash still running', async () => {
+    function Quick() {
+      const button = useActionState();
+      const [taps, setTaps] = useState(0);
+      const onPress = () => {
+        setTaps(taps + 1);
+        if (taps === 0) button.flashInvalid();
+        else button.setState('completed');
+      };
+      return <ActionButton label="Login" state={button.state} content={loginButton} onPress={onPress} />;
+    }
+    const { user } = renderScreen(<Quick />);
+    await user.press(screen.getByRole('button', { name: 'Login' }));
+    await user.press(screen.getByRole('button', { name: 'Login' }));
+    await advance(400);
+    expect(screen.getByTestId('action-done')).toBeOnTheScreen();
   });
 
   it('a success dialog closed with Back leaves the button completed; its buttons reset it', async () => {

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
-import { NotificationsScreen } from '../pages/notifications';
 import { brand } from '../theme';
 import { showNavDrawer } from './navigation_drawer';
+import { BellButton } from './page_top_bar';
 
 /** The home screens' bar: the drawer on the left, the notifications bell on the right. */
 export function HomeTopBar() {
@@ -19,15 +19,7 @@ export function HomeTopBar() {
       >
         <MaterialIcons name="menu" size={28} color={brand} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Notifications"
-        onPress={() => void navigator.push(<NotificationsScreen />, { transition: 'platform' })}
-        style={styles.button}
-      >
-        <MaterialCommunityIcons name="bell" size={26} color="#444444" />
-        <View style={styles.dot} />
-      </Pressable>
+      <BellButton />
     </View>
   );
 }
@@ -41,13 +33,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   button: { padding: 8 },
-  dot: {
-    position: 'absolute',
-    top: 8,
-    right: 9,
-    width: 9,
-    height: 9,
-    borderRadius: 4.5,
-    backgroundColor: brand,
-  },
 });

@@ -49,7 +49,11 @@ describe.each<[string, ComponentType, [string, IconName, string, string]]>([
   it('shows the back arrow and title, then the big icon, the heading and its line', async () => {
     await open();
     expect(pageTexts()).toEqual([glyph('arrow-left-thin'), title, glyph(icon), heading, text]);
-    expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
+    // The bar's title heads the page; the message has its own heading below it.
+    const headings = screen.getAllByRole('heading');
+    expect(headings).toHaveLength(2);
+    expect(headings[0]).toHaveTextContent(title);
+    expect(headings[1]).toHaveTextContent(heading);
     expect(screen.getByRole('button', { name: 'Back' })).toHaveTextContent(glyph('arrow-left-thin'));
   });
 

@@ -11,10 +11,10 @@ import {
   type EventLikesOutcome,
   type EventRef,
 } from '../api/event_requests';
-import { AppBarMenu } from '../components/app_bar_menu';
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { DialogFrame, FacilityPaymentAction } from '../components/dialogs';
+import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
 import { PaymentScreen } from '../payment/payment_screen';
 import { shareText } from '../platform/share';
@@ -24,7 +24,6 @@ import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import type { FacilityHandOff, LocationHandOff, PaymentHandOff } from './facility_hand_off';
 import { LocationDetailsScreen } from './location_details';
-import { NotificationsScreen } from './notifications';
 
 /** How long after a positive payment check the event location opens. */
 export const PAID_OPEN_MS = 500;
@@ -233,29 +232,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => entry.pop()}
-          style={styles.barButton}
-        >
-          <MaterialCommunityIcons name="arrow-left-thin" size={30} color={black} />
-        </Pressable>
-        <Text style={styles.barTitle} numberOfLines={1} ellipsizeMode="tail">
-          Event Details
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifications"
-          onPress={() => void navigator.push(<NotificationsScreen />, { transition: 'platform' })}
-          style={styles.barButton}
-        >
-          <MaterialCommunityIcons name="bell" size={24} color={black} />
-          <View style={styles.bellDot} />
-        </Pressable>
-        <AppBarMenu />
-      </View>
+      <PageTopBar title="Event Details" backColor={black} background={surface} />
       <ScrollView contentContainerStyle={styles.body}>
         <Image
           source={{ uri: props.pictureAddress }}
@@ -362,24 +339,6 @@ function InfoRow({ icon, label, value, lines }: InfoRowProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  topBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-    backgroundColor: surface,
-  },
-  barButton: { padding: 8 },
-  barTitle: { flex: 1, marginLeft: 4, fontFamily: fonts.alata, fontSize: 18, color: black },
-  bellDot: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 8,
-    height: 8,
-    borderRadius: 4,
-    backgroundColor: brand,
-  },
   body: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
   picture: { width: '100%', borderRadius: 5, backgroundColor: '#E0E0E0' },
   title: { marginTop: 14, fontFamily: fonts.alata, fontSize: 20, color: brand },

@@ -171,7 +171,7 @@ describe.each(homes)('$name', (home) => {
       activityLevel: 'Pro',
     });
     await advance(300);
-    expect(screen.getByText('FacilityDetailsScreen')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Take Me Here' })).toBeOnTheScreen();
   });
 
   it('the last category tile opens its events with the label and the name, without a slide', async () => {

@@ -1,17 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { detectPayment, requestPaymentPush } from '../api/payment_requests';
 import { assets, scaled } from '../assets';
 import { ActionButton, paymentButton, paymentConfirmationButton, useActionState } from '../components/action_button';
-import { AppBarMenu } from '../components/app_bar_menu';
 import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
+import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import type { LocationHandOff, PaymentHandOff } from '../pages/facility_hand_off';
 import { LocationDetailsScreen } from '../pages/location_details';
-import { NotificationsScreen } from '../pages/notifications';
 import { black, brand, failureRed, fonts, paymentGreen, surface, white } from '../theme';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
 
@@ -141,31 +139,7 @@ export function PaymentScreen(props: PaymentHandOff) {
 
   return (
     <View style={styles.page}>
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => entry.pop()}
-          style={styles.barButton}
-        >
-          <MaterialCommunityIcons name="arrow-left-thin" size={30} color={brand} />
-        </Pressable>
-        <View style={styles.barEnd}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Notifications"
-            onPress={() => void navigator.push(<NotificationsScreen />, { transition: 'platform' })}
-            style={styles.barButton}
-          >
-            <MaterialCommunityIcons name="bell" size={26} color="#444444" />
-            <View style={styles.dot} />
-          </Pressable>
-          {/* The menu's dots are white, so they sit on a brand-coloured disc on this light bar. */}
-          <View style={styles.menuDisc}>
-            <AppBarMenu />
-          </View>
-        </View>
-      </View>
+      <PageTopBar />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Image
@@ -240,25 +214,6 @@ export function PaymentScreen(props: PaymentHandOff) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: surface },
-  topBar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-  },
-  barEnd: { flexDirection: 'row', alignItems: 'center' },
-  barButton: { padding: 8 },
-  dot: {
-    position: 'absolute',
-    top: 8,
-    right: 9,
-    width: 9,
-    height: 9,
-    borderRadius: 4.5,
-    backgroundColor: brand,
-  },
-  menuDisc: { marginLeft: 4, borderRadius: 999, backgroundColor: brand },
   content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   icon: { alignSelf: 'center', marginTop: 8 },
   tagline: { marginTop: 12, textAlign: 'center', fontFamily: fonts.lexendDeca, fontSize: 15, color: black },

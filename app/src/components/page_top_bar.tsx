@@ -1,0 +1,65 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useNavigator, useStackEntry } from '../navigation';
+import { NotificationsScreen } from '../pages/notifications';
+import { black, brand, fonts } from '../theme';
+import { AppBarMenu } from './app_bar_menu';
+
+const ICON_GREY = '#444444';
+
+/** The bell of the top bars: a brand dot on it, and the notifications page behind it. */
+export function BellButton() {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Notifications"
+      onPress={() => void navigator.push(<NotificationsScreen />, { transition: 'platform' })}
+      style={styles.button}
+    >
+      <MaterialCommunityIcons name="bell" size={26} color={ICON_GREY} />
+      <View style={styles.dot} />
+    </Pressable>
+  );
+}
+
+type PageTopBarProps = {
+  title?: string;
+  /** The bell and the "⋮" menu at the end of the bar. */
+  actions?: boolean;
+  backColor?: string;
+  background?: string;
+};
+
+/** The light top bar of the inner pages: the back arrow, the title, then the bell and the menu. */
+export function PageTopBar({ title, actions = true, backColor = brand, background }: PageTopBarProps) {
+  const entry = useStackEntry();
+  return (
+    <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.button}>
+        <MaterialCommunityIcons name="arrow-left-thin" size={30} color={backColor} />
+      </Pressable>
+      <Text role="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        {title ?? ''}
+      </Text>
+      {actions && <BellButton />}
+      {actions && <AppBarMenu color={ICON_GREY} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  button: { padding: 8 },
+  title: { flex: 1, marginLeft: 4, fontFamily: fonts.alata, fontSize: 18, color: black },
+  dot: {
+    position: 'absolute',
+    top: 8,
+    right: 9,
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    backgroundColor: brand,
+  },
+});
