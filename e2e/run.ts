@@ -73,7 +73,7 @@ async function main(): Promise<number> {
     console.log(`journeys: app ${web.url}`);
 
     const journeys = readdirSync(join(here, 'journeys'))
-      .filter((f) => f.endsWith('.test.ts'))
+      .filter((f) => f.endsWith('.test.ts') && f.includes(process.env.E2E_ONLY ?? ''))
       .sort()
       .map((f) => join('journeys', f));
     // Spawned, not run synchronously: this process keeps serving the build meanwhile.

@@ -23,7 +23,7 @@ test('a signed-in user sees the sample events, opens one, and finds the drawer, 
   }
 
   await card.click();
-  await page.getByText('FacilityDetailsScreen').waitFor();
+  await page.getByRole('button', { name: 'Take Me Here' }).waitFor();
   await page.goBack();
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
