@@ -35,6 +35,13 @@ test('a signed-in user sees the sample events, opens one, and finds the drawer, 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
+  await page.getByRole('button', { name: 'Yoga', exact: true }).click();
+  await page.getByRole('heading', { name: 'Yoga Events' }).waitFor();
+  await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).waitFor();
+  await page.screenshot({ path: 'artifacts/04-yoga-events.png' });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+
   await page.getByRole('button', { name: 'Notifications' }).click();
   await page.getByText('You have no notifications at this time.').waitFor();
   await page.goBack();

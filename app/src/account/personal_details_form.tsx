@@ -133,7 +133,8 @@ function Eye({ name, visible, onPress }: EyeProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
-  cell: { flex: 1 },
+  // minWidth 0 lets a field shrink below its text's width instead of pushing its neighbour out.
+  cell: { flex: 1, minWidth: 0 },
   bottom: { justifyContent: 'flex-end' },
   eye: { padding: 4 },
 });

@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   field: { marginTop: 14 },
   label: { fontSize: 12, fontWeight: '300', color: black },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, fontSize: 14, paddingVertical: 8, color: black, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 8, color: black, outlineWidth: 0 },
   error: { marginTop: 4, fontSize: 10, color: failureRed },
 });
