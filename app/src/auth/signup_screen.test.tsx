@@ -13,12 +13,12 @@ import {
   CONSENT_TEXT,
   EMAIL_EXISTS,
   MISMATCH_RESET_MS,
-  NETWORK_ERROR,
   PASSWORD_MISMATCH,
   REGISTRATION_DONE,
   REGISTRATION_FAILED,
   SignUpScreen,
 } from './signup_screen';
+import { NETWORK_ERROR } from './signin_screen';
 
 type Rendered = ReturnType<typeof renderScreen>;
 type User = Rendered['user'];

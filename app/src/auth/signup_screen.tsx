@@ -33,7 +33,7 @@ import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { debugLog } from '../logger';
 import { openStore } from '../platform/store';
 import { black, brand, failureRed, notice, white } from '../theme';
-import { SignInScreen } from './signin_screen';
+import { NETWORK_ERROR, SignInScreen } from './signin_screen';
 
 export const CONSENT_TEXT =
   'I consent to the collection and use of my personal data as described in the Privacy Policy.';
@@ -42,7 +42,6 @@ export const PASSWORD_MISMATCH = 'Sorry!\nYour password and confirm password do 
 export const EMAIL_EXISTS =
   'Sorry!\nThe user email or national ID exists in our servers.\nPlease use different email/national ID.';
 export const REGISTRATION_FAILED = 'Sorry!\nRegistration failed. Please try again.';
-export const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 export const REGISTRATION_DONE = 'Registration done successfully!';
 
 /** How long the mismatch keeps the button busy before it shows "Sign Up" again. */

@@ -22,7 +22,7 @@ import { openStore } from '../platform/store';
 import { black, brand, failureRed, fonts, surface, white } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
-import type { FacilityHandOff, LocationHandOff, PaymentHandOff } from './facility_hand_off';
+import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
 import { LocationDetailsScreen } from './location_details';
 
 /** How long after a positive payment check the event location opens. */
@@ -68,23 +68,6 @@ export function freePlaces(offered: string, taken: number): number | null {
   if (!/^[+-]?\d+$/.test(offered.trim())) return null;
   const free = Math.trunc(Number(offered) - taken);
   return Number.isSafeInteger(free) ? free : null;
-}
-
-function locationHandOff(event: FacilityHandOff): LocationHandOff {
-  const { userName, pictureAddress, eventTitle, serviceType, serviceDescription, address, eventVenue } = event;
-  const { eventDate, lat, long } = event;
-  return {
-    userName,
-    pictureAddress,
-    eventTitle,
-    serviceType,
-    serviceDescription,
-    address,
-    eventVenue,
-    eventDate,
-    lat,
-    long,
-  };
 }
 
 function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator; handOff: PaymentHandOff }) {

@@ -75,3 +75,21 @@ export type LocationHandOff = Readonly<{
 
 /** What the payment screen is handed: the location values plus who pays for which event. */
 export type PaymentHandOff = LocationHandOff & Readonly<{ userId: number; eventId: number }>;
+
+/** The location values out of a fuller hand-off (the details or the payment screen's). */
+export function locationHandOff(values: LocationHandOff): LocationHandOff {
+  const { userName, pictureAddress, eventTitle, serviceType, serviceDescription, address, eventVenue } = values;
+  const { eventDate, lat, long } = values;
+  return {
+    userName,
+    pictureAddress,
+    eventTitle,
+    serviceType,
+    serviceDescription,
+    address,
+    eventVenue,
+    eventDate,
+    lat,
+    long,
+  };
+}

@@ -8,7 +8,7 @@ import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import type { LocationHandOff, PaymentHandOff } from '../pages/facility_hand_off';
+import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
 import { LocationDetailsScreen } from '../pages/location_details';
 import { black, brand, failureRed, fonts, paymentGreen, surface, white } from '../theme';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
@@ -20,23 +20,6 @@ export const CHECK_NOT_DONE = 'Sorry!\nYour payment could not be checked. Please
 
 /** How long the outcome toast of a payment check shows before the next screen comes. */
 export const AFTER_CHECK_MS = 1000;
-
-function locationHandOff(props: PaymentHandOff): LocationHandOff {
-  const { userName, pictureAddress, eventTitle, serviceType, serviceDescription, address, eventVenue } = props;
-  const { eventDate, lat, long } = props;
-  return {
-    userName,
-    pictureAddress,
-    eventTitle,
-    serviceType,
-    serviceDescription,
-    address,
-    eventVenue,
-    eventDate,
-    lat,
-    long,
-  };
-}
 
 /** Takes an event's payment by M-Pesa: the STK push to the phone, then the check that it arrived. */
 export function PaymentScreen(props: PaymentHandOff) {
