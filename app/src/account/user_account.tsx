@@ -1,5 +1,169 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export function UserAccountScreen({ name }: { name: string | null; userId?: string }) {
-  return <PlaceholderPage name="UserAccountScreen" detail={name ?? ''} />;
+import { BottomBarPages } from '../components/bottom_bar';
+import { showSignOutConfirmation } from '../components/dialogs';
+import { useNavigator, useSystemBars } from '../navigation';
+import { openStore } from '../platform/store';
+import { black, brand, surface, white } from '../theme';
+import { EditProfileScreen } from './edit_profile';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type AccountDetails = { name: string | null; email: string | null; photoUrl: string | null };
+
+const DIVIDER = '#DEDEDE';
+
+/** The Account page: the stored photo, name and e-mail, and the settings list. */
+export function UserAccountScreen({ name, userId }: { name: string | null; userId?: string }) {
+  const navigator = useNavigator();
+  const { height } = useWindowDimensions();
+  useSystemBars(brand, true);
+
+  // Absent until the store has been read; read once, so an edit shows only on a new screen.
+  const [details, setDetails] = useState<AccountDetails>({ name: null, email: null, photoUrl: null });
+
+  useEffect(() => {
+    let mounted = true;
+    const userDetails = async () => {
+      const store = await openStore();
+      if (!mounted) return;
+      setDetails({
+        name: store.getString('userName'),
+        email: store.getString('userEmail'),
+        photoUrl: store.getString('userPhotoUrl'),
+      });
+    };
+    void userDetails();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // Name and e-mail are required: without them (a store emptied beneath us) the row does nothing.
+  const storedName = details.email !== null ? details.name : null;
+  const editProfile = () => {
+    if (storedName === null) return;
+    navigator.push(<EditProfileScreen userId={userId} userName={storedName} />, { transition: 'platform' });
+  };
+
+  const photo = details.photoUrl !== null && details.photoUrl !== '' ? details.photoUrl : null;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.band, { height: height * 0.07 }]}>
+          <View style={styles.ring}>
+            <View style={styles.avatar}>
+              {photo !== null ? (
+                <Image
+                  testID="account-photo"
+                  source={{ uri: photo }}
+                  style={StyleSheet.absoluteFill}
+                  resizeMode="cover"
+                />
+              ) : (
+                <MaterialCommunityIcons testID="account-placeholder" name="account" size={30} color="#111111" />
+              )}
+            </View>
+          </View>
+        </View>
+        <View style={styles.identity}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {details.name ?? ''}
+          </Text>
+          <Text style={styles.email} numberOfLines={3} ellipsizeMode="tail">
+            {details.email ?? ''}
+          </Text>
+        </View>
+        <Text role="heading" style={styles.heading}>
+          SETTINGS
+        </Text>
+        <View style={styles.list}>
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit Profile"
+              accessibilityState={{ disabled: storedName === null }}
+              onPress={editProfile}
+              style={styles.rowMain}
+            >
+              <RowLabel icon="account-edit-outline" label="Edit Profile" />
+            </Pressable>
+            <Chevron />
+          </View>
+          <View style={styles.divider} />
+          {/* Shown for what is to come; it opens nothing yet. */}
+          <View style={styles.row}>
+            <View style={styles.rowMain}>
+              <RowLabel icon="help-circle-outline" label="Help & Support" />
+            </View>
+            <Chevron />
+          </View>
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Logout"
+            onPress={() => void showSignOutConfirmation(navigator, 'push')}
+            style={styles.row}
+          >
+            <View style={styles.rowMain}>
+              <RowLabel icon="logout" label="Logout" />
+            </View>
+            <Chevron />
+          </Pressable>
+          <View style={styles.divider} />
+        </View>
+      </ScrollView>
+      <BottomBarPages currentIndex={2} userName={name} />
+    </View>
+  );
 }
+
+function RowLabel({ icon, label }: { icon: IconName; label: string }) {
+  return (
+    <View style={styles.rowLabel}>
+      <MaterialCommunityIcons name={icon} size={22} color={brand} />
+      <Text style={styles.rowText}>{label}</Text>
+    </View>
+  );
+}
+
+function Chevron() {
+  return <MaterialCommunityIcons name="chevron-right" size={22} color={black} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  content: { flexGrow: 1, paddingBottom: 16 },
+  band: { backgroundColor: brand, marginBottom: 64 },
+  // The photo hangs over the band's lower edge.
+  ring: {
+    position: 'absolute',
+    left: 16,
+    bottom: -60,
+    padding: 4,
+    borderRadius: 80,
+    backgroundColor: white,
+  },
+  avatar: {
+    width: 102,
+    height: 104,
+    borderRadius: 70,
+    overflow: 'hidden',
+    backgroundColor: surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identity: { paddingHorizontal: 16, marginTop: 8 },
+  name: { fontSize: 16, fontWeight: 'bold', color: black },
+  email: { fontSize: 14, color: black, marginTop: 2 },
+  heading: { paddingHorizontal: 16, marginTop: 24, marginBottom: 8, fontSize: 13, fontWeight: '600', color: black },
+  list: { paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  rowLabel: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  rowText: { fontSize: 15, color: black },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },
+});

@@ -1,0 +1,118 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { advance, pressBack, renderScreen } from '../../test/render';
+import { SLIDE_MS } from '../navigation';
+import { openStore } from '../platform/store';
+import { UserAccountScreen } from './user_account';
+
+const SIGN_OUT_TITLE = 'Are you sure you want to sign out?';
+
+async function storeAmina(extra: { photo?: string; email?: string | null } = {}) {
+  const store = await openStore();
+  await store.setString('userName', 'Amina Wanjiru');
+  if (extra.email !== null) await store.setString('userEmail', extra.email ?? 'amina@velmora.test');
+  await store.setInt('userId', 17);
+  if (extra.photo !== undefined) await store.setString('userPhotoUrl', extra.photo);
+}
+
+async function setup(props: { name: string | null; userId?: string } = { name: 'Amina Wanjiru' }) {
+  const rendered = renderScreen(<Text>home page</Text>);
+  act(() => void rendered.navigator.push(<UserAccountScreen {...props} />, { transition: 'none' }));
+  await advance(0);
+  return rendered;
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await (await openStore()).clear();
+});
+
+describe('UserAccountScreen', () => {
+  it('shows the stored name on one line, the e-mail on at most three, and the settings list', async () => {
+    await storeAmina({ email: 'a.very.long.address.that.wraps@velmora.test' });
+    await setup();
+    expect(screen.getByText('Amina Wanjiru')).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText('a.very.long.address.that.wraps@velmora.test')).toHaveProp('numberOfLines', 3);
+    expect(screen.getByRole('heading', { name: 'SETTINGS' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Edit Profile' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Account' })).toBeSelected();
+  });
+
+  it.each([
+    ['no stored photo', undefined, null],
+    ['an empty photo address', '', null],
+    ['a photo address', 'http://localhost:3000/storage/app/public/thumbnails/me.jpg', 'me.jpg'],
+  ])('%s: the photo frame shows the right thing', async (_case, photo, fileName) => {
+    await storeAmina({ photo });
+    await setup();
+    if (fileName === null) {
+      expect(screen.getByTestId('account-placeholder')).toBeOnTheScreen();
+      expect(screen.queryByTestId('account-photo')).toBeNull();
+    } else {
+      expect(screen.getByTestId('account-photo')).toHaveProp('source', { uri: photo });
+      expect(screen.queryByTestId('account-placeholder')).toBeNull();
+    }
+  });
+
+  it('reads the store once: a later change does not show on this screen', async () => {
+    await storeAmina();
+    await setup();
+    await act(async () => (await openStore()).setString('userName', 'Someone Else'));
+    await advance(0);
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
+    expect(screen.queryByText('Someone Else')).toBeNull();
+  });
+
+  it('"Edit Profile" opens the edit-profile screen also without a user id argument', async () => {
+    await storeAmina();
+    const { user, navigator } = await setup({ name: null });
+    await user.press(screen.getByRole('button', { name: 'Edit Profile' }));
+    await advance(SLIDE_MS);
+    expect(navigator.stack).toHaveLength(3);
+    expect(screen.getByRole('heading', { name: 'Edit Profile' })).toBeOnTheScreen();
+    // The edit-profile screen reads the id from the store itself.
+    expect(screen.getByLabelText('Full Name')).toHaveDisplayValue('Amina Wanjiru');
+  });
+
+  it('without a stored e-mail the line stays empty and "Edit Profile" does nothing', async () => {
+    await storeAmina({ email: null });
+    const { user, navigator } = await setup();
+    expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Edit Profile' }));
+    await advance(SLIDE_MS);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('"Help & Support" is shown but is not a control', async () => {
+    await storeAmina();
+    const { user, navigator } = await setup();
+    expect(screen.queryByRole('button', { name: 'Help & Support' })).toBeNull();
+    await user.press(screen.getByText('Help & Support'));
+    await advance(SLIDE_MS);
+    expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('"Logout" asks first; "Sign Out" empties the store and lays sign-in over the dialog; Back returns to it', async () => {
+    await storeAmina({ photo: 'http://localhost:3000/p.jpg' });
+    const { user, navigator } = await setup();
+    await user.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(screen.getByText(SIGN_OUT_TITLE)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Sign Out' }));
+    await advance(SLIDE_MS);
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    const store = await openStore();
+    expect([store.getString('userName'), store.getInt('userId'), store.getString('userPhotoUrl')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+    pressBack(navigator);
+    await advance(SLIDE_MS);
+    expect(screen.getByText(SIGN_OUT_TITLE)).toBeOnTheScreen();
+  });
+});
