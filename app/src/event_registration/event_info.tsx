@@ -1,5 +1,198 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function EventInfoScreen(_props: { userName: string | null }) {
-  return <PlaceholderPage name="EventInfoScreen" />;
+import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { FormTextField } from '../components/form_text_field';
+import { PageTopBar } from '../components/page_top_bar';
+import { useNavigator, useStackEntry } from '../navigation';
+import { pickDate } from '../platform/date_picker';
+import { black, failureRed, white } from '../theme';
+import { ChoiceDropDown } from './choice_drop_down';
+import { GeoInfoScreen } from './geo_info';
+import {
+  ACTIVITY_LEVELS,
+  EMPTY_EVENT_INFO,
+  EVENT_CATEGORIES,
+  EVENT_TYPES,
+  FIRST_EVENT_DAY,
+  LAST_EVENT_DAY,
+  eventDateText,
+  eventInfoValues,
+  hasErrors,
+  pricingFilter,
+  slotsFilter,
+  validateEventInfo,
+  type EventInfoErrors,
+  type EventInfoForm,
+} from './registration_values';
+import { StepTabs } from './step_tabs';
+
+export const HAND_OVER_MS = 500;
+
+/** Step one of a provider's event registration: what, when, where and for how much. */
+export function EventInfoScreen({ userName }: { userName: string | null }) {
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const button = useActionState();
+  const [form, setForm] = useState<EventInfoForm>(EMPTY_EVENT_INFO);
+  const [errors, setErrors] = useState<EventInfoErrors>({});
+  const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (handOver.current) clearTimeout(handOver.current);
+    },
+    [],
+  );
+
+  const change = (field: keyof EventInfoForm) => (text: string) => setForm((old) => ({ ...old, [field]: text }));
+
+  const _selectDate = () => {
+    Keyboard.dismiss();
+    // Called from the tap itself: the browser opens its calendar only during a gesture.
+    void pickDate({ initial: new Date(), minimum: FIRST_EVENT_DAY, maximum: LAST_EVENT_DAY }).then((day) => {
+      if (day) setForm((old) => ({ ...old, date: eventDateText(day) }));
+    });
+  };
+
+  const proceed = () => {
+    // One hand-over at a time: a second tap while it is pending would open step two twice.
+    if (handOver.current) return;
+    const checked = validateEventInfo(form);
+    setErrors(checked);
+    if (hasErrors(checked)) {
+      button.flashInvalid();
+      return;
+    }
+    const values = { ...eventInfoValues(form, userName), lat: null, long: null };
+    button.setState('submitted');
+    handOver.current = setTimeout(() => {
+      handOver.current = null;
+      if (!entry.isOnStack()) return;
+      button.setState('completed');
+      navigator.replace(<GeoInfoScreen values={values} />, { transition: 'platform' });
+    }, HAND_OVER_MS);
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <PageTopBar title="Event Registration" actions={false} />
+      <StepTabs current={0} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormTextField label="Event Title" value={form.title} onChangeText={change('title')} error={errors.title} />
+        <View style={styles.row}>
+          <View style={styles.cell}>
+            <ChoiceDropDown
+              label="Event Type"
+              choices={EVENT_TYPES}
+              value={form.eventType}
+              onChange={change('eventType')}
+            />
+          </View>
+          <View style={styles.cell}>
+            <ChoiceDropDown
+              label="Activity Level"
+              choices={ACTIVITY_LEVELS}
+              value={form.activityLevel}
+              onChange={change('activityLevel')}
+            />
+          </View>
+        </View>
+        <FormTextField
+          label="Event Description"
+          value={form.description}
+          onChangeText={change('description')}
+          error={errors.description}
+        />
+        <View style={styles.row}>
+          <View style={styles.cell}>
+            <ChoiceDropDown
+              label="Event Category"
+              choices={EVENT_CATEGORIES}
+              value={form.category}
+              onChange={change('category')}
+            />
+          </View>
+          <View style={styles.cell}>
+            <DateField label="Event Date" value={form.date} error={errors.date} onPress={_selectDate} />
+          </View>
+        </View>
+        {form.category === 'Other' && (
+          <FormTextField
+            label="Specify Category"
+            value={form.specifiedCategory}
+            onChangeText={change('specifiedCategory')}
+            error={errors.specifiedCategory}
+          />
+        )}
+        <View style={styles.row}>
+          <View style={styles.cell}>
+            <FormTextField label="Event Venue" value={form.venue} onChangeText={change('venue')} error={errors.venue} />
+          </View>
+          <View style={styles.cell}>
+            <FormTextField
+              label="Event Pricing"
+              value={form.pricing}
+              onChangeText={(text) => change('pricing')(pricingFilter(text))}
+              error={errors.pricing}
+              keyboardType="decimal-pad"
+            />
+          </View>
+        </View>
+        <FormTextField
+          label="Event Slots Available (number)"
+          value={form.slots}
+          onChangeText={(text) => change('slots')(slotsFilter(text))}
+          error={errors.slots}
+          keyboardType="number-pad"
+        />
+        <View style={styles.footer}>
+          <ActionButton
+            label="Continue"
+            state={button.state}
+            content={(state) => proceedButton(state, 'Continue')}
+            onPress={proceed}
+            style={styles.continue}
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+type DateFieldProps = { label: string; value: string; error?: string; onPress: () => void };
+
+/** Looks like the other fields but is filled only from the date picker. */
+function DateField({ label, value, error, onPress }: DateFieldProps) {
+  return (
+    <View style={styles.dateField}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        onPress={onPress}
+        style={[styles.dateBox, { borderBottomColor: error ? failureRed : '#E9E9E9' }]}
+      >
+        <Text style={styles.dateText} numberOfLines={1}>
+          {value}
+        </Text>
+      </Pressable>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  row: { flexDirection: 'row', gap: 16 },
+  cell: { flex: 1, minWidth: 0 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 28 },
+  continue: { minWidth: 120 },
+  dateField: { marginTop: 14 },
+  label: { fontSize: 12, fontWeight: '300', color: black },
+  dateBox: { borderBottomWidth: 1, paddingVertical: 8, minHeight: 36 },
+  dateText: { fontSize: 14, color: black },
+  error: { marginTop: 4, fontSize: 10, color: failureRed },
+});

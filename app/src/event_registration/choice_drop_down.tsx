@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { black, brand, white } from '../theme';
+
+type ChoiceDropDownProps = {
+  /** Shown above the choice and used as its accessible name. */
+  label: string;
+  choices: readonly string[];
+  value: string;
+  onChange: (choice: string) => void;
+};
+
+/** A labelled drop-down whose choices open under it; choosing one closes it. */
+export function ChoiceDropDown({ label, choices, value, onChange }: ChoiceDropDownProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityValue={{ text: value }}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((shown) => !shown)}
+        style={styles.box}
+      >
+        <Text style={styles.text} numberOfLines={1}>
+          {value}
+        </Text>
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
+      </Pressable>
+      {open && (
+        <View role="menu" style={styles.choices}>
+          {choices.map((choice) => (
+            <Pressable
+              key={choice}
+              accessibilityRole="menuitem"
+              accessibilityLabel={choice}
+              accessibilityState={{ selected: choice === value }}
+              onPress={() => {
+                onChange(choice);
+                setOpen(false);
+              }}
+              style={styles.choice}
+            >
+              <Text style={[styles.text, choice === value && styles.chosen]}>{choice}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 14 },
+  label: { fontSize: 12, fontWeight: '300', color: black },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: '#E9E9E9',
+  },
+  text: { fontSize: 14, color: black },
+  chosen: { color: brand },
+  choices: {
+    backgroundColor: white,
+    borderRadius: 4,
+    paddingVertical: 4,
+    elevation: 4,
+    shadowColor: '#9E9E9E',
+    shadowOpacity: 0.35,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  choice: { paddingHorizontal: 12, paddingVertical: 10 },
+});

@@ -1,0 +1,151 @@
+import { act, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { advance, renderScreen } from '../../test/render';
+import { SLIDE_MS, type AppNavigator } from '../navigation';
+import { pickDate } from '../platform/date_picker';
+import { EventInfoScreen, HAND_OVER_MS } from './event_info';
+import { GeoInfoScreen } from './geo_info';
+
+jest.mock('../platform/date_picker', () => ({ pickDate: jest.fn() }));
+
+async function setup() {
+  const rendered = renderScreen(<Text>provider home</Text>);
+  act(() => void rendered.navigator.push(<EventInfoScreen userName="Otieno Tours" />, { transition: 'none' }));
+  await advance(0);
+  return rendered;
+}
+
+type User = Awaited<ReturnType<typeof setup>>['user'];
+
+async function choose(user: User, dropDown: string, choice: string) {
+  await user.press(screen.getByRole('combobox', { name: dropDown }));
+  await user.press(screen.getByRole('menuitem', { name: choice }));
+}
+
+async function pickDay(user: User, day: Date | null) {
+  jest.mocked(pickDate).mockResolvedValueOnce(day);
+  await user.press(screen.getByRole('button', { name: 'Event Date' }));
+  await advance(0);
+}
+
+async function fillRequired(user: User) {
+  await user.type(screen.getByLabelText('Event Title'), ' ');
+  await user.type(screen.getByLabelText('Event Description'), 'A 20 km loop');
+  await pickDay(user, new Date(2025, 5, 14));
+  await user.type(screen.getByLabelText('Event Venue'), ' Karura Forest ');
+  await user.type(screen.getByLabelText('Event Pricing'), '1500.505');
+  await user.type(screen.getByLabelText('Event Slots Available (number)'), '4a0');
+}
+
+const continueLabel = () => within(screen.getByRole('button', { name: 'Continue' })).queryByText('Continue');
+
+function topValues(navigator: AppNavigator) {
+  const top = navigator.top?.element as ReactElement<{ values: unknown }>;
+  expect(top.type).toBe(GeoInfoScreen);
+  return top.props.values;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(pickDate).mockReset();
+});
+
+describe('EventInfoScreen', () => {
+  it('an empty form shows every required message at once, flashes the button and stays', async () => {
+    const { user, navigator } = await setup();
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    for (const message of [
+      'Title is required',
+      'Event description is required',
+      'Request Date is required',
+      'Event venue is required',
+      'Pricing is required',
+      'Number of slots is required',
+    ]) {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Please specify the category')).toBeNull();
+    expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
+    await advance(300);
+    expect(continueLabel()).toBeOnTheScreen();
+    await advance(HAND_OVER_MS);
+    expect(navigator.top?.element.type).toBe(EventInfoScreen);
+  });
+
+  it('a valid form is replaced by step two after 500 ms, handing every value in request order', async () => {
+    const { user, navigator } = await setup();
+    await choose(user, 'Event Type', 'Basketball');
+    await choose(user, 'Activity Level', 'Pro');
+    await choose(user, 'Event Category', 'Other');
+    await user.type(screen.getByLabelText('Specify Category'), '  Trail run  ');
+    await fillRequired(user);
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+
+    expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
+    await advance(HAND_OVER_MS - 1);
+    expect(navigator.top?.element.type).toBe(EventInfoScreen);
+    await advance(1);
+    await advance(SLIDE_MS);
+
+    // Replaced, not pushed: Back from step two returns to the provider home.
+    expect(navigator.stack).toHaveLength(2);
+    expect(Object.entries(topValues(navigator) as object)).toEqual([
+      ['userName', 'Otieno Tours'],
+      ['eventTitle', ' '],
+      ['eventType', 'Basketball'],
+      ['eventDescription', 'A 20 km loop'],
+      ['eventCategory', 'Trail run'],
+      ['activityLevel', 'Pro'],
+      ['eventDate', '2025-06-14 00:00:00.000'],
+      ['eventVenue', ' Karura Forest '],
+      ['eventPricing', '1500.50'],
+      ['eventSlot', '40'],
+      ['lat', null],
+      ['long', null],
+    ]);
+    expect(screen.getByRole('tab', { name: 'Location Info', selected: true })).toBeOnTheScreen();
+  });
+
+  it('"Other" asks for a category; another category hides the field and ignores its text', async () => {
+    const { user, navigator } = await setup();
+    await choose(user, 'Event Category', 'Other');
+    await fillRequired(user);
+    await user.type(screen.getByLabelText('Specify Category'), '   ');
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText('Please specify the category')).toBeOnTheScreen();
+    await advance(300);
+
+    await choose(user, 'Event Category', 'Featured');
+    expect(screen.queryByLabelText('Specify Category')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(HAND_OVER_MS + SLIDE_MS);
+    expect(topValues(navigator)).toMatchObject({ eventCategory: 'Featured' });
+  });
+
+  it('the date picker opens on today between 1900 and 2050; a dismissal keeps the date', async () => {
+    jest.setSystemTime(new Date(2026, 2, 3, 9, 30));
+    const { user } = await setup();
+    await pickDay(user, new Date(1950, 0, 31));
+    const [{ initial, minimum, maximum }] = jest.mocked(pickDate).mock.calls[0];
+    expect([initial.toDateString(), minimum, maximum]).toEqual([
+      new Date(2026, 2, 3).toDateString(),
+      new Date(1900, 0, 1),
+      new Date(2050, 0, 1),
+    ]);
+    expect(screen.getByText('1950-01-31 00:00:00.000')).toBeOnTheScreen();
+    await pickDay(user, null);
+    expect(screen.getByText('1950-01-31 00:00:00.000')).toBeOnTheScreen();
+  });
+
+  it('a second tap while the hand-over is pending opens step two once', async () => {
+    const { user, navigator } = await setup();
+    await fillRequired(user);
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(HAND_OVER_MS / 2);
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(HAND_OVER_MS + SLIDE_MS);
+    expect(navigator.stack.map((entry) => entry.element.type)).toEqual([Text, GeoInfoScreen]);
+  });
+});

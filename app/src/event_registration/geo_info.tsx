@@ -1,0 +1,178 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { addFacility } from '../api/facility_requests';
+import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { showAppToast } from '../components/app_toast';
+import { showSuccessDialog } from '../components/dialogs';
+import { PageTopBar } from '../components/page_top_bar';
+import { debugLog } from '../logger';
+import { numberText } from '../models/number_text';
+import { useNavigator, useStackEntry } from '../navigation';
+import { HomeAdminScreen } from '../pages/home_admin';
+import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
+import { black, brand, failureRed, white } from '../theme';
+import { MapTestScreen } from './map_test';
+import type { EventInfoValues, RegistrationValues } from './registration_values';
+import { StepTabs } from './step_tabs';
+
+export const PHOTO_SIZE_LIMIT = 512 * 1024;
+export const PHOTO_TOO_LARGE =
+  'Sorry!\nThis photo is too large, required size is 512KB. Upload a sized photo file, or compress the file.';
+export const SUBMISSION_FAILED = 'Sorry!\nSubmission failed. Please try again.';
+export const LOCATION_MISSING = 'Sorry!\nPlease set the event location first.';
+export const PHOTO_MISSING = 'Sorry!\nPlease select an event poster or photo first.';
+
+/** Step two of a provider's event registration: the point on the map, the poster, and the upload. */
+export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const button = useActionState();
+  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  const { lat, long } = values;
+
+  const _setLocation = () => {
+    // The picker always starts from the device; an earlier pick is not handed to it.
+    const { lat: _lat, long: _long, ...eventInfo } = values;
+    const handed: EventInfoValues = eventInfo;
+    void navigator.push(<MapTestScreen values={handed} />, { transition: 'platform' });
+  };
+
+  const _selectImage = async () => {
+    const picked = await pickPhoto();
+    if (!picked || !entry.isOnStack()) return;
+    // A size the platform cannot tell is left to the backend to judge.
+    if (picked.size !== null && picked.size > PHOTO_SIZE_LIMIT) {
+      showAppToast(PHOTO_TOO_LARGE, failureRed);
+      return;
+    }
+    setPhoto(picked);
+  };
+
+  const facilityDetails = async () => {
+    // Without a point or a poster the event could not be shown or found, so nothing is sent.
+    if (lat === null || long === null) {
+      showAppToast(LOCATION_MISSING, failureRed);
+      return;
+    }
+    if (photo === null) {
+      showAppToast(PHOTO_MISSING, failureRed);
+      return;
+    }
+    button.setState('submitted');
+    const outcome = await addFacility({ ...values, lat, long, thumbnail: photo });
+    if (!entry.isOnStack()) return;
+    switch (outcome.kind) {
+      case 'added':
+        button.setState('completed');
+        void showSuccessDialog(navigator, {
+          message: 'Data submitted successfully!',
+          confirmLabel: 'Back Home',
+          resetButton: () => button.setState('init'),
+          onConfirm: () =>
+            void navigator.push(<HomeAdminScreen userName={values.userName} />, { transition: 'platform' }),
+        });
+        return;
+      case 'refused':
+      case 'no-answer':
+        debugLog(`ADD FACILITY RESPONSE: ${outcome.kind === 'refused' ? outcome.status : outcome.error}`);
+        button.setState('init');
+        showAppToast(SUBMISSION_FAILED, failureRed);
+        return;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <PageTopBar title="Event Registration" actions={false} />
+      <StepTabs current={1} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text role="heading" style={styles.heading}>
+          Event Pin / Location
+        </Text>
+        <View style={styles.box}>
+          <BoxButton label="Set Event Location" onPress={_setLocation} />
+          {lat !== null && long !== null && (
+            <>
+              <Text style={styles.coordinate}>{numberText(lat)}</Text>
+              <Text style={styles.coordinate}>{numberText(long)}</Text>
+            </>
+          )}
+        </View>
+        <Text role="heading" style={styles.heading}>
+          Upload Event Poster / Photo
+        </Text>
+        <View style={styles.box}>
+          <BoxButton label="Select An Image" onPress={() => void _selectImage()} />
+          <View style={styles.photoArea}>
+            {photo === null ? (
+              <Text style={styles.noPhoto}>Please select an image</Text>
+            ) : (
+              <Image
+                accessibilityLabel="Chosen event photo"
+                source={{ uri: photo.uri }}
+                style={StyleSheet.absoluteFill}
+                resizeMode="cover"
+              />
+            )}
+          </View>
+        </View>
+      </ScrollView>
+      <View style={styles.bottomRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.back}>
+          <Text style={styles.backText}>Back</Text>
+        </Pressable>
+        <ActionButton
+          label="Submit"
+          state={button.state}
+          content={(state) => proceedButton(state, 'Submit')}
+          onPress={() => void facilityDetails()}
+          style={styles.submit}
+        />
+      </View>
+    </View>
+  );
+}
+
+function BoxButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.boxButton}>
+      <Text style={styles.boxButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  content: { paddingHorizontal: 20, paddingBottom: 24 },
+  heading: { marginTop: 20, marginBottom: 8, fontSize: 15, fontWeight: '600', color: black },
+  box: { borderWidth: 1, borderColor: '#D6D6D6', borderRadius: 8, padding: 12, gap: 8 },
+  boxButton: {
+    alignSelf: 'flex-start',
+    backgroundColor: brand,
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  boxButtonText: { color: white, fontSize: 13 },
+  coordinate: { fontSize: 14, color: brand },
+  photoArea: {
+    height: 200,
+    backgroundColor: '#EEEEEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderRadius: 4,
+  },
+  noPhoto: { fontSize: 13, color: '#777777' },
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  back: { padding: 8 },
+  backText: { fontSize: 15, color: brand },
+  submit: { minWidth: 120 },
+});

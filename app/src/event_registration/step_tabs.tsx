@@ -1,0 +1,33 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { black, brand } from '../theme';
+
+const STEPS = ['Event Info', 'Location Info'] as const;
+
+/** Marks which of the two registration steps is open; the tabs only show, they do not switch. */
+export function StepTabs({ current }: { current: 0 | 1 }) {
+  return (
+    <View role="tablist" style={styles.bar}>
+      {STEPS.map((step, index) => (
+        <View
+          key={step}
+          accessible
+          role="tab"
+          accessibilityLabel={step}
+          accessibilityState={{ selected: index === current }}
+          style={[styles.tab, index === current && styles.selected]}
+        >
+          <Text style={[styles.text, index === current && styles.selectedText]}>{step}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E9E9E9' },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  selected: { borderBottomColor: brand },
+  text: { fontSize: 14, color: '#777777' },
+  selectedText: { color: black, fontWeight: '600' },
+});
