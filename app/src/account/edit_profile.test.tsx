@@ -344,6 +344,21 @@ describe('EditProfileScreen: the photo', () => {
     expect((await openStore()).getString('userPhotoUrl')).toBe('http://localhost:3000/old.jpg');
   });
 
+  it('a successful upload that answers after the screen has gone is still stored', async () => {
+    await fillStore();
+    const { user, backend, navigator } = await setup();
+    backend.answer({ body: '{"photo_url":"me.jpg"}' });
+    await choosePhoto(user);
+    const release = holdRequests();
+    await savePhoto(user);
+    pressBack(navigator);
+    await advance(SLIDE_MS);
+    await release();
+    expect(screen.getByText('account page')).toBeOnTheScreen();
+    expect(screen.queryByText(PHOTO_UPDATED)).toBeNull();
+    expect((await openStore()).getString('userPhotoUrl')).toBe(pictureAddress('me.jpg'));
+  });
+
   it('the stored id is empty when none is stored', async () => {
     await fillStore({ userId: null });
     const { user, backend } = await setup();
