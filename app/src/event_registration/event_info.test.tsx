@@ -145,7 +145,10 @@ describe('EventInfoScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Continue' }));
     await advance(HAND_OVER_MS / 2);
     await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(HAND_OVER_MS / 2);
+    const stepTwo = navigator.top;
+    expect(stepTwo?.element.type).toBe(GeoInfoScreen);
     await advance(HAND_OVER_MS + SLIDE_MS);
-    expect(navigator.stack.map((entry) => entry.element.type)).toEqual([Text, GeoInfoScreen]);
+    expect(navigator.stack).toEqual([expect.objectContaining({ element: <Text>provider home</Text> }), stepTwo]);
   });
 });

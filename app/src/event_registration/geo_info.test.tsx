@@ -1,0 +1,189 @@
+import { act, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+
+import { advance, renderScreen } from '../../test/render';
+import { SLIDE_MS, type AppNavigator } from '../navigation';
+import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
+import { failureRed } from '../theme';
+import { GeoInfoScreen, LOCATION_MISSING, PHOTO_MISSING, PHOTO_TOO_LARGE, SUBMISSION_FAILED } from './geo_info';
+import { MapTestScreen } from './map_test';
+import type { RegistrationValues } from './registration_values';
+
+jest.mock('../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
+jest.mock('../pages/home_admin', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    HomeAdminScreen: ({ userName }: { userName: string | null }) => (
+      <MockText>{`provider home of ${userName}`}</MockText>
+    ),
+  };
+});
+
+const picked: RegistrationValues = {
+  userName: 'Otieno Tours',
+  eventTitle: ' ',
+  eventType: 'Basketball',
+  eventDescription: 'Three on three',
+  eventCategory: 'Trail run',
+  activityLevel: 'Pro',
+  eventDate: '2025-06-14 00:00:00.000',
+  eventVenue: ' Nyayo Stadium ',
+  eventPricing: '1500.50',
+  eventSlot: '40',
+  lat: -1.2920659,
+  long: 37,
+};
+
+const poster = (size: number | null): PickedPhoto => ({ uri: 'file:///data/cache/picker/poster-1.jpg', size });
+
+async function setup(values: RegistrationValues = picked) {
+  const rendered = renderScreen(<Text>below</Text>);
+  act(() => void rendered.navigator.push(<GeoInfoScreen values={values} />, { transition: 'none' }));
+  await advance(0);
+  return rendered;
+}
+
+type User = Awaited<ReturnType<typeof setup>>['user'];
+
+async function selectImage(user: User, photo: PickedPhoto | null) {
+  jest.mocked(pickPhoto).mockResolvedValueOnce(photo);
+  await user.press(screen.getByRole('button', { name: 'Select An Image' }));
+  await advance(0);
+}
+
+const submitLabel = () => within(screen.getByRole('button', { name: 'Submit' })).queryByText('Submit');
+
+const topType = (navigator: AppNavigator) => navigator.top?.element.type;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(pickPhoto).mockReset();
+});
+
+describe('GeoInfoScreen', () => {
+  it('shows the picked point as shortest decimal text, a whole number with ".0"', async () => {
+    await setup();
+    expect(screen.getByText('-1.2920659')).toBeOnTheScreen();
+    expect(screen.getByText('37.0')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Location Info', selected: true })).toBeOnTheScreen();
+  });
+
+  it('from step one it shows no point, and the map picker gets the ten values without one', async () => {
+    const { user, navigator } = await setup({ ...picked, lat: null, long: null });
+    expect(screen.queryByText('-1.2920659')).toBeNull();
+    expect(screen.queryByText('null')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Set Event Location' }));
+    await advance(SLIDE_MS);
+    const top = navigator.top?.element as ReactElement<{ values: object }>;
+    expect(top.type).toBe(MapTestScreen);
+    const { lat: _lat, long: _long, ...handed } = picked;
+    expect(Object.entries(top.props.values)).toEqual(Object.entries(handed));
+    expect(screen.getByText('MapTestScreen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['exactly 512 KB is taken', 524288, true],
+    ['one byte more is refused', 524289, false],
+    ['an unknown size is left to the backend', null, true],
+  ])('a photo of %s', async (_case, size, taken) => {
+    const { user } = await setup();
+    await selectImage(user, poster(size));
+    expect(screen.queryByLabelText('Chosen event photo') !== null).toBe(taken);
+    expect(screen.queryByText('Please select an image') === null).toBe(taken);
+    if (!taken) expect(screen.getByText(PHOTO_TOO_LARGE)).toHaveStyle({ color: failureRed });
+  });
+
+  it('a cancelled or too large pick keeps the photo already chosen', async () => {
+    const { user } = await setup();
+    await selectImage(user, poster(1000));
+    await selectImage(user, null);
+    await selectImage(user, { uri: 'file:///big.jpg', size: 600000 });
+    expect(screen.getByLabelText('Chosen event photo')).toHaveProp('source', { uri: poster(1000).uri });
+  });
+
+  it('sends every field in order, the point as text, the address "none" and the poster', async () => {
+    const { user, backend } = await setup();
+    await selectImage(user, poster(2048));
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(backend.requests).toHaveLength(1);
+    const [request] = backend.requests;
+    expect([request.method, request.path]).toEqual(['POST', '/api/facility/add-facility']);
+    expect(request.parts).toEqual([
+      { name: 'eventTitle', value: ' ' },
+      { name: 'eventType', value: 'Basketball' },
+      { name: 'eventDescription', value: 'Three on three' },
+      { name: 'eventCategory', value: 'Trail run' },
+      { name: 'activityLevel', value: 'Pro' },
+      { name: 'eventDate', value: '2025-06-14 00:00:00.000' },
+      { name: 'eventVenue', value: ' Nyayo Stadium ' },
+      { name: 'eventPricing', value: '1500.50' },
+      { name: 'eventSlot', value: '40' },
+      { name: 'lat', value: '-1.2920659' },
+      { name: 'long', value: '37.0' },
+      { name: 'address', value: 'none' },
+      expect.objectContaining({ name: 'thumbnail', fileName: 'poster-1.jpg', uri: poster(2048).uri }),
+    ]);
+  });
+
+  it.each([
+    ['a refusal', { status: 500, body: '{"status_code":"200"}' }],
+    ['a 201', { status: 201, body: '' }],
+    ['no connection', { error: 'Network request failed' }],
+  ])('%s: the failure toast, "Submit" again, and a retry sends once more', async (_case, answer) => {
+    const { user, backend } = await setup();
+    backend.answer(answer);
+    await selectImage(user, poster(2048));
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByText(SUBMISSION_FAILED)).toHaveStyle({ color: failureRed });
+    expect(submitLabel()).toBeOnTheScreen();
+    expect(screen.queryByText('Data submitted successfully!')).toBeNull();
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no point', { ...picked, lat: null }, poster(2048), LOCATION_MISSING],
+    ['no poster', picked, null, PHOTO_MISSING],
+  ])('with %s nothing is sent and a toast says what is missing', async (_case, values, photo, toast) => {
+    const { user, backend } = await setup(values);
+    if (photo) await selectImage(user, photo);
+    await user.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
+    expect(backend.requests).toHaveLength(0);
+    expect(submitLabel()).toBeOnTheScreen();
+  });
+
+  describe('after a 200', () => {
+    async function submitted() {
+      const rendered = await setup();
+      rendered.backend.answer({ status: 200, body: '' });
+      await selectImage(rendered.user, poster(2048));
+      await rendered.user.press(screen.getByRole('button', { name: 'Submit' }));
+      return rendered;
+    }
+
+    it('the button shows done under the success dialog; "Cancel" closes it and resets the button', async () => {
+      const { user, navigator } = await submitted();
+      expect(screen.getByText('Data submitted successfully!')).toBeOnTheScreen();
+      expect(screen.getByTestId('action-done', { includeHiddenElements: true })).toBeOnTheScreen();
+      await user.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(topType(navigator)).toBe(GeoInfoScreen);
+      expect(screen.queryByText('Data submitted successfully!')).toBeNull();
+      expect(submitLabel()).toBeOnTheScreen();
+    });
+
+    it('"Back Home" lays the provider home with the name over the dialog and the registration', async () => {
+      const { user, navigator } = await submitted();
+      await user.press(screen.getByRole('button', { name: 'Back Home' }));
+      await advance(SLIDE_MS);
+      expect(screen.getByText('provider home of Otieno Tours')).toBeOnTheScreen();
+      expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+      // Both buttons reset the form's button first.
+      act(() => navigator.pop());
+      act(() => navigator.pop());
+      await advance(SLIDE_MS);
+      expect(submitLabel()).toBeOnTheScreen();
+    });
+  });
+});
