@@ -28,6 +28,7 @@ import { createAccount, type Gender, type UserCategory } from '../api/user_reque
 import { assets, scaled } from '../assets';
 import { ActionButton, proceedButton, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
+import { ChoiceDropDown } from '../components/choice_drop_down';
 import { showSuccessDialog } from '../components/dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { debugLog } from '../logger';
@@ -160,7 +161,16 @@ export function SignUpScreen() {
       details={details}
       onChange={changeDetail}
       errors={errors}
-      besideResidence={<CategoryDropDown value={category} onChange={setCategory} />}
+      besideResidence={
+        <ChoiceDropDown
+          label="Category"
+          showLabel={false}
+          underline={false}
+          choices={userCategories}
+          value={category}
+          onChange={setCategory}
+        />
+      }
       beforePasswords={<GenderChoice choice={genderChoice} onChange={_handleRadioValueChange1} />}
     />
   );
@@ -225,49 +235,6 @@ function LoadingPage() {
   );
 }
 
-type CategoryDropDownProps = { value: UserCategory; onChange: (category: UserCategory) => void };
-
-/** The category drop-down: no underline, its choices listed under it while open. */
-function CategoryDropDown({ value, onChange }: CategoryDropDownProps) {
-  const [open, setOpen] = useState(false);
-  return (
-    <View>
-      <Pressable
-        accessibilityRole="combobox"
-        accessibilityLabel="Category"
-        accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: open }}
-        onPress={() => setOpen((shown) => !shown)}
-        style={styles.dropDown}
-      >
-        <Text style={styles.dropDownText} numberOfLines={1}>
-          {value}
-        </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
-      </Pressable>
-      {open && (
-        <View role="menu" style={[styles.choices, styles.shadow]}>
-          {userCategories.map((choice) => (
-            <Pressable
-              key={choice}
-              accessibilityRole="menuitem"
-              accessibilityLabel={choice}
-              accessibilityState={{ selected: choice === value }}
-              onPress={() => {
-                onChange(choice);
-                setOpen(false);
-              }}
-              style={styles.choice}
-            >
-              <Text style={[styles.dropDownText, choice === value && styles.link]}>{choice}</Text>
-            </Pressable>
-          ))}
-        </View>
-      )}
-    </View>
-  );
-}
-
 type GenderChoiceProps = { choice: number; onChange: (choice: number) => void };
 
 const GENDERS: readonly [number, Gender][] = [
@@ -318,10 +285,7 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 25, backgroundColor: white, borderRadius: 5, padding: 16 },
   heading: { color: brand, fontSize: 23, fontWeight: '800' },
   subheading: { marginTop: 4, fontSize: 16, fontWeight: '600', color: black },
-  dropDown: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   dropDownText: { fontSize: 14, color: black },
-  choices: { backgroundColor: white, borderRadius: 4, paddingVertical: 4 },
-  choice: { paddingHorizontal: 12, paddingVertical: 10 },
   gender: { marginTop: 14 },
   caption: { fontSize: 12, fontWeight: '300', color: black },
   radios: { flexDirection: 'row', gap: 24, marginTop: 4 },

@@ -7,7 +7,7 @@ import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry } from '../navigation';
 import { pickDate } from '../platform/date_picker';
 import { black, failureRed, white } from '../theme';
-import { ChoiceDropDown } from './choice_drop_down';
+import { ChoiceDropDown } from '../components/choice_drop_down';
 import { GeoInfoScreen } from './geo_info';
 import {
   ACTIVITY_LEVELS,

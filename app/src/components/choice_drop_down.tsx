@@ -4,27 +4,37 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { black, brand, white } from '../theme';
 
-type ChoiceDropDownProps = {
-  /** Shown above the choice and used as its accessible name. */
+type ChoiceDropDownProps<T extends string> = {
+  /** The accessible name; also shown above the choice unless `showLabel` is false. */
   label: string;
-  choices: readonly string[];
-  value: string;
-  onChange: (choice: string) => void;
+  showLabel?: boolean;
+  /** The form fields' underline under the chosen value. */
+  underline?: boolean;
+  choices: readonly T[];
+  value: T;
+  onChange: (choice: T) => void;
 };
 
-/** A labelled drop-down whose choices open under it; choosing one closes it. */
-export function ChoiceDropDown({ label, choices, value, onChange }: ChoiceDropDownProps) {
+/** A drop-down whose choices open under it; choosing one closes it. */
+export function ChoiceDropDown<T extends string>({
+  label,
+  showLabel = true,
+  underline = true,
+  choices,
+  value,
+  onChange,
+}: ChoiceDropDownProps<T>) {
   const [open, setOpen] = useState(false);
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+    <View style={showLabel && styles.field}>
+      {showLabel && <Text style={styles.label}>{label}</Text>}
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((shown) => !shown)}
-        style={styles.box}
+        style={[styles.box, underline && styles.underline]}
       >
         <Text style={styles.text} numberOfLines={1}>
           {value}
@@ -62,9 +72,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: '#E9E9E9',
   },
+  underline: { borderBottomWidth: 1, borderBottomColor: '#E9E9E9' },
   text: { fontSize: 14, color: black },
   chosen: { color: brand },
   choices: {
