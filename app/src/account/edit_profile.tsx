@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,11 +19,12 @@ import { ActionButton, proceedButton, useActionState } from '../components/actio
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { showSuccessDialog } from '../components/dialogs';
+import { ProfileAvatar } from '../components/profile_avatar';
 import { debugLog } from '../logger';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { openStore } from '../platform/store';
-import { black, brand, failureRed, surface, white } from '../theme';
+import { black, brand, failureRed, white } from '../theme';
 import {
   emptyDetails,
   hasErrors,
@@ -213,18 +213,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={[styles.band, { height: height * 0.07 }]}>
               <View style={styles.frame}>
-                <View style={[styles.avatar, styles.shadow]}>
-                  {avatarPicture !== null ? (
-                    <Image
-                      testID="profile-photo"
-                      source={{ uri: avatarPicture }}
-                      style={StyleSheet.absoluteFill}
-                      resizeMode="cover"
-                    />
-                  ) : (
-                    <MaterialCommunityIcons testID="profile-placeholder" name="account" size={30} color="#111111" />
-                  )}
-                </View>
+                <ProfileAvatar photo={avatarPicture} testIDPrefix="profile" style={styles.shadow} />
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Choose Photo"
@@ -309,15 +298,6 @@ const styles = StyleSheet.create({
   band: { backgroundColor: brand, marginBottom: 70 },
   // The avatar hangs over the band's lower edge.
   frame: { position: 'absolute', left: 16, bottom: -64, padding: 4, borderRadius: 80, backgroundColor: white },
-  avatar: {
-    width: 102,
-    height: 104,
-    borderRadius: 70,
-    overflow: 'hidden',
-    backgroundColor: surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   shadow: {
     shadowColor: '#9E9E9E',
     shadowOpacity: 0.35,

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomBarPages } from '../components/bottom_bar';
+import { ProfileAvatar } from '../components/profile_avatar';
 import { showSignOutConfirmation } from '../components/dialogs';
 import { useNavigator, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
-import { black, brand, surface, white } from '../theme';
+import { black, brand, white } from '../theme';
 import { EditProfileScreen } from './edit_profile';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -55,18 +56,7 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.band, { height: height * 0.07 }]}>
           <View style={styles.ring}>
-            <View style={styles.avatar}>
-              {photo !== null ? (
-                <Image
-                  testID="account-photo"
-                  source={{ uri: photo }}
-                  style={StyleSheet.absoluteFill}
-                  resizeMode="cover"
-                />
-              ) : (
-                <MaterialCommunityIcons testID="account-placeholder" name="account" size={30} color="#111111" />
-              )}
-            </View>
+            <ProfileAvatar photo={photo} testIDPrefix="account" />
           </View>
         </View>
         <View style={styles.identity}>
@@ -146,15 +136,6 @@ const styles = StyleSheet.create({
     padding: 4,
     borderRadius: 80,
     backgroundColor: white,
-  },
-  avatar: {
-    width: 102,
-    height: 104,
-    borderRadius: 70,
-    overflow: 'hidden',
-    backgroundColor: surface,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   identity: { paddingHorizontal: 16, marginTop: 8 },
   name: { fontSize: 16, fontWeight: 'bold', color: black },
