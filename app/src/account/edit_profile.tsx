@@ -66,13 +66,6 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
   const [details, setDetails] = useState<PersonalDetails>(emptyDetails);
   const [errors, setErrors] = useState<PersonalDetailsErrors>({});
 
-  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dropMismatchTimer = () => {
-    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
-    mismatchTimer.current = null;
-  };
-  useEffect(() => dropMismatchTimer, []);
-
   useEffect(() => {
     let mounted = true;
     const userDetails = async () => {
@@ -111,10 +104,9 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
     button.setState('submitted');
     if (!passwordsMatch(details)) {
       showAppToast(PASSWORD_MISMATCH, failureRed);
-      mismatchTimer.current = setTimeout(() => button.setState('init'), MISMATCH_RESET_MS);
+      button.busyFor(MISMATCH_RESET_MS);
       return;
     }
-    button.setState('submitted');
     // The store gets what the backend got, even if a field is typed in while the request runs.
     const sent = details;
     const outcome = await editAccount({
@@ -158,8 +150,6 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
   };
 
   const update = () => {
-    // This tap sets the button itself: a reset pending from an earlier mismatch must not undo it.
-    dropMismatchTimer();
     const checked = validatePersonalDetails(details, false);
     setErrors(checked);
     if (hasErrors(checked)) {

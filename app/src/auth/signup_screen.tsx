@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -62,13 +62,6 @@ export function SignUpScreen() {
   const [details, setDetails] = useState<PersonalDetails>(emptyDetails);
   const [errors, setErrors] = useState<PersonalDetailsErrors>({});
 
-  const mismatchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const dropMismatchTimer = () => {
-    if (mismatchTimer.current) clearTimeout(mismatchTimer.current);
-    mismatchTimer.current = null;
-  };
-  useEffect(() => dropMismatchTimer, []);
-
   /** Resolves once the store has answered, or failed to. */
   const getLoginStatus = async (): Promise<void> => {
     try {
@@ -97,7 +90,7 @@ export function SignUpScreen() {
     const gender = genderText(genderChoice);
     if (!passwordsMatch(details)) {
       showAppToast(PASSWORD_MISMATCH, failureRed);
-      mismatchTimer.current = setTimeout(() => button.setState('init'), MISMATCH_RESET_MS);
+      button.busyFor(MISMATCH_RESET_MS);
       return;
     }
     const outcome = await createAccount({
@@ -143,8 +136,6 @@ export function SignUpScreen() {
       showAppToast(CONSENT_REQUIRED, failureRed);
       return;
     }
-    // This tap sets the button itself: a reset still pending from an earlier mismatch must not undo it.
-    dropMismatchTimer();
     const checked = validatePersonalDetails(details, true);
     setErrors(checked);
     if (hasErrors(checked)) {

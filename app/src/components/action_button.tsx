@@ -86,6 +86,7 @@ export function useActionState(): {
   state: ActionState;
   setState: (state: ActionState) => void;
   flashInvalid: () => void;
+  busyFor: (ms: number) => void;
 } {
   const [state, setPlainState] = useState<ActionState>('init');
   const flash = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -101,12 +102,14 @@ export function useActionState(): {
     },
     [],
   );
-  const flashInvalid = useCallback(() => {
+  /** "submitted" now, "init" after `ms`, unless the screen sets a state first. */
+  const busyFor = useCallback((ms: number) => {
     setPlainState('submitted');
     if (flash.current) clearTimeout(flash.current);
-    flash.current = setTimeout(() => setPlainState('init'), INVALID_FLASH_MS);
+    flash.current = setTimeout(() => setPlainState('init'), ms);
   }, []);
-  return { state, setState, flashInvalid };
+  const flashInvalid = useCallback(() => busyFor(INVALID_FLASH_MS), [busyFor]);
+  return { state, setState, flashInvalid, busyFor };
 }
 
 const styles = StyleSheet.create({
