@@ -1,19 +1,16 @@
 // The page both home screens share; each gives its own banner, texts, button and categories.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { ApiProvider } from '../api/api_provider';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CategoryGrid, type Category } from '../components/category_grid';
-import { FacilitiesRow, type RowContent } from '../components/event_card';
+import { FacilitiesRow } from '../components/event_card';
+import { useListing, useOpenEvent } from '../components/event_list_page';
 import { HomeTopBar } from '../components/home_top_bar';
-import type { AllFacilitiesResponse } from '../models/facilities_model';
-import { useNavigator, useSystemBars } from '../navigation';
+import { useSystemBars } from '../navigation';
 import { brand, fonts, white } from '../theme';
-import { FacilityDetailsScreen } from './facility_details';
-import { facilityHandOff } from './facility_hand_off';
 
 export type BannerAction = { label: string; look: 'outlined' | 'filled'; onPress: () => void };
 
@@ -31,33 +28,14 @@ type HomeLayoutProps = {
   onCategory: (category: Category) => void;
 };
 
-/** Every listed event, fetched when the page is made; a failure leaves the placeholders. */
-function useAllFacilities(): RowContent {
-  const [content, setContent] = useState<RowContent>({ kind: 'loading' });
-  useEffect(() => {
-    let live = true;
-    void new ApiProvider().getAllFacilitiesResponse().then((outcome) => {
-      if (live && outcome.kind === 'facilities') setContent(outcome);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return content;
-}
+/** Every listed event, fetched once when the page is made; a failure leaves the placeholders. */
+const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function HomeLayout(props: HomeLayoutProps) {
   const { userName, action } = props;
-  const navigator = useNavigator();
-  const content = useAllFacilities();
+  const content = useListing(allFacilities);
+  const openEvent = useOpenEvent(userName);
   useSystemBars(white, false);
-
-  const openEvent = (facility: AllFacilitiesResponse) => {
-    const handOff = facilityHandOff(facility, userName);
-    // A record without what the details screen shows is left inert.
-    if (handOff === null) return;
-    void navigator.push(<FacilityDetailsScreen {...handOff} />, { transition: 'platform' });
-  };
 
   return (
     <View style={styles.page}>
