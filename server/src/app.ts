@@ -1,10 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { Auth } from './accounts/auth';
+import { PasswordHasher, type ScryptCost } from './accounts/passwords';
 import { accountRoutes } from './accounts/routes';
+import { Sessions } from './accounts/sessions';
 import { SignInLimiter } from './accounts/signin_limiter';
 import { Users } from './accounts/users';
 import type { Context } from './context';
@@ -12,14 +17,15 @@ import { Engagement } from './events/engagement';
 import { Facilities } from './events/facilities';
 import { eventRoutes } from './events/routes';
 import { MULTIPART_LIMITS } from './http/multipart';
-import { installProtocolErrors, parseForm } from './http/protocol';
+import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
+import { WindowCounter } from './http/window_counter';
 import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
 import { Payments } from './payments/payments';
 import { paymentRoutes } from './payments/routes';
 import { PictureStore } from './pictures/store';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
-import type { MpesaSettings, Settings } from './settings';
+import type { MpesaSettings, Settings, TrustProxy } from './settings';
 import { openDatabase } from './storage/database';
 
 export const THUMBNAILS_PREFIX = '/storage/app/public/thumbnails/';
@@ -39,11 +45,73 @@ export type AppOptions = {
   /** Used for Daraja requests; tests point it at a fake. */
   fetch?: typeof fetch;
   logLevel?: Settings['logLevel'] | 'silent';
+  /** Where log lines go (default standard output); tests read them. */
+  logStream?: { write: (line: string) => void };
+  /** Requests acting for a user need that user's token (default false: the plain protocol). */
+  authRequired?: boolean;
+  /** Lifetime of a sign-in token (default 30 days). */
+  tokenTtlMs?: number;
+  trustProxy?: TrustProxy;
+  /** Pushes one client address may ask for per minute (default 20). */
+  pushesPerAddress?: number;
+  /** Cost of new password hashes (default OWASP's; tests use a cheaper one). */
+  passwordCost?: ScryptCost;
+  /** Holds an answer back; tests pass a fake that only records. */
+  sleep?: (ms: number) => Promise<void>;
+  timeouts?: Partial<Timeouts>;
 };
 
 export type App = FastifyInstance & { velmora: Context };
 
+export type Timeouts = {
+  /** A connection with no traffic this long is closed. */
+  connectionMs: number;
+  /** A request (headers and body) must have arrived whole within this. */
+  requestMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
+};
+
 const FORM_BODY_LIMIT = 64 * 1024;
+const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+const THIRTY_SECONDS = 30_000;
+
+/** Long enough for the slowest answer: a Daraja token request followed by the push itself. */
+function defaultTimeouts(mpesa: MpesaSettings): Timeouts {
+  const daraja = mpesa.mode === 'daraja' ? 2 * mpesa.daraja.requestTimeoutMs + 5000 : 0;
+  return { connectionMs: Math.max(THIRTY_SECONDS, daraja), requestMs: 60_000, keepAliveMs: 5000 };
+}
+
+/** A hop count trusts that many proxies nearest to this service; addresses trust those proxies. */
+function proxyTrust(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
+// The callback address ends in the push's token: logs show where a request went, never the token.
+function loggedUrl(url: string): string {
+  return url.split('?')[0].replace(/^(\/payment\/mpesa-callback\/)[^/]+/, '$1…');
+}
+
+/** Malformed HTTP never reaches a route; it still gets the protocol's failure shape. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : [400, 'Bad Request'];
+  const body = JSON.stringify({ status_code: String(status), message: 'The request could not be read.' });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? Date.now;
@@ -53,30 +121,54 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const picturesDir = path.join(options.dataDir, 'thumbnails');
 
   const logLevel = options.logLevel ?? 'warn';
+  const timeouts = { ...defaultTimeouts(mpesa), ...options.timeouts };
   const app = Fastify({
     bodyLimit: FORM_BODY_LIMIT,
+    connectionTimeout: timeouts.connectionMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+    clientErrorHandler: answerClientError,
+    // A URL that cannot be decoded, answered in the protocol's shape without echoing it.
+    frameworkErrors: (error, _request, reply) => {
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+      return sendFailure(
+        reply,
+        400,
+        error.code === 'FST_ERR_BAD_URL' ? 'This address is not valid.' : 'The request could not be read.',
+      );
+    },
     logger:
       logLevel === 'silent'
         ? false
         : {
             level: logLevel,
-            // The callback address may carry a secret in its query: log paths only.
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // The callback address carries a token (and maybe a secret): log it without them.
             serializers: {
-              req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+              req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
             },
           },
   });
 
+  const sessions = new Sessions(db, now, options.tokenTtlMs ?? TOKEN_TTL_MS);
+  const authRequired = options.authRequired ?? false;
   const ctx: Context = {
     db,
     users: new Users(db, now),
+    sessions,
+    auth: new Auth(sessions, authRequired),
+    passwords: new PasswordHasher(options.passwordCost),
     facilities: new Facilities(db, now),
     engagement: new Engagement(db, now),
     payments: new Payments(new Ledger(db, now), mpesa, now, app.log, options.fetch),
     pictures: new PictureStore(picturesDir),
-    limiter: new SignInLimiter({ maxFailures: 10, windowMs: 15 * 60 * 1000, now }),
-    settings: { mpesa },
+    limiter: new SignInLimiter(now),
+    pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
+    limits: { pushesPerAddress: options.pushesPerAddress ?? 20 },
+    settings: { mpesa, authRequired },
     now,
+    sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
   app.addHook('onClose', async () => db.close());
 
@@ -97,12 +189,24 @@ export async function buildApp(options: AppOptions): Promise<App> {
       }
     },
   );
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  // Answers to a user's own requests (accounts, likes, payments) and every refusal are never
+  // kept by a browser or a proxy; the listings and pictures are public and may be.
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.hasHeader('cache-control')) return;
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || reply.statusCode >= 400) {
+      reply.header('Cache-Control', 'no-store');
+    }
   });
 
+  await app.register(helmet, {
+    // JSON and pictures only: nothing here may run or be framed.
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    // The web app lives on another origin and shows these pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  const origins = options.corsOrigins ?? '*';
   await app.register(cors, {
-    origin: options.corsOrigins === undefined || options.corsOrigins === '*' ? '*' : options.corsOrigins,
+    origin: origins === '*' ? '*' : origins.length === 0 ? false : origins,
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });

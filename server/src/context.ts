@@ -1,7 +1,11 @@
+import type { Auth } from './accounts/auth';
+import type { PasswordHasher } from './accounts/passwords';
+import type { Sessions } from './accounts/sessions';
 import type { SignInLimiter } from './accounts/signin_limiter';
 import type { Users } from './accounts/users';
 import type { Engagement } from './events/engagement';
 import type { Facilities } from './events/facilities';
+import type { WindowCounter } from './http/window_counter';
 import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
 import type { MpesaSettings } from './settings';
@@ -11,11 +15,19 @@ import type { Db } from './storage/database';
 export type Context = {
   db: Db;
   users: Users;
+  sessions: Sessions;
+  auth: Auth;
+  passwords: PasswordHasher;
   facilities: Facilities;
   engagement: Engagement;
   payments: Payments;
   pictures: PictureStore;
   limiter: SignInLimiter;
-  settings: { mpesa: MpesaSettings };
+  /** Push requests per client address in the current window. */
+  pushLimiter: WindowCounter;
+  limits: { pushesPerAddress: number };
+  settings: { mpesa: MpesaSettings; authRequired: boolean };
   now: () => number;
+  /** Holds an answer back (sign-ins on an e-mail under attack); tests pass a fake. */
+  sleep: (ms: number) => Promise<void>;
 };

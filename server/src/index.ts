@@ -23,10 +23,15 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     seed: settings.seed,
     logLevel: settings.logLevel,
+    authRequired: settings.authRequired,
+    tokenTtlMs: settings.tokenTtlMs,
+    trustProxy: settings.trustProxy,
+    pushesPerAddress: settings.pushesPerAddress,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const maps = settings.mapStandIn ? 'map stand-ins on' : 'map stand-ins off';
-  console.log(`Velmora backend listening on ${address} (${describeMpesa(settings.mpesa)}; ${maps})`);
+  const auth = settings.authRequired ? 'sign-in tokens required' : 'sign-in tokens optional';
+  console.log(`Velmora backend listening on ${address} (${describeMpesa(settings.mpesa)}; ${maps}; ${auth})`);
 
   const stop = () => {
     app.close().then(

@@ -13,7 +13,7 @@ export type DarajaSettings = {
   transactionType: 'CustomerPayBillOnline' | 'CustomerBuyGoodsOnline';
   /** Receiving shortcode or till; the shortcode itself for a paybill. */
   partyB: string;
-  /** Full address Daraja posts the result to. */
+  /** Address Daraja posts results to; each push adds its own token as the last path segment. */
   callbackUrl: string;
   accountReference: string;
   transactionDesc: string;
@@ -24,12 +24,25 @@ export type MpesaSettings =
   | { mode: 'simulator'; amount: number; simulateDelayMs: number; callbackSecret?: string }
   | { mode: 'daraja'; amount: number; daraja: DarajaSettings; callbackSecret?: string };
 
+/** Which proxies may tell the client's address (X-Forwarded-For): none, a hop count, or addresses. */
+export type TrustProxy = false | number | string[];
+
 export type Settings = {
   port: number;
   host: string;
   dataDir: string;
   /** Public address of this service (used to build the M-Pesa callback address). */
   publicBaseUrl?: string;
+  /** Reachable beyond this machine: a HOST other than loopback, or a public base address. */
+  isPublic: boolean;
+  /** Requests acting for a user must carry that user's sign-in token. */
+  authRequired: boolean;
+  /** How long a sign-in token stays valid. */
+  tokenTtlMs: number;
+  trustProxy: TrustProxy;
+  /** Push requests one client address may make per minute. */
+  pushesPerAddress: number;
+  /** '*' for any origin, a list of origins, or [] for no cross-origin browser calls. */
   corsOrigins: '*' | string[];
   mapStandIn: boolean;
   /** Fill an empty database with the sample accounts and events. */
@@ -49,6 +62,10 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 export function isLoopbackHost(host: string): boolean {
   return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function isLoopbackAddress(address: string): boolean {
+  return isLoopbackHost(new URL(address).hostname);
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,7 +108,7 @@ function httpAddress(name: string, value: string): string {
 
 const DARAJA_CREDENTIALS = ['MPESA_CONSUMER_KEY', 'MPESA_CONSUMER_SECRET', 'MPESA_SHORTCODE', 'MPESA_PASSKEY'] as const;
 
-function mpesaSettings(env: Env, publicBaseUrl: string | undefined): MpesaSettings {
+function mpesaSettings(env: Env, publicBaseUrl: string | undefined, isPublic: boolean): MpesaSettings {
   const amount = integer(env, 'MPESA_AMOUNT', 1, 1, 250_000);
   const callbackSecret = text(env, 'MPESA_CALLBACK_SECRET');
   const present = DARAJA_CREDENTIALS.filter((name) => text(env, name) !== undefined);
@@ -99,6 +116,14 @@ function mpesaSettings(env: Env, publicBaseUrl: string | undefined): MpesaSettin
 
   const wantsDaraja = requested === 'daraja' || (requested === 'auto' && present.length > 0);
   if (!wantsDaraja) {
+    // A simulated payment turns paid with no money moving: on a public host only when asked for.
+    if (isPublic && requested !== 'simulator') {
+      throw new SettingsError(
+        'This service is reachable beyond this machine, so it does not fake payments by default: set ' +
+          `${DARAJA_CREDENTIALS.join(', ')} (with PUBLIC_BASE_URL and MPESA_AMOUNT) to take M-Pesa payments, ` +
+          'or MPESA_MODE=simulator for a test host where no money moves.',
+      );
+    }
     return {
       mode: 'simulator',
       amount,
@@ -117,18 +142,24 @@ function mpesaSettings(env: Env, publicBaseUrl: string | undefined): MpesaSettin
   if (!/^\d{5,7}$/.test(shortcode)) {
     throw new SettingsError('MPESA_SHORTCODE must be the 5 to 7 digit paybill or till shortcode.');
   }
+  if (publicBaseUrl === undefined) {
+    throw new SettingsError(
+      'M-Pesa through Daraja needs the public https:// address of this service for its result callback: ' +
+        'set PUBLIC_BASE_URL.',
+    );
+  }
+  if (text(env, 'MPESA_AMOUNT') === undefined) {
+    throw new SettingsError(
+      'M-Pesa through Daraja asks every customer for MPESA_AMOUNT shillings: set it (1 to 250000); ' +
+        'the default of 1 is for local runs with the simulator only.',
+    );
+  }
   const environment = choice(env, 'MPESA_ENV', 'sandbox', ['sandbox', 'production'] as const);
   const baseUrl = httpAddress('MPESA_BASE_URL', text(env, 'MPESA_BASE_URL') ?? DARAJA_HOSTS[environment]);
   const explicitCallback = text(env, 'MPESA_CALLBACK_URL');
-  if (explicitCallback === undefined && publicBaseUrl === undefined) {
-    throw new SettingsError(
-      'M-Pesa through Daraja needs a public address for its result callback: set PUBLIC_BASE_URL ' +
-        '(or MPESA_CALLBACK_URL to the full callback address).',
-    );
-  }
   let callbackUrl = httpAddress('MPESA_CALLBACK_URL', explicitCallback ?? `${publicBaseUrl}/payment/mpesa-callback`);
   if (callbackSecret !== undefined) {
-    // Daraja cannot sign its callbacks; a secret in the address keeps forged results out.
+    // Kept for operators who set it; each push's own token in the address is what keeps forged results out.
     callbackUrl += `${callbackUrl.includes('?') ? '&' : '?'}secret=${encodeURIComponent(callbackSecret)}`;
   }
   const accountReference = text(env, 'MPESA_ACCOUNT_REFERENCE') ?? 'Velmora';
@@ -158,31 +189,62 @@ function mpesaSettings(env: Env, publicBaseUrl: string | undefined): MpesaSettin
   };
 }
 
+function trustProxy(env: Env): TrustProxy {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'off') return false;
+  if (/^\d+$/.test(raw)) return integer(env, 'TRUST_PROXY', 0, 1, 10);
+  const list = raw.split(',').map((a) => a.trim());
+  if (list.some((a) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(a))) {
+    throw new SettingsError(
+      `TRUST_PROXY must be off, a number of proxy hops, or comma-separated proxy addresses such as 10.0.0.0/8 (it is "${raw}").`,
+    );
+  }
+  return list;
+}
+
+function corsOrigins(env: Env, isPublic: boolean): Settings['corsOrigins'] {
+  const raw = text(env, 'CORS_ORIGINS');
+  if (raw === undefined) {
+    if (!isPublic) return '*';
+    throw new SettingsError(
+      'This service is reachable beyond this machine: set CORS_ORIGINS to the web app origins allowed to call it ' +
+        '(comma-separated, such as https://app.example.com), or to none when no browser app calls it.',
+    );
+  }
+  if (raw === '*') return '*';
+  if (raw === 'none') return [];
+  return raw
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+}
+
 /** Reads the settings; `defaultDataDir` is the package's own data folder. */
 export function loadSettings(env: Env, defaultDataDir: string): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const rawPublic = text(env, 'PUBLIC_BASE_URL');
   const publicBaseUrl = rawPublic === undefined ? undefined : httpAddress('PUBLIC_BASE_URL', rawPublic);
-  const origins = text(env, 'CORS_ORIGINS');
+  // Listening on loopback behind a public proxy is still a public service.
+  const isPublic = !isLoopbackHost(host) || (publicBaseUrl !== undefined && !isLoopbackAddress(publicBaseUrl));
   const standIn = choice(env, 'MAP_STANDIN', 'auto', ['auto', 'on', 'off'] as const);
   const seed = choice(env, 'SEED', 'auto', ['auto', 'on', 'off'] as const);
+  const auth = choice(env, 'AUTH_REQUIRED', 'auto', ['auto', 'on', 'off'] as const);
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
     host,
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? defaultDataDir),
     publicBaseUrl,
-    corsOrigins:
-      origins === undefined || origins === '*'
-        ? '*'
-        : origins
-            .split(',')
-            .map((o) => o.trim().replace(/\/+$/, ''))
-            .filter((o) => o !== ''),
-    mapStandIn: standIn === 'on' || (standIn === 'auto' && isLoopbackHost(host)),
+    isPublic,
+    authRequired: auth === 'on' || (auth === 'auto' && isPublic),
+    tokenTtlMs: integer(env, 'AUTH_TOKEN_DAYS', 30, 1, 365) * 24 * 60 * 60 * 1000,
+    trustProxy: trustProxy(env),
+    pushesPerAddress: integer(env, 'PUSH_LIMIT_PER_ADDRESS', 20, 1, 10_000),
+    corsOrigins: corsOrigins(env, isPublic),
+    mapStandIn: standIn === 'on' || (standIn === 'auto' && !isPublic),
     // The sample accounts have published passwords, so by default only local runs get them.
-    seed: seed === 'on' || (seed === 'auto' && isLoopbackHost(host)),
+    seed: seed === 'on' || (seed === 'auto' && !isPublic),
     logLevel: choice(env, 'LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug'] as const),
-    mpesa: mpesaSettings(env, publicBaseUrl),
+    mpesa: mpesaSettings(env, publicBaseUrl, isPublic),
   };
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { THUMBNAILS_PREFIX } from '../src/app';
 import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, signUp } from './helpers';
+import { describePicture } from './pictures';
 
 afterEach(closeApps);
 
@@ -136,7 +137,7 @@ describe('add-facility', () => {
     const served = await app.inject({ url: `${THUMBNAILS_PREFIX}${listed[0].thumbnail}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
-    expect(served.rawPayload.equals(PNG)).toBe(true);
+    expect(await describePicture(served.rawPayload)).toEqual({ format: 'png', width: 2, height: 2, metadata: false });
   });
 
   const replace = (name: string, value: string) =>
@@ -161,6 +162,14 @@ describe('add-facility', () => {
       'Activity level must be one of General, Intermediate, Pro.',
     ],
     ['a title of spaces', replace('eventTitle', ' '), picture, 400, 'Title is required.'],
+    ['a title of zero-width spaces', replace('eventTitle', '\u200b\u200b'), picture, 400, 'Title is required.'],
+    [
+      'a control character in the venue',
+      replace('eventVenue', 'Karura\u0008'),
+      picture,
+      400,
+      'Event venue holds characters that cannot be shown.',
+    ],
     ['no picture', FIELDS, undefined, 400, 'Choose a poster or photo for the event.'],
     [
       'a text file as picture',
@@ -196,6 +205,18 @@ describe('add-facility', () => {
     expect(response).toEqual({ status, body: { status_code: String(status), message } });
     expect(app.velmora.facilities.count()).toBe(0);
     expect(pictures(app)).toEqual([]);
+  });
+
+  it('keeps the lines of a description and stores its text composed (NFC)', async () => {
+    const app = await makeApp();
+    await postMultipart(
+      app,
+      '/api/facility/add-facility',
+      replace('eventDescription', 'Caf\u0065\u0301 stop.\nBring water.'),
+      picture,
+    );
+    const [listed] = (await app.inject({ url: '/api/facilities' })).json() as { serviceDescription: string }[];
+    expect(listed.serviceDescription).toBe('Caf\u00e9 stop.\nBring water.');
   });
 
   it('stores injection-looking text as plain text', async () => {
@@ -258,6 +279,12 @@ describe('likes, slots and comments', () => {
     ['a fractional rating', { rating: '3.5', comment: 'ok' }, 'Please choose a rating from 1 to 5 stars.'],
     ['a text rating', { rating: 'five', comment: 'ok' }, 'Please choose a rating from 1 to 5 stars.'],
     ['a comment of spaces', { rating: '3', comment: '   ' }, 'A comment is required.'],
+    ['a comment of zero-width characters', { rating: '3', comment: '\u200b\ufeff' }, 'A comment is required.'],
+    [
+      'a control character in a comment',
+      { rating: '3', comment: 'ok\u0000' },
+      'A comment holds characters that cannot be shown.',
+    ],
     ['an overlong comment', { rating: '3', comment: 'x'.repeat(1001) }, 'A comment must be at most 1000 characters.'],
   ])('refuses %s with a message the app shows', async (_case, extra, message) => {
     const { app, user, form } = await fixture();

@@ -17,6 +17,8 @@ export type FakeDaraja = {
   requests: Recorded[];
   /** Requests to one endpoint, in order. */
   calls: (path: string) => Recorded[];
+  /** The bodies answered at one endpoint, in order. */
+  answers: (path: string) => unknown[];
   /** Overrides the answers of one endpoint until reset. */
   answer: (path: string, responder: Responder) => void;
   close: () => Promise<void>;
@@ -28,6 +30,7 @@ export const STK_QUERY = '/mpesa/stkpushquery/v1/query';
 
 export async function startFakeDaraja(): Promise<FakeDaraja> {
   const requests: Recorded[] = [];
+  const answered: { path: string; body: unknown }[] = [];
   let tokens = 0;
   let pushes = 0;
   const defaults: Record<string, Responder> = {
@@ -69,6 +72,7 @@ export async function startFakeDaraja(): Promise<FakeDaraja> {
       const { status, body } = responder
         ? responder(recorded)
         : { status: 404, body: { errorMessage: 'no such path' } };
+      answered.push({ path, body });
       res.writeHead(status, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     });
@@ -79,6 +83,7 @@ export async function startFakeDaraja(): Promise<FakeDaraja> {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
     calls: (path) => requests.filter((r) => r.path.split('?')[0] === path),
+    answers: (path) => answered.filter((a) => a.path === path).map((a) => a.body),
     answer: (path, responder) => overrides.set(path, responder),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };

@@ -20,10 +20,19 @@ export function fakeClock(start = Date.UTC(2026, 0, 10, 6, 30, 0)): FakeClock {
 
 const made: { app: App; dir: string }[] = [];
 
+/** Cheap enough for tests that sign up and in by the dozen; the standard cost has tests of its own. */
+export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
+
 /** An app on a fresh temporary data folder, unseeded unless asked. */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<App> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
-  const app = await buildApp({ dataDir: dir, seed: false, logLevel: 'silent', ...options });
+  const app = await buildApp({
+    dataDir: dir,
+    seed: false,
+    logLevel: 'silent',
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
   made.push({ app, dir });
   return app;
 }

@@ -1,5 +1,7 @@
-import type { App } from '../src/app';
+import { createHash } from 'node:crypto';
+import type { App, AppOptions } from '../src/app';
 import { DarajaClient } from '../src/payments/daraja';
+import type { Payment } from '../src/payments/ledger';
 import type { DarajaSettings, MpesaSettings } from '../src/settings';
 import { OAUTH, STK_PUSH, STK_QUERY, startFakeDaraja, type FakeDaraja } from './fake_daraja';
 import { addEvent, closeApps, fakeClock, makeApp, postForm, signUp } from './helpers';
@@ -8,6 +10,7 @@ import { addEvent, closeApps, fakeClock, makeApp, postForm, signUp } from './hel
 const START = Date.UTC(2026, 0, 10, 6, 30, 0);
 const NAIROBI_TIMESTAMP = '20260110093000';
 const PHONE = '254708374149';
+const CALLBACK = 'https://velmora.example/payment/mpesa-callback/push-token';
 
 let daraja: FakeDaraja;
 beforeEach(async () => {
@@ -27,7 +30,7 @@ function darajaSettings(): DarajaSettings {
     passkey: 'test-passkey',
     transactionType: 'CustomerPayBillOnline',
     partyB: '174379',
-    callbackUrl: 'https://velmora.example/payment/mpesa-callback?secret=cb-secret',
+    callbackUrl: 'https://velmora.example/payment/mpesa-callback',
     accountReference: 'Velmora',
     transactionDesc: 'Event booking',
     requestTimeoutMs: 5000,
@@ -38,7 +41,7 @@ describe('Daraja client', () => {
   it('sends the STK push Daraja documents, signed with base64(shortcode + passkey + timestamp)', async () => {
     const clock = fakeClock(START);
     const client = new DarajaClient({ ...darajaSettings(), now: clock.now });
-    const accepted = await client.stkPush({ phone: PHONE, amount: 50 });
+    const accepted = await client.stkPush({ phone: PHONE, amount: 50, callbackUrl: CALLBACK });
     expect(accepted.MerchantRequestID).toBe('29115-34620561-1');
 
     const [oauth] = daraja.calls(OAUTH);
@@ -61,7 +64,7 @@ describe('Daraja client', () => {
       PartyA: PHONE,
       PartyB: '174379',
       PhoneNumber: PHONE,
-      CallBackURL: 'https://velmora.example/payment/mpesa-callback?secret=cb-secret',
+      CallBackURL: CALLBACK,
       AccountReference: 'Velmora',
       TransactionDesc: 'Event booking',
     });
@@ -70,13 +73,16 @@ describe('Daraja client', () => {
   it('keeps one token until shortly before it expires, shared by concurrent requests', async () => {
     const clock = fakeClock(START);
     const client = new DarajaClient({ ...darajaSettings(), now: clock.now });
-    await Promise.all([client.stkPush({ phone: PHONE, amount: 1 }), client.stkPush({ phone: PHONE, amount: 1 })]);
+    await Promise.all([
+      client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK }),
+      client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK }),
+    ]);
     clock.advance(3000 * 1000);
-    await client.stkPush({ phone: PHONE, amount: 1 });
+    await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK });
     expect(daraja.calls(OAUTH)).toHaveLength(1);
 
     clock.advance(540 * 1000); // 3540 s after issue: within the last minute of its 3599 s
-    await client.stkPush({ phone: PHONE, amount: 1 });
+    await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK });
     expect(daraja.calls(OAUTH)).toHaveLength(2);
     expect(daraja.calls(STK_PUSH).map((r) => r.headers.authorization)).toEqual([
       'Bearer token-1',
@@ -95,7 +101,7 @@ describe('Daraja client', () => {
       first = false;
       return { status: 404, body: { requestId: 'r', errorCode: '404.001.03', errorMessage: 'Invalid Access Token' } };
     });
-    expect((await client.stkPush({ phone: PHONE, amount: 1 })).MerchantRequestID).toBe('m-2');
+    expect((await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK })).MerchantRequestID).toBe('m-2');
     expect(daraja.calls(OAUTH)).toHaveLength(2);
     expect(daraja.calls(STK_PUSH).map((r) => r.headers.authorization)).toEqual(['Bearer token-1', 'Bearer token-2']);
   });
@@ -104,27 +110,36 @@ describe('Daraja client', () => {
     const clock = fakeClock(START);
     daraja.answer(OAUTH, () => ({ status: 200, body: { access_token: 'short', expires_in: 120 } }));
     const client = new DarajaClient({ ...darajaSettings(), now: clock.now });
-    await client.stkPush({ phone: PHONE, amount: 1 });
+    await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK });
     clock.advance(100 * 1000);
-    await client.stkPush({ phone: PHONE, amount: 1 });
+    await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK });
     expect(daraja.calls(OAUTH)).toHaveLength(1);
     clock.advance(10 * 1000);
-    await client.stkPush({ phone: PHONE, amount: 1 });
+    await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK });
     expect(daraja.calls(OAUTH)).toHaveLength(2);
   });
 });
 
 describe('payments through Daraja', () => {
-  async function fixture() {
+  type Ids = { handle: string; merchant: string; checkout: string; token: string };
+
+  async function fixture(options: Partial<AppOptions> = {}) {
     const clock = fakeClock(START);
-    const mpesa: MpesaSettings = { mode: 'daraja', amount: 10, callbackSecret: 'cb-secret', daraja: darajaSettings() };
-    const app = await makeApp({ now: clock.now, mpesa });
+    const mpesa: MpesaSettings = { mode: 'daraja', amount: 10, daraja: darajaSettings() };
+    const logs: Record<string, unknown>[] = [];
+    const app = await makeApp({
+      now: clock.now,
+      mpesa,
+      logLevel: 'warn',
+      logStream: { write: (line) => logs.push(JSON.parse(line) as Record<string, unknown>) },
+      ...options,
+    });
     const user = await signUp(app);
     const event = addEvent(app);
-    const detect = async (requestId: unknown) =>
+    const detect = async (requestId: string) =>
       (
         await postForm(app, '/payment/detect-payment.php', {
-          request_id: String(requestId),
+          request_id: requestId,
           user_id: String(user),
           category: 'Cycling',
           package_id: String(event.id),
@@ -134,198 +149,347 @@ describe('payments through Daraja', () => {
     const confirm = async () =>
       (await postForm(app, '/api/user/confirm-payemnt', { user_id: String(user), event_id: String(event.id) })).body
         .status_code;
-    const push = async () => {
-      const { body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
-      return { merchant: body.MerchantRequestID as string, checkout: body.CheckoutRequestID as string };
+    /** Asks for a push; gives the handle the app got, Daraja's ids and the push's callback token. */
+    const push = async (): Promise<Ids & { status: number; body: Record<string, unknown> }> => {
+      const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
+      const sent = daraja.calls(STK_PUSH).at(-1)!;
+      const answered = daraja.answers(STK_PUSH).at(-1) as { MerchantRequestID: string; CheckoutRequestID: string };
+      return {
+        status,
+        body,
+        handle: body.MerchantRequestID as string,
+        merchant: answered.MerchantRequestID,
+        checkout: answered.CheckoutRequestID,
+        token: new URL(sent.body.CallBackURL as string).pathname.split('/').pop()!,
+      };
     };
-    return { app, clock, user, event, detect, confirm, push };
+    const payment = (handle: string): Payment =>
+      app.velmora.db
+        .prepare('SELECT * FROM payments WHERE handle_hash = ?')
+        .get(createHash('sha256').update(handle).digest('hex')) as Payment;
+    const warnings = () => logs.filter((l) => l.level === 40).map((l) => l.msg);
+    return { app, clock, user, event, detect, confirm, push, payment, warnings };
   }
 
-  function callback(app: App, stk: Record<string, unknown>, secret = 'cb-secret') {
+  function callback(app: App, token: string, stk: Record<string, unknown>) {
     return app.inject({
       method: 'POST',
-      url: `/payment/mpesa-callback?secret=${secret}`,
+      url: `/payment/mpesa-callback/${token}`,
       headers: { 'content-type': 'application/json' },
       payload: { Body: { stkCallback: stk } },
     });
   }
 
-  const paidCallback = (ids: { merchant: string; checkout: string }, amount: number) => ({
-    MerchantRequestID: ids.merchant,
-    CheckoutRequestID: ids.checkout,
-    ResultCode: 0,
-    ResultDesc: 'The service request is processed successfully.',
-    // Deliberately not in the documented order: items are found by name.
-    CallbackMetadata: {
-      Item: [
-        { Name: 'PhoneNumber', Value: 254708374149 },
-        { Name: 'Balance' },
-        { Name: 'MpesaReceiptNumber', Value: 'NLJ7RT61SV' },
-        { Name: 'TransactionDate', Value: 20260110093102 },
-        { Name: 'Amount', Value: amount },
-      ],
-    },
-  });
+  const paidCallback = (ids: { merchant: string; checkout: string }, changes: Record<string, unknown> = {}) => {
+    // null leaves the item out.
+    const item = (name: string, value: unknown) => (value === null ? [] : [{ Name: name, Value: value }]);
+    const { amount = 10, receipt = 'NLJ7RT61SV', phone = 254708374149, ...stk } = changes;
+    return {
+      MerchantRequestID: ids.merchant,
+      CheckoutRequestID: ids.checkout,
+      ResultCode: 0,
+      ResultDesc: 'The service request is processed successfully.',
+      // Deliberately not in the documented order: items are found by name.
+      CallbackMetadata: {
+        Item: [
+          ...item('PhoneNumber', phone),
+          { Name: 'Balance' },
+          ...item('MpesaReceiptNumber', receipt),
+          { Name: 'TransactionDate', Value: 20260110093102 },
+          ...item('Amount', amount),
+        ],
+      },
+      ...stk,
+    };
+  };
 
-  it('records the push as pending and the callback as paid, with the receipt', async () => {
-    const { app, detect, confirm, push, event } = await fixture();
+  it('answers the push with a handle of its own, and settles the callback at the push’s own address as paid', async () => {
+    const { app, detect, confirm, push, event, payment } = await fixture();
     const ids = await push();
-    expect(ids.merchant).toBe('29115-34620561-1');
+    expect(ids.body).toEqual({
+      status_code: '200',
+      ResponseCode: '0',
+      MerchantRequestID: ids.handle,
+      ResponseDescription: 'Success. Request accepted for processing',
+      CustomerMessage: 'Success. Request accepted for processing',
+    });
+    // At least 128 random bits, and nothing of Daraja's ids.
+    expect(ids.handle).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    expect(ids.handle).not.toContain(ids.merchant);
     expect(daraja.calls(STK_PUSH)[0].body).toMatchObject({ Amount: 10, PartyA: PHONE, PhoneNumber: PHONE });
+    expect(daraja.calls(STK_PUSH)[0].body.CallBackURL).toBe(
+      `https://velmora.example/payment/mpesa-callback/${ids.token}`,
+    );
+    expect(ids.token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+    // Only hashes of the handle and the token are kept.
+    const row = JSON.stringify(payment(ids.handle));
+    expect(row).not.toContain(ids.handle);
+    expect(row).not.toContain(ids.token);
 
-    expect((await detect(ids.merchant)).status_code).toBe('pending');
-    const answer = await callback(app, paidCallback(ids, 10));
+    expect((await detect(ids.handle)).status_code).toBe('pending');
+    const answer = await callback(app, ids.token, paidCallback(ids));
     expect(answer.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
 
-    expect(await detect(ids.merchant)).toMatchObject({ status_code: 'success', MpesaReceiptNumber: 'NLJ7RT61SV' });
+    expect(await detect(ids.handle)).toMatchObject({ status_code: 'success', MpesaReceiptNumber: 'NLJ7RT61SV' });
     expect(await confirm()).toBe('200');
     expect(app.velmora.payments.placesTaken(event.id)).toBe(1);
+    expect(JSON.parse(payment(ids.handle).callback_body!)).toEqual({ Body: { stkCallback: paidCallback(ids) } });
+  });
+
+  it('binds nothing to a guessed handle or to Daraja’s own request id', async () => {
+    const { app, detect, push, payment } = await fixture();
+    const ids = await push();
+    for (const guess of [ids.merchant, ids.checkout, ids.token, 'A'.repeat(32), `${ids.handle}x`]) {
+      expect((await detect(guess)).status_code).toBe('unknown');
+    }
+    expect(payment(ids.handle).user_id).toBeNull();
+    await callback(app, ids.token, paidCallback(ids));
+    expect((await detect(ids.merchant)).status_code).toBe('unknown');
+    expect(payment(ids.handle).user_id).toBeNull();
   });
 
   it.each([
     [1032, 'Request cancelled by user', 'cancelled'],
     [1, 'The balance is insufficient for the transaction.', 'failed'],
-    [1037, 'DS timeout user cannot be reached', 'failed'],
+    ['1037', 'DS timeout user cannot be reached', 'failed'],
     [2001, 'The initiator information is invalid.', 'failed'],
-  ])('records result code %s as %s', async (code, desc, state) => {
-    const { app, detect, confirm, push } = await fixture();
+  ])('records result code %j as %s, with the body', async (code, desc, state) => {
+    const { app, detect, confirm, push, payment } = await fixture();
     const ids = await push();
-    await callback(app, {
+    const stk = {
       MerchantRequestID: ids.merchant,
       CheckoutRequestID: ids.checkout,
       ResultCode: code,
       ResultDesc: desc,
-    });
-    expect(await detect(ids.merchant)).toEqual({ status_code: state, message: desc });
+    };
+    await callback(app, ids.token, stk);
+    expect(await detect(ids.handle)).toEqual({ status_code: state, message: desc });
     expect(await confirm()).toBe('400');
+    expect(JSON.parse(payment(ids.handle).callback_body!)).toEqual({ Body: { stkCallback: stk } });
   });
 
-  it('does not take a paid amount below the price as paid', async () => {
-    const { app, detect, push } = await fixture();
-    const ids = await push();
-    await callback(app, paidCallback(ids, 1));
-    expect((await detect(ids.merchant)).status_code).toBe('failed');
-  });
+  describe('a forged or doubtful callback never turns a push paid', () => {
+    it.each([
+      [
+        'the ids the app sees, at the address without a token',
+        (ids: Ids) => ({ url: '', stk: paidCallback(ids) }),
+        404,
+      ],
+      ['a made-up token', (ids: Ids) => ({ url: `/${'x'.repeat(32)}`, stk: paidCallback(ids) }), 404],
+      ['the handle as the token', (ids: Ids) => ({ url: `/${ids.handle}`, stk: paidCallback(ids) }), 404],
+    ])('refuses %s and logs it', async (_case, make, status) => {
+      const { app, detect, push, warnings } = await fixture();
+      const ids = await push();
+      const { url, stk } = make(ids);
+      const answer = await app.inject({
+        method: 'POST',
+        url: `/payment/mpesa-callback${url}`,
+        headers: { 'content-type': 'application/json' },
+        payload: { Body: { stkCallback: stk } },
+      });
+      expect(answer.statusCode).toBe(status);
+      expect(answer.json()).toMatchObject({ ResultCode: 1 });
+      expect((await detect(ids.handle)).status_code).toBe('pending');
+      expect(warnings().some((m) => /callback.*refused/.test(String(m)))).toBe(true);
+    });
 
-  it.each([
-    [
-      'a wrong secret',
-      (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback(ids, 10), secret: 'guess' }),
-      403,
-    ],
-    [
-      'a request id it never started',
-      (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback({ ...ids, merchant: '1-2-3' }, 10) }),
-      404,
-    ],
-    [
-      'a checkout id that does not belong to the request',
-      (ids: { merchant: string; checkout: string }) => ({ stk: paidCallback({ ...ids, checkout: 'ws_CO_other' }, 10) }),
-      404,
-    ],
-    [
-      'no result code',
-      (ids: { merchant: string; checkout: string }) => ({
-        stk: { MerchantRequestID: ids.merchant, CheckoutRequestID: ids.checkout },
-      }),
-      400,
-    ],
-  ])('ignores a callback with %s', async (_case, make, status) => {
-    const { app, detect, push } = await fixture();
-    const ids = await push();
-    const { stk, secret } = make(ids) as { stk: Record<string, unknown>; secret?: string };
-    const answer = await callback(app, stk, secret);
-    expect(answer.statusCode).toBe(status);
-    expect(answer.json()).toMatchObject({ ResultCode: 1 });
-    expect((await detect(ids.merchant)).status_code).toBe('pending');
+    it.each([
+      ['result code "00"', { ResultCode: '00' }],
+      ['result code true', { ResultCode: true }],
+      ['no receipt number', { receipt: null }],
+      ['an empty receipt number', { receipt: '' }],
+      ['a lower amount', { amount: 1 }],
+      ['a higher amount', { amount: 11 }],
+      ['no amount', { amount: null }],
+      ['another phone', { phone: 254700000001 }],
+      ['no phone', { phone: null }],
+      ['another push’s request ids', { MerchantRequestID: '29115-1-1', CheckoutRequestID: 'ws_CO_other' }],
+    ])('keeps a “paid” callback with %s for the operator, and the payment pending', async (_case, changes) => {
+      const { app, detect, confirm, push, payment } = await fixture();
+      const ids = await push();
+      const stk = paidCallback(ids, changes);
+      const answer = await callback(app, ids.token, stk);
+      expect(answer.statusCode).toBeLessThan(500);
+      expect((await detect(ids.handle)).status_code).not.toBe('success');
+      expect(await confirm()).toBe('400');
+      const row = payment(ids.handle);
+      expect(row.state).toBe('pending');
+      expect(row.receipt).toBeNull();
+      if (answer.statusCode === 200) expect(JSON.parse(row.callback_body!)).toEqual({ Body: { stkCallback: stk } });
+    });
+
+    it('takes the text "0", an amount written as text and the phone as text', async () => {
+      const { app, detect, push } = await fixture();
+      const ids = await push();
+      await callback(app, ids.token, paidCallback(ids, { ResultCode: '0', amount: '10.00', phone: PHONE }));
+      expect((await detect(ids.handle)).status_code).toBe('success');
+    });
+
+    it('settles no second payment with a receipt number already used', async () => {
+      const { app, detect, push } = await fixture();
+      const first = await push();
+      await callback(app, first.token, paidCallback(first));
+      const second = await push();
+      const answer = await callback(app, second.token, paidCallback(second));
+      expect(answer.statusCode).toBe(200);
+      expect((await detect(first.handle)).status_code).toBe('success');
+      expect((await detect(second.handle)).status_code).toBe('pending');
+      expect(app.velmora.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE receipt = 'NLJ7RT61SV'").get()).toEqual({
+        n: 1,
+      });
+    });
   });
 
   it('keeps the first result when a later callback says otherwise', async () => {
     const { app, detect, push } = await fixture();
     const ids = await push();
-    await callback(app, paidCallback(ids, 10));
-    const again = await callback(app, {
+    await callback(app, ids.token, paidCallback(ids));
+    const again = await callback(app, ids.token, {
       MerchantRequestID: ids.merchant,
       CheckoutRequestID: ids.checkout,
       ResultCode: 1032,
       ResultDesc: 'x',
     });
     expect(again.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
-    expect((await detect(ids.merchant)).status_code).toBe('success');
+    expect((await detect(ids.handle)).status_code).toBe('success');
   });
 
-  it('asks Daraja once per check when no callback has come, and records its answer', async () => {
-    const { app, detect, confirm, push } = await fixture();
+  it('keeps a push Daraja took after the wait ran out, and settles it when its callback comes late', async () => {
+    // The push reaches Daraja, which takes it, but its answer comes after this service gave up.
+    const timingOut: typeof fetch = async (input, init) => {
+      const response = await fetch(input, init);
+      if (String(input).endsWith(STK_PUSH)) throw new DOMException('The operation timed out.', 'TimeoutError');
+      return response;
+    };
+    const { app, detect, confirm, push, payment, warnings } = await fixture({ fetch: timingOut });
     const ids = await push();
-    expect((await detect(ids.merchant)).status_code).toBe('pending');
-    const [query] = daraja.calls(STK_QUERY);
-    expect(query.body).toEqual({
-      BusinessShortCode: '174379',
-      Password: Buffer.from(`174379test-passkey${NAIROBI_TIMESTAMP}`).toString('base64'),
-      Timestamp: NAIROBI_TIMESTAMP,
-      CheckoutRequestID: ids.checkout,
+    expect(ids.status).toBe(502);
+    expect(ids.body).toMatchObject({ status_code: '502', MerchantRequestID: ids.handle });
+    expect(payment(ids.handle)).toMatchObject({
+      state: 'pending',
+      phone: PHONE,
+      amount: 10,
+      merchant_request_id: null,
     });
+    expect((await detect(ids.handle)).status_code).toBe('pending');
 
-    daraja.answer(STK_QUERY, () => ({
-      status: 200,
-      body: {
-        ResponseCode: '0',
-        MerchantRequestID: ids.merchant,
+    const answer = await callback(app, ids.token, paidCallback(ids));
+    expect(answer.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
+    expect(payment(ids.handle)).toMatchObject({
+      state: 'paid',
+      receipt: 'NLJ7RT61SV',
+      merchant_request_id: ids.merchant,
+      checkout_request_id: ids.checkout,
+    });
+    expect(await confirm()).toBe('200');
+    expect(warnings()).toContain('M-Pesa result settled a push whose answer never came');
+  });
+
+  it('writes the payment before the push leaves, so a callback racing the answer still finds it', async () => {
+    let rowsWhenSent = -1;
+    let appRef: App | undefined;
+    const watching: typeof fetch = async (input, init) => {
+      if (String(input).endsWith(STK_PUSH)) {
+        rowsWhenSent = (appRef!.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+      }
+      return fetch(input, init);
+    };
+    const { app, push } = await fixture({ fetch: watching });
+    appRef = app;
+    await push();
+    expect(rowsWhenSent).toBe(1);
+  });
+
+  describe('asking Daraja when no callback has come', () => {
+    it('sends one query for 100 concurrent checks, and at most one per 10 s', async () => {
+      const { clock, detect, confirm, push } = await fixture();
+      const ids = await push();
+      const answers = await Promise.all(Array.from({ length: 100 }, () => detect(ids.handle)));
+      expect(daraja.calls(STK_QUERY)).toHaveLength(1);
+      expect(new Set(answers.map((a) => a.status_code))).toEqual(new Set(['pending']));
+      expect(await confirm()).toBe('400');
+      expect(daraja.calls(STK_QUERY)).toHaveLength(1);
+      const [query] = daraja.calls(STK_QUERY);
+      expect(query.body).toEqual({
+        BusinessShortCode: '174379',
+        Password: Buffer.from(`174379test-passkey${NAIROBI_TIMESTAMP}`).toString('base64'),
+        Timestamp: NAIROBI_TIMESTAMP,
         CheckoutRequestID: ids.checkout,
-        ResultCode: '0',
-        ResultDesc: 'The service request is processed successfully.',
-      },
-    }));
-    expect((await detect(ids.merchant)).status_code).toBe('success');
-    expect(daraja.calls(STK_QUERY)).toHaveLength(2);
-    expect(await confirm()).toBe('200');
-    expect(daraja.calls(STK_QUERY)).toHaveLength(2);
+      });
 
-    // A callback that arrives after the query changes nothing.
-    await callback(app, {
-      MerchantRequestID: ids.merchant,
-      CheckoutRequestID: ids.checkout,
-      ResultCode: 1032,
-      ResultDesc: 'late',
+      clock.advance(9_999);
+      await detect(ids.handle);
+      expect(daraja.calls(STK_QUERY)).toHaveLength(1);
+      daraja.answer(STK_QUERY, () => ({
+        status: 200,
+        body: { ResponseCode: '0', ResultCode: '0', ResultDesc: 'The service request is processed successfully.' },
+      }));
+      clock.advance(1);
+      expect((await detect(ids.handle)).status_code).toBe('success');
+      expect(daraja.calls(STK_QUERY)).toHaveLength(2);
+      // Settled: nobody asks again.
+      clock.advance(60_000);
+      expect(await confirm()).toBe('200');
+      expect(daraja.calls(STK_QUERY)).toHaveLength(2);
     });
-    expect((await detect(ids.merchant)).status_code).toBe('success');
+
+    it('reconciles on confirm-payemnt too, so a lost callback does not send a paid user back to pay', async () => {
+      const { clock, detect, confirm, push } = await fixture();
+      const ids = await push();
+      await detect(ids.handle);
+      clock.advance(10_000);
+      daraja.answer(STK_QUERY, () => ({ status: 200, body: { ResponseCode: '0', ResultCode: 0, ResultDesc: 'ok' } }));
+      expect(await confirm()).toBe('200');
+    });
+
+    it('does not query once a callback has settled the payment, and a late callback changes nothing', async () => {
+      const { app, detect, push } = await fixture();
+      const ids = await push();
+      await callback(app, ids.token, paidCallback(ids));
+      await detect(ids.handle);
+      expect(daraja.calls(STK_QUERY)).toHaveLength(0);
+      await callback(app, ids.token, { ...paidCallback(ids), ResultCode: 1032, ResultDesc: 'late' });
+      expect((await detect(ids.handle)).status_code).toBe('success');
+    });
   });
 
-  it('reconciles on confirm-payemnt too, so a lost callback does not send a paid user back to pay', async () => {
-    const { detect, confirm, push } = await fixture();
-    const ids = await push();
-    await detect(ids.merchant);
-    daraja.answer(STK_QUERY, () => ({ status: 200, body: { ResponseCode: '0', ResultCode: 0, ResultDesc: 'ok' } }));
-    expect(await confirm()).toBe('200');
-  });
+  describe('when the push does not go through', () => {
+    const noPending = (app: App) =>
+      app.velmora.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE state = 'pending'").get();
 
-  it('does not query once a callback has settled the payment', async () => {
-    const { app, detect, push } = await fixture();
-    const ids = await push();
-    await callback(app, paidCallback(ids, 10));
-    await detect(ids.merchant);
-    expect(daraja.calls(STK_QUERY)).toHaveLength(0);
-  });
+    it('answers 502 without a handle when Daraja refuses the push, and leaves nothing pending', async () => {
+      const { app, push } = await fixture();
+      daraja.answer(STK_PUSH, () => ({
+        status: 500,
+        body: { requestId: 'r', errorCode: '500.001.1001', errorMessage: 'Unable to lock subscriber' },
+      }));
+      const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
+      expect(status).toBe(502);
+      expect(body).toEqual({
+        status_code: '502',
+        message: 'M-Pesa could not send the payment request. Please try again.',
+        MerchantRequestID: null,
+      });
+      expect(JSON.stringify(body)).not.toMatch(/test-consumer|test-passkey/);
+      expect(noPending(app)).toEqual({ n: 0 });
+      // The phone is free for the next try at once.
+      daraja.answer(STK_PUSH, () => ({
+        status: 200,
+        body: { MerchantRequestID: 'm-9', CheckoutRequestID: 'ws_CO_9', ResponseCode: '0' },
+      }));
+      expect((await push()).status).toBe(200);
+    });
 
-  it('answers 502 without a request id when Daraja refuses the push, and records nothing', async () => {
-    const { app } = await fixture();
-    daraja.answer(STK_PUSH, () => ({
-      status: 500,
-      body: { requestId: 'r', errorCode: '500.001.1001', errorMessage: 'Unable to lock subscriber' },
-    }));
-    const response = await app.inject({
-      method: 'POST',
-      url: '/payment/pay.php',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      payload: `phone=${PHONE}`,
+    it.each([
+      ['nothing listens at the Daraja address', 'http://127.0.0.1:1'],
+      ['the Daraja host cannot be found', 'http://daraja.invalid'],
+    ])('answers 502 when %s', async (_case, baseUrl) => {
+      const mpesa: MpesaSettings = { mode: 'daraja', amount: 10, daraja: { ...darajaSettings(), baseUrl } };
+      const app = await makeApp({ mpesa, now: fakeClock(START).now });
+      const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
+      expect(status).toBe(502);
+      expect(body).toMatchObject({ status_code: '502', MerchantRequestID: null });
+      expect(noPending(app)).toEqual({ n: 0 });
     });
-    expect(response.statusCode).toBe(502);
-    expect(response.json()).toEqual({
-      status_code: '502',
-      message: 'M-Pesa could not send the payment request. Please try again.',
-      MerchantRequestID: null,
-    });
-    expect(response.body).not.toMatch(/test-consumer|test-passkey/);
-    expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
   });
 });

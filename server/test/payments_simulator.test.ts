@@ -1,12 +1,17 @@
+import type { AppOptions } from '../src/app';
 import { addEvent, closeApps, fakeClock, makeApp, postForm, signUp } from './helpers';
 
 afterEach(closeApps);
 
 const PHONE = '254712345678';
 
-async function fixture() {
+async function fixture(options: Partial<AppOptions> = {}) {
   const clock = fakeClock();
-  const app = await makeApp({ now: clock.now, mpesa: { mode: 'simulator', amount: 1, simulateDelayMs: 3000 } });
+  const app = await makeApp({
+    now: clock.now,
+    mpesa: { mode: 'simulator', amount: 1, simulateDelayMs: 3000 },
+    ...options,
+  });
   const user = await signUp(app);
   const event = addEvent(app);
   const detect = async (requestId: unknown, userId = user, eventId = event.id) =>
@@ -25,7 +30,17 @@ async function fixture() {
   const slots = async () =>
     (await postForm(app, '/api/event/slots', { user_id: String(user), event_id: String(event.id) })).body.slots;
   const pay = async (phone = PHONE) => postForm(app, '/payment/pay.php', { phone });
-  return { app, clock, user, event, detect, confirm, slots, pay };
+  const payFrom = async (remoteAddress: string, phone: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/payment/pay.php',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: `phone=${phone}`,
+    });
+    return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+  };
+  return { app, clock, user, event, detect, confirm, slots, pay, payFrom };
 }
 
 describe('payment with the simulator', () => {
@@ -63,10 +78,27 @@ describe('payment with the simulator', () => {
     expect(await slots()).toBe(1);
   });
 
-  it('gives each push its own request id', async () => {
+  it('gives each push its own unguessable handle', async () => {
     const { pay } = await fixture();
-    const ids = new Set([(await pay()).body.MerchantRequestID, (await pay()).body.MerchantRequestID]);
+    const ids = new Set([(await pay()).body.MerchantRequestID, (await pay('254712345679')).body.MerchantRequestID]);
     expect(ids.size).toBe(2);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{32,}$/);
+  });
+
+  it('counts a place once per person, however often they pay for the event', async () => {
+    const { app, clock, user, detect, slots, pay } = await fixture();
+    const other = await signUp(app, { email: 'other@example.test' });
+    const first = await pay();
+    const second = await pay('254712345679');
+    const third = await pay('254712345670');
+    await detect(first.body.MerchantRequestID);
+    await detect(second.body.MerchantRequestID);
+    await detect(third.body.MerchantRequestID, other);
+    clock.advance(3000);
+    expect(await slots()).toBe(2);
+    expect(
+      app.velmora.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE state = 'paid' AND user_id = ?").get(user),
+    ).toEqual({ n: 2 });
   });
 
   it.each([
@@ -91,6 +123,51 @@ describe('payment with the simulator', () => {
     expect(await confirm(intruder)).toBe('400');
     expect(await confirm()).toBe('200');
     expect(app.velmora.payments.placesTaken(event.id)).toBe(1);
+  });
+
+  it('sends one push at a time to a phone: another waits until the first has its result', async () => {
+    const { clock, pay } = await fixture({ mpesa: { mode: 'simulator', amount: 1, simulateDelayMs: 120_000 } });
+    expect((await pay()).status).toBe(200);
+    const again = await pay();
+    expect(again).toEqual({
+      status: 429,
+      body: {
+        status_code: '429',
+        message: 'A payment request to this phone is still waiting. Answer it on the phone, or try again in a minute.',
+        MerchantRequestID: null,
+      },
+    });
+    expect((await pay('254712345679')).status).toBe(200);
+    // A result that never comes frees the phone after a minute.
+    clock.advance(60_000);
+    expect((await pay()).status).toBe(200);
+  });
+
+  it('frees the phone as soon as the push has its result', async () => {
+    const { clock, pay } = await fixture();
+    await pay();
+    clock.advance(2999);
+    expect((await pay()).status).toBe(429);
+    clock.advance(1);
+    expect((await pay()).status).toBe(200);
+  });
+
+  it('limits the pushes one client address asks for in a minute, others unaffected', async () => {
+    const { app, clock, payFrom } = await fixture({ pushesPerAddress: 3 });
+    const phones = ['254712000001', '254712000002', '254712000003', '254712000004', '254712000005'];
+    for (const phone of phones.slice(0, 3)) expect((await payFrom('203.0.113.7', phone)).status).toBe(200);
+    expect(await payFrom('203.0.113.7', phones[3])).toEqual({
+      status: 429,
+      body: {
+        status_code: '429',
+        message: 'Too many payment requests. Please wait a moment and try again.',
+        MerchantRequestID: null,
+      },
+    });
+    expect((await payFrom('198.51.100.2', phones[3])).status).toBe(200);
+    expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 4 });
+    clock.advance(60_000);
+    expect((await payFrom('203.0.113.7', phones[4])).status).toBe(200);
   });
 
   it.each([

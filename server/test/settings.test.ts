@@ -6,15 +6,25 @@ const DARAJA_ENV = {
   MPESA_SHORTCODE: '174379',
   MPESA_PASSKEY: 'pk-value',
   PUBLIC_BASE_URL: 'https://velmora.example',
+  MPESA_AMOUNT: '250',
+  CORS_ORIGINS: 'https://app.velmora.example',
 };
 
+/** What a public host must say at least, with the simulator asked for by name. */
+const PUBLIC_SIMULATOR = { HOST: '0.0.0.0', MPESA_MODE: 'simulator', CORS_ORIGINS: 'none' };
+
 describe('settings', () => {
-  it('defaults to a local run with the simulator', () => {
+  it('defaults to a local run with the simulator, open to any origin, tokens optional', () => {
     const s = loadSettings({}, '/srv/velmora/data');
     expect(s).toMatchObject({
       port: 3000,
       host: '127.0.0.1',
       dataDir: '/srv/velmora/data',
+      isPublic: false,
+      authRequired: false,
+      tokenTtlMs: 30 * 24 * 3600 * 1000,
+      trustProxy: false,
+      pushesPerAddress: 20,
       corsOrigins: '*',
       mapStandIn: true,
       seed: true,
@@ -22,16 +32,55 @@ describe('settings', () => {
     });
   });
 
-  it('keeps the stand-ins and the sample accounts off when serving beyond loopback', () => {
-    expect(loadSettings({ HOST: '0.0.0.0' }, '/d')).toMatchObject({ mapStandIn: false, seed: false });
-    expect(loadSettings({ HOST: '0.0.0.0', MAP_STANDIN: 'on', SEED: 'on' }, '/d')).toMatchObject({
+  it.each([
+    ['a loopback HOST', {}, false],
+    ['HOST 0.0.0.0', PUBLIC_SIMULATOR, true],
+    [
+      'a loopback HOST behind a public address',
+      { ...PUBLIC_SIMULATOR, HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://velmora.example' },
+      true,
+    ],
+    ['a loopback HOST with a loopback public address', { PUBLIC_BASE_URL: 'http://localhost:3000' }, false],
+  ])('treats %s as public: %s', (_case, env, isPublic) => {
+    const s = loadSettings(env, '/d');
+    expect(s).toMatchObject({ isPublic, authRequired: isPublic, mapStandIn: !isPublic, seed: !isPublic });
+  });
+
+  it.each([
+    ['on', {}, true],
+    ['off', PUBLIC_SIMULATOR, false],
+    ['auto', PUBLIC_SIMULATOR, true],
+    ['auto', {}, false],
+  ])('AUTH_REQUIRED=%s gives %#', (value, env, required) => {
+    expect(loadSettings({ ...env, AUTH_REQUIRED: value }, '/d').authRequired).toBe(required);
+  });
+
+  it('keeps the stand-ins and the sample accounts off when serving beyond loopback unless asked', () => {
+    expect(loadSettings(PUBLIC_SIMULATOR, '/d')).toMatchObject({ mapStandIn: false, seed: false });
+    expect(loadSettings({ ...PUBLIC_SIMULATOR, MAP_STANDIN: 'on', SEED: 'on' }, '/d')).toMatchObject({
       mapStandIn: true,
       seed: true,
     });
   });
 
+  it.each([
+    ['none', []],
+    ['*', '*'],
+    [' https://a.example/ , https://b.example ', ['https://a.example', 'https://b.example']],
+  ])('reads CORS_ORIGINS=%j', (value, origins) => {
+    expect(loadSettings({ ...PUBLIC_SIMULATOR, CORS_ORIGINS: value }, '/d').corsOrigins).toEqual(origins);
+  });
+
+  it.each([
+    ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ['2', 2],
+    ['off', false],
+  ])('reads TRUST_PROXY=%j', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }, '/d').trustProxy).toEqual(trust);
+  });
+
   it('turns to Daraja when its credentials are set, with the callback under the public address', () => {
-    const s = loadSettings({ ...DARAJA_ENV, MPESA_AMOUNT: '250', MPESA_CALLBACK_SECRET: 'a b&c' }, '/d');
+    const s = loadSettings({ ...DARAJA_ENV, MPESA_CALLBACK_SECRET: 'a b&c' }, '/d');
     expect(s.mpesa).toMatchObject({
       mode: 'daraja',
       amount: 250,
@@ -50,7 +99,7 @@ describe('settings', () => {
 
   it('never prints a credential in the start-up description', () => {
     const text = describeMpesa(loadSettings(DARAJA_ENV, '/d').mpesa);
-    expect(text).toBe('M-Pesa: Daraja at sandbox.safaricom.co.ke, shortcode 174379, amount KES 1');
+    expect(text).toBe('M-Pesa: Daraja at sandbox.safaricom.co.ke, shortcode 174379, amount KES 250');
     for (const secret of ['ck-value', 'cs-value', 'pk-value']) expect(text).not.toContain(secret);
   });
 
@@ -59,16 +108,25 @@ describe('settings', () => {
     [{ PORT: '70000' }, /PORT must be a whole number/],
     [{ MPESA_CONSUMER_KEY: 'only-this' }, /missing: MPESA_CONSUMER_SECRET, MPESA_SHORTCODE, MPESA_PASSKEY/],
     [{ MPESA_MODE: 'daraja' }, /missing: MPESA_CONSUMER_KEY/],
-    [{ ...DARAJA_ENV, PUBLIC_BASE_URL: '' }, /needs a public address/],
+    [{ ...DARAJA_ENV, PUBLIC_BASE_URL: '' }, /set PUBLIC_BASE_URL/],
+    [{ ...DARAJA_ENV, PUBLIC_BASE_URL: '', MPESA_CALLBACK_URL: 'https://velmora.example/cb' }, /set PUBLIC_BASE_URL/],
+    [{ ...DARAJA_ENV, MPESA_AMOUNT: '' }, /asks every customer for MPESA_AMOUNT shillings: set it/],
     [{ ...DARAJA_ENV, PUBLIC_BASE_URL: 'http://velmora.example' }, /must start with https/],
     [{ ...DARAJA_ENV, MPESA_ACCOUNT_REFERENCE: 'thirteen chars' }, /at most 12 characters/],
     [{ MPESA_AMOUNT: '0' }, /MPESA_AMOUNT must be a whole number from 1 to 250000/],
     [{ MAP_STANDIN: 'yes' }, /MAP_STANDIN must be one of auto, on, off/],
+    [{ AUTH_REQUIRED: 'yes' }, /AUTH_REQUIRED must be one of auto, on, off/],
+    [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY must be off, a number of proxy hops/],
+    // A public host fakes no payments and opens to no browser origin unless told.
+    [{ HOST: '0.0.0.0', CORS_ORIGINS: 'none' }, /does not fake payments by default.*MPESA_MODE=simulator/],
+    [{ ...PUBLIC_SIMULATOR, CORS_ORIGINS: '' }, /set CORS_ORIGINS/],
+    [{ ...DARAJA_ENV, CORS_ORIGINS: '' }, /set CORS_ORIGINS/],
   ])('refuses %j with a message', (env, message) => {
     expect(() => loadSettings(env, '/d')).toThrow(message);
   });
 
-  it('ignores credentials when the simulator is asked for', () => {
+  it('runs the simulator on a public host only when asked for by name', () => {
+    expect(loadSettings(PUBLIC_SIMULATOR, '/d').mpesa.mode).toBe('simulator');
     expect(loadSettings({ ...DARAJA_ENV, MPESA_MODE: 'simulator' }, '/d').mpesa.mode).toBe('simulator');
   });
 });

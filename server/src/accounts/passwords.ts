@@ -1,40 +1,80 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { WorkGate } from '../work_gate';
 
 // Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64). The parameters travel with
-// the hash so they can be raised later without locking anybody out.
-const COST = { N: 16384, r: 8, p: 1 } as const;
+// the hash, so a stored hash of an older cost still verifies and is replaced by one of the
+// current cost at the next successful sign-in.
+
+export type ScryptCost = { N: number; r: number; p: number };
+
+/** OWASP's recommendation for scrypt: 128 MiB of memory per hash. */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
 const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
+// Stored hashes are ours, but a damaged row must not make one sign-in take gigabytes.
+const MOST = { N: 2 ** 20, r: 16, p: 4 };
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+/**
+ * Hashes running at once, process-wide: each holds a thread of the pool that file reads
+ * share, and 128 MiB. Two leave the other threads to the pictures and the database file.
+ */
+export const HASH_GATE = new WorkGate(2, 200);
+
+function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
+  return HASH_GATE.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+export type Verified = { matches: boolean; needsRehash: boolean };
+
+export class PasswordHasher {
+  private decoy: Promise<string> | undefined;
+
+  constructor(readonly cost: ScryptCost = PASSWORD_COST) {}
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(SALT_LENGTH);
+    const key = await derive(password, salt, this.cost);
+    const { N, r, p } = this.cost;
+    return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  }
+
+  async verify(password: string, stored: string): Promise<Verified> {
+    const parts = stored.split('$');
+    const no = { matches: false, needsRehash: false };
+    if (parts.length !== 6 || parts[0] !== 'scrypt') return no;
+    const [N, r, p] = parts.slice(1, 4).map(Number);
+    const salt = Buffer.from(parts[4], 'base64');
+    const expected = Buffer.from(parts[5], 'base64');
+    if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || expected.length !== KEY_LENGTH) return no;
+    if (N > MOST.N || r > MOST.r || p > MOST.p) return no;
+    const key = await derive(password, salt, { N, r, p });
+    const matches = timingSafeEqual(key, expected);
+    const c = this.cost;
+    return { matches, needsRehash: matches && (N < c.N || r < c.r || p < c.p) };
+  }
+
+  /**
+   * Checked against when the e-mail is unknown, so a miss costs as long as a wrong password
+   * and the answer time does not tell which e-mails have accounts.
+   */
+  decoyHash(): Promise<string> {
+    this.decoy ??= this.hash(randomBytes(16).toString('hex'));
+    return this.decoy;
+  }
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (![N, r, p].every(Number.isSafeInteger) || expected.length !== KEY_LENGTH) return false;
-  const key = await derive(password, salt, { N, r, p });
-  return timingSafeEqual(key, expected);
-}
+const standard = new PasswordHasher();
 
-// Checked against when the e-mail is unknown, so a miss costs as long as a wrong password
-// and the answer time does not tell which e-mails have accounts.
-let decoy: Promise<string> | undefined;
-export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
-  return decoy;
+/** A hash of the standard cost (the sample accounts use it). */
+export function hashPassword(password: string): Promise<string> {
+  return standard.hash(password);
 }

@@ -1,19 +1,34 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { readPictureForm } from '../http/multipart';
+import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
-import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import { Auth } from './auth';
 import { GENDERS, USER_CATEGORIES, emailKey, publicUser, type UserDetails } from './users';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
-const MAX_PASSWORD = 200;
+// Zero-width and other format characters make look-alikes of a real address.
+const FORMAT_CHARACTER = /\p{Cf}/u;
+const MOBILE_SHAPE = /^\+?\d{7,15}$/;
+export const MAX_EMAIL = 254;
+export const MAX_PASSWORD = 1024;
+
+function emailField(fields: Fields): string {
+  const email = requiredText(fields, 'email', { label: 'Email', max: MAX_EMAIL });
+  if (!EMAIL_SHAPE.test(email) || FORMAT_CHARACTER.test(email)) {
+    throw refuse(400, '400', 'Email must be an e-mail address.');
+  }
+  return email;
+}
 
 function details(fields: Fields): UserDetails {
-  const email = requiredText(fields, 'email', { label: 'Email', max: 254 });
-  if (!EMAIL_SHAPE.test(email)) throw refuse(400, '400', 'Email must be an e-mail address.');
+  const email = emailField(fields);
+  const mobile = requiredText(fields, 'mobile_number', { label: 'Mobile number', max: 16 });
+  if (!MOBILE_SHAPE.test(mobile)) {
+    throw refuse(400, '400', 'Mobile number must be digits, with an optional + in front.');
+  }
   return {
     name: requiredText(fields, 'name', { label: 'Name', max: 100 }),
-    mobile_number: requiredText(fields, 'mobile_number', { label: 'Mobile number', max: 20 }),
+    mobile_number: mobile,
     email,
     residence: requiredText(fields, 'residence', { label: 'Residence area', max: 100 }),
   };
@@ -31,21 +46,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = fieldsOf(request.body);
     const email = fields.email ?? '';
     const password = fields.password ?? '';
-    const key = emailKey(email);
     const wrong = { status_code: '400', message: 'Wrong e-mail or password.' };
+    // Bounded before the limiter keeps anything or a hash is computed.
+    if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) throw refuse(400, '400', wrong.message);
+    const key = emailKey(email);
     if (key === '' || password === '') return wrong;
-    if (ctx.limiter.isLocked(key)) {
+    const verdict = ctx.limiter.verdict(key, request.ip);
+    if (verdict.kind === 'locked') {
       return reply.code(429).send({ status_code: '400', message: 'Too many failed sign-ins. Please try again later.' });
     }
+    if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
     const user = ctx.users.byEmail(email);
-    const matches =
-      password.length <= MAX_PASSWORD && (await verifyPassword(password, user?.password_hash ?? (await decoyHash())));
+    const stored = user?.password_hash ?? (await ctx.passwords.decoyHash());
+    const { matches, needsRehash } = await ctx.passwords.verify(password, stored);
     if (!user || !matches) {
-      ctx.limiter.recordFailure(key);
+      ctx.limiter.recordFailure(key, request.ip);
       return wrong;
     }
-    ctx.limiter.recordSuccess(key);
-    return { status_code: '200', message: 'success', user: publicUser(user) };
+    ctx.limiter.recordSuccess(key, request.ip);
+    if (needsRehash) ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password));
+    return { status_code: '200', message: 'success', user: publicUser(user), token: ctx.sessions.start(user.id) };
+  });
+
+  // Ends the session of the token sent; answers the same whether there was one or not.
+  app.post('/api/user/signout', async (request) => {
+    const token = Auth.tokenOf(request);
+    if (token) ctx.sessions.end(token);
+    return { status_code: '200', message: 'success' };
   });
 
   app.post('/api/user/create-account', async (request) => {
@@ -61,7 +88,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       ...account,
       category,
       gender,
-      password_hash: await hashPassword(password),
+      password_hash: await ctx.passwords.hash(password),
     });
     if (id === null) return { status_code: '409', message: 'emailexists' };
     return { status_code: '200', message: 'success', user_id: id };
@@ -70,24 +97,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/edit-account', async (request) => {
     const fields = fieldsOf(request.body);
     const id = idField(fields, 'user_id', 'The user id');
+    ctx.auth.actFor(request, id);
     const account = details(fields);
     const password = fields.password ?? '';
     if (password.length > MAX_PASSWORD) {
       throw refuse(400, '400', `Password must be at most ${MAX_PASSWORD} characters.`);
     }
     // An empty password keeps the current one.
-    const hash = password === '' ? null : await hashPassword(password);
+    const hash = password === '' ? null : await ctx.passwords.hash(password);
     const outcome = ctx.users.update(id, account, hash);
     if (outcome === 'missing') throw refuse(404, '404', 'There is no such account.');
     if (outcome === 'emailexists') return { status_code: '409', message: 'emailexists' };
+    // A new password ends the account's other sessions: whoever knew the old one is out.
+    if (hash !== null) ctx.sessions.endOthers(id, Auth.tokenOf(request));
     return { status_code: '200', message: 'success', user: publicUser(ctx.users.byId(id)!) };
   });
 
   app.post('/api/user/update-photo', async (request) => {
-    const { fields, picture } = await readPictureForm(request, 'photo');
+    const { fields, upload } = await readPictureForm(request, 'photo');
     const id = idField(fields, 'userId', 'The user id');
+    ctx.auth.actFor(request, id);
     if (!ctx.users.byId(id)) throw refuse(404, '404', 'There is no such account.');
-    if (!picture) throw refuse(400, '400', 'Choose a photo to upload.');
+    if (!upload) throw refuse(400, '400', 'Choose a photo to upload.');
+    const picture = await decodeUpload(upload);
     const name = ctx.pictures.save('profile', picture.bytes, picture.type);
     let previous: string | null;
     try {

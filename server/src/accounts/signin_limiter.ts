@@ -1,54 +1,74 @@
-// Failed sign-ins are counted per e-mail in a sliding window. Once an e-mail has reached the
-// limit it is refused outright until its oldest counted failure leaves the window; other
-// e-mails are unaffected and nothing is ever slowed down.
+import { WindowCounter } from '../http/window_counter';
 
-export type SignInLimiterOptions = {
-  maxFailures: number;
-  windowMs: number;
-  now: () => number;
-  /** Bound on remembered e-mails so a flood of made-up addresses cannot grow memory without end. */
-  maxTracked?: number;
+// Failed sign-ins are counted twice. Per e-mail and client address: after `lockAfter` failures
+// that pair is refused until its window passes, so a person mistyping or a single guesser is
+// stopped without locking the owner out from their own phone. Per e-mail alone, from anywhere:
+// past `slowAfter` failures every attempt on that e-mail is answered more slowly, and only past
+// the much higher `ceiling` is the e-mail refused for everybody until its window passes.
+
+export type SignInLimits = {
+  lockAfter: number;
+  lockWindowMs: number;
+  slowAfter: number;
+  /** Added per failure past `slowAfter`, up to `slowMaxMs`. */
+  slowStepMs: number;
+  slowMaxMs: number;
+  ceiling: number;
+  emailWindowMs: number;
+  /** Bound on the keys each counter remembers. */
+  maxKeys: number;
 };
 
+export const SIGN_IN_LIMITS: SignInLimits = {
+  lockAfter: 10,
+  lockWindowMs: 15 * 60 * 1000,
+  slowAfter: 10,
+  slowStepMs: 1000,
+  slowMaxMs: 10_000,
+  ceiling: 100,
+  emailWindowMs: 60 * 60 * 1000,
+  maxKeys: 20_000,
+};
+
+export type SignInVerdict = { kind: 'locked' } | { kind: 'open'; delayMs: number };
+
 export class SignInLimiter {
-  private readonly failures = new Map<string, number[]>();
-  private readonly maxTracked: number;
+  private readonly perPair: WindowCounter;
+  private readonly perEmail: WindowCounter;
 
-  constructor(private readonly options: SignInLimiterOptions) {
-    this.maxTracked = options.maxTracked ?? 100_000;
+  constructor(
+    now: () => number,
+    private readonly limits: SignInLimits = SIGN_IN_LIMITS,
+  ) {
+    this.perPair = new WindowCounter({ windowMs: limits.lockWindowMs, maxKeys: limits.maxKeys, now });
+    this.perEmail = new WindowCounter({ windowMs: limits.emailWindowMs, maxKeys: limits.maxKeys, now });
   }
 
-  private recent(key: string): number[] {
-    const cutoff = this.options.now() - this.options.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > cutoff);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list;
+  private static pair(emailKey: string, address: string): string {
+    return `${address} ${emailKey}`;
   }
 
-  isLocked(key: string): boolean {
-    return this.recent(key).length >= this.options.maxFailures;
+  /** Whether a sign-in for the e-mail from the address may be tried now, and how long to hold it. */
+  verdict(emailKey: string, address: string): SignInVerdict {
+    if (this.perPair.count(SignInLimiter.pair(emailKey, address)) >= this.limits.lockAfter) return { kind: 'locked' };
+    const failures = this.perEmail.count(emailKey);
+    if (failures >= this.limits.ceiling) return { kind: 'locked' };
+    const over = failures - this.limits.slowAfter + 1;
+    return { kind: 'open', delayMs: over > 0 ? Math.min(over * this.limits.slowStepMs, this.limits.slowMaxMs) : 0 };
   }
 
-  recordFailure(key: string): void {
-    const list = this.recent(key);
-    list.push(this.options.now());
-    // Re-inserted so the map's order stays oldest-touched first for the sweep.
-    this.failures.delete(key);
-    this.failures.set(key, list.slice(-this.options.maxFailures));
-    if (this.failures.size > this.maxTracked) this.sweep();
+  recordFailure(emailKey: string, address: string): void {
+    this.perPair.add(SignInLimiter.pair(emailKey, address));
+    this.perEmail.add(emailKey);
   }
 
-  recordSuccess(key: string): void {
-    this.failures.delete(key);
+  /** The owner got in from here: this address starts afresh; the e-mail's count from elsewhere runs on. */
+  recordSuccess(emailKey: string, address: string): void {
+    this.perPair.forget(SignInLimiter.pair(emailKey, address));
   }
 
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-    // Still too many live entries: forget the oldest-touched ones (Map keeps insertion order).
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= this.maxTracked) break;
-      this.failures.delete(key);
-    }
+  /** Keys remembered across both counters; bounded by twice `maxKeys`. */
+  get size(): number {
+    return this.perPair.size + this.perEmail.size;
   }
 }

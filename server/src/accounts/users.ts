@@ -31,9 +31,9 @@ export function publicUser(row: UserRow): PublicUser {
   };
 }
 
-/** E-mails are matched without regard to case or surrounding spaces. */
+/** E-mails are matched without regard to case, surrounding spaces or Unicode composition. */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.normalize('NFC').trim().toLowerCase();
 }
 
 export type NewUser = Omit<UserRow, 'id' | 'photo'>;
@@ -111,6 +111,11 @@ export class Users {
       if (passwordHash !== null) this.updatePassword.run(passwordHash, at, id);
       return 'ok';
     })();
+  }
+
+  /** Replaces the stored hash (a stronger one of the same password). */
+  setPasswordHash(id: number, passwordHash: string): void {
+    this.updatePassword.run(passwordHash, this.stamp(), id);
   }
 
   /** Sets the photo and gives the one it replaces. */

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { readPictureForm } from '../http/multipart';
+import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
 import type { NewFacility } from './facilities';
 
@@ -33,7 +33,11 @@ function facilityFields(fields: Fields): Omit<NewFacility, 'thumbnail'> {
   return {
     eventTitle: requiredText(fields, 'eventTitle', { label: 'Title', max: 120 }),
     serviceType: requiredText(fields, 'eventType', { label: 'Event type', max: 50 }),
-    serviceDescription: requiredText(fields, 'eventDescription', { label: 'Event description', max: 2000 }),
+    serviceDescription: requiredText(fields, 'eventDescription', {
+      label: 'Event description',
+      max: 2000,
+      multiline: true,
+    }),
     eventCategory: requiredText(fields, 'eventCategory', { label: 'Event category', max: 50 }),
     activityLevel,
     eventDate: requiredText(fields, 'eventDate', { label: 'Event date', max: 40 }),
@@ -56,9 +60,15 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
   );
 
   app.post('/api/facility/add-facility', async (request) => {
-    const { fields, picture } = await readPictureForm(request, 'thumbnail');
+    const { fields, upload } = await readPictureForm(request, 'thumbnail');
+    // The request names nobody; a token, when sent (or required), must be a service provider's.
+    const holder = ctx.auth.signedIn(request);
+    if (holder !== null && ctx.users.byId(holder)?.category !== 'Service Provider') {
+      throw refuse(403, '403', 'Only service providers can register events.');
+    }
     const facility = facilityFields(fields);
-    if (!picture) throw refuse(400, '400', 'Choose a poster or photo for the event.');
+    if (!upload) throw refuse(400, '400', 'Choose a poster or photo for the event.');
+    const picture = await decodeUpload(upload);
     const thumbnail = ctx.pictures.save('event', picture.bytes, picture.type);
     try {
       const created = ctx.facilities.create({ ...facility, thumbnail });
@@ -69,8 +79,9 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
     }
   });
 
-  const known = (fields: Fields) => {
+  const known = (request: FastifyRequest, fields: Fields) => {
     const userId = idField(fields, 'user_id', 'The user id');
+    ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'event_id', 'The event id');
     if (!ctx.users.byId(userId)) throw refuse(404, '404', 'There is no such account.');
     if (!ctx.facilities.byId(eventId)) throw refuse(404, '404', 'There is no such event.');
@@ -78,26 +89,26 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
   };
 
   app.post('/api/user/event-likes', async (request) => {
-    const { userId, eventId } = known(fieldsOf(request.body));
+    const { userId, eventId } = known(request, fieldsOf(request.body));
     return { status_code: '200', ...ctx.engagement.likeState(eventId, userId) };
   });
 
   app.post('/api/user/event-like', async (request) => {
-    const { userId, eventId } = known(fieldsOf(request.body));
+    const { userId, eventId } = known(request, fieldsOf(request.body));
     return { status_code: '200', ...ctx.engagement.toggleLike(eventId, userId) };
   });
 
   app.post('/api/event/slots', async (request) => {
-    const { eventId } = known(fieldsOf(request.body));
+    const { eventId } = known(request, fieldsOf(request.body));
     return { status_code: '200', slots: ctx.payments.placesTaken(eventId) };
   });
 
   app.post('/api/event/comment', async (request) => {
     const fields = fieldsOf(request.body);
-    const { userId, eventId } = known(fields);
+    const { userId, eventId } = known(request, fields);
     const rating = (fields.rating ?? '').trim();
     if (!/^[1-5]$/.test(rating)) throw refuse(400, '400', 'Please choose a rating from 1 to 5 stars.');
-    const comment = requiredText(fields, 'comment', { label: 'A comment', max: 1000 });
+    const comment = requiredText(fields, 'comment', { label: 'A comment', max: 1000, multiline: true });
     ctx.engagement.comment(eventId, userId, Number(rating), comment);
     return { status_code: '200', message: 'Feedback submitted successfully' };
   });

@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import { GateFullError } from '../work_gate';
 
 // The app judges every answer by its JSON body (`status_code` or `message`), so refusals are
 // JSON in that same form, never an HTML page or a stack trace.
@@ -12,6 +13,7 @@ export class Refusal extends Error {
   constructor(
     readonly httpStatus: number,
     readonly body: ProtocolBody,
+    readonly headers: Record<string, string> = {},
   ) {
     super(body.message);
   }
@@ -22,8 +24,9 @@ export function refuse(
   statusCode: string,
   message: string,
   extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
 ): Refusal {
-  return new Refusal(httpStatus, { status_code: statusCode, message, ...extra });
+  return new Refusal(httpStatus, { status_code: statusCode, message, ...extra }, headers);
 }
 
 const MAX_FORM_PAIRS = 64;
@@ -53,17 +56,38 @@ export function fieldsOf(body: unknown): Fields {
   return fields;
 }
 
-type TextRule = { label: string; max: number; trim?: boolean };
+type TextRule = { label: string; max: number; trim?: boolean; multiline?: boolean };
 
-/** A required text field, trimmed unless told otherwise (passwords are never trimmed). */
+// Characters that never belong in a name, an address or a title: control characters (line
+// breaks only where a text may have lines) and the direction overrides that make a text read
+// differently from what it holds.
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINES = /[^\P{Cc}\n\r\t]/u;
+const DIRECTION = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// What shows nothing on its own: spaces, format characters (zero-width and the like), marks
+// without a letter to sit on, and the filler letters that render blank.
+const INVISIBLE = /[\s\p{Z}\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** The text as stored (NFC), or what is wrong with it. */
+export function checkText(raw: string, rule: TextRule): { text: string } | { problem: string } {
+  const normal = raw.normalize('NFC');
+  const text = rule.trim === false ? normal : normal.trim();
+  if (text === '' || text.replace(INVISIBLE, '') === '') return { problem: `${rule.label} is required.` };
+  if (text.length > rule.max) return { problem: `${rule.label} must be at most ${rule.max} characters.` };
+  if ((rule.multiline ? CONTROL_BUT_LINES : CONTROL).test(text) || DIRECTION.test(text)) {
+    return { problem: `${rule.label} holds characters that cannot be shown.` };
+  }
+  return { text };
+}
+
+/** A required text field, NFC, trimmed unless told otherwise (passwords are never trimmed). */
 export function requiredText(fields: Fields, name: string, rule: TextRule, code = '400'): string {
   const raw = fields[name] ?? '';
-  const value = rule.trim === false ? raw : raw.trim();
-  if (value === '') throw refuse(400, code, `${rule.label} is required.`);
-  if (value.length > rule.max) {
-    throw refuse(400, code, `${rule.label} must be at most ${rule.max} characters.`);
-  }
-  return value;
+  // Bounded before anything else looks at it (normalising a huge text costs too).
+  if (raw.length > rule.max * 4) throw refuse(400, code, `${rule.label} must be at most ${rule.max} characters.`);
+  const checked = checkText(raw, rule);
+  if ('problem' in checked) throw refuse(400, code, checked.problem);
+  return checked.text;
 }
 
 /** A record id sent as decimal text. */
@@ -74,6 +98,8 @@ export function idField(fields: Fields, name: string, label: string, code = '400
   }
   return Number(raw);
 }
+
+export const UNREADABLE_UPLOAD = 'The upload could not be read. Please try again.';
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted here.',
@@ -88,23 +114,40 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_PARTS_LIMIT: 'Too many form parts.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'The request must be multipart/form-data.',
   FST_PROTO_VIOLATION: 'The request has a forbidden field name.',
+  FST_ERR_BAD_URL: 'This address is not valid.',
 };
+
+/** Sends the protocol's failure shape; every answer that is not a success goes through here. */
+export function sendFailure(reply: FastifyReply, httpStatus: number, message: string): FastifyReply {
+  return reply
+    .code(httpStatus)
+    .type('application/json; charset=utf-8')
+    .send({ status_code: String(httpStatus), message });
+}
 
 export function installProtocolErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.httpStatus).send(error.body);
+      return reply.code(error.httpStatus).headers(error.headers).send(error.body);
+    }
+    if (error instanceof GateFullError) {
+      request.log.warn('refused a request: too much work waiting');
+      return sendFailure(reply, 503, 'The service is busy. Please try again in a moment.');
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    // A multipart type whose parameters cannot be read is a broken upload, not another type.
+    if (
+      error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' &&
+      /^multipart\/form-data/i.test(request.headers['content-type'] ?? '')
+    ) {
+      return sendFailure(reply, 400, UNREADABLE_UPLOAD);
+    }
     if (status >= 400 && status < 500) {
-      const message = CLIENT_ERRORS[error.code] ?? 'The request could not be handled.';
-      return reply.code(status).send({ status_code: String(status), message });
+      return sendFailure(reply, status, CLIENT_ERRORS[error.code] ?? 'The request could not be handled.');
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ status_code: '500', message: 'Something went wrong. Please try again.' });
+    return sendFailure(reply, 500, 'Something went wrong. Please try again.');
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send({ status_code: '404', message: 'There is nothing at this address.' }),
-  );
+  app.setNotFoundHandler((_request, reply) => sendFailure(reply, 404, 'There is nothing at this address.'));
 }

@@ -3,14 +3,36 @@ import type { DarajaSettings } from '../settings';
 // Client for Safaricom's Daraja API: OAuth client credentials, STK push and STK push query.
 // Credentials only ever go into request headers and bodies, never into errors or logs.
 
+/**
+ * - refused: Daraja answered and did not take the request;
+ * - unreachable: the request never reached Daraja (no connection, or no access token);
+ * - unanswered: the request was sent and no answer came; Daraja may have taken it.
+ */
+export type DarajaFailure = 'refused' | 'unreachable' | 'unanswered';
+
 export class DarajaError extends Error {
   constructor(
     message: string,
+    readonly kind: DarajaFailure,
     readonly httpStatus?: number,
     readonly errorCode?: string,
   ) {
     super(message);
   }
+}
+
+// Connection faults that mean nothing was sent; any other fault of a sent request may have
+// reached Daraja.
+const NOT_SENT = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+function transportFailure(err: unknown, what: string): DarajaError {
+  const cause = (err as { cause?: { code?: unknown } }).cause;
+  const code = typeof cause?.code === 'string' ? cause.code : (err as Error).name;
+  const kind: DarajaFailure = NOT_SENT.has(code) ? 'unreachable' : 'unanswered';
+  return new DarajaError(
+    `${what}: Daraja ${kind === 'unreachable' ? 'unreachable' : 'did not answer'} (${code})`,
+    kind,
+  );
 }
 
 export type StkPushAccepted = {
@@ -88,15 +110,22 @@ export class DarajaClient {
   private async requestToken(): Promise<string> {
     const { consumerKey, consumerSecret, baseUrl, requestTimeoutMs } = this.options;
     const basic = Buffer.from(`${consumerKey}:${consumerSecret}`).toString('base64');
-    const response = await this.fetch(`${baseUrl}/oauth/v1/generate?grant_type=client_credentials`, {
-      headers: { Authorization: `Basic ${basic}` },
-      signal: AbortSignal.timeout(requestTimeoutMs),
-    });
-    const body = await readJson(response);
+    let response: Response;
+    let body: Record<string, unknown>;
+    try {
+      response = await this.fetch(`${baseUrl}/oauth/v1/generate?grant_type=client_credentials`, {
+        headers: { Authorization: `Basic ${basic}` },
+        signal: AbortSignal.timeout(requestTimeoutMs),
+      });
+      body = await readJson(response);
+    } catch (err) {
+      // Without a token nothing else was sent, whatever happened to this request.
+      throw new DarajaError(transportFailure(err, 'access token').message, 'unreachable');
+    }
     const value = body.access_token;
     const seconds = Number(body.expires_in);
     if (!response.ok || typeof value !== 'string' || value === '') {
-      throw new DarajaError(`Daraja refused the credentials (HTTP ${response.status})`, response.status);
+      throw new DarajaError(`Daraja refused the credentials (HTTP ${response.status})`, 'unreachable', response.status);
     }
     const lifetimeMs = (Number.isFinite(seconds) && seconds > 0 ? seconds : 3599) * 1000;
     this.token = { value, renewAt: this.now() + lifetimeMs - Math.min(RENEW_BEFORE_MS, lifetimeMs / 10) };
@@ -109,13 +138,19 @@ export class DarajaClient {
     retried = false,
   ): Promise<{ response: Response; body: Record<string, unknown> }> {
     const token = await this.accessToken();
-    const response = await this.fetch(`${this.options.baseUrl}${path}`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify(payload),
-      signal: AbortSignal.timeout(this.options.requestTimeoutMs),
-    });
-    const body = await readJson(response);
+    let response: Response;
+    let body: Record<string, unknown>;
+    try {
+      response = await this.fetch(`${this.options.baseUrl}${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify(payload),
+        signal: AbortSignal.timeout(this.options.requestTimeoutMs),
+      });
+      body = await readJson(response);
+    } catch (err) {
+      throw transportFailure(err, path);
+    }
     if (!retried && (response.status === 401 || body.errorCode === INVALID_TOKEN)) {
       // Another process (or a restart) took a newer token: fetch a fresh one and try once more.
       this.token = undefined;
@@ -133,7 +168,8 @@ export class DarajaClient {
     };
   }
 
-  async stkPush(request: { phone: string; amount: number }): Promise<StkPushAccepted> {
+  /** Sends the push; `callbackUrl` is this push's own result address. */
+  async stkPush(request: { phone: string; amount: number; callbackUrl: string }): Promise<StkPushAccepted> {
     const o = this.options;
     const { response, body } = await this.post('/mpesa/stkpush/v1/processrequest', {
       ...this.signature(),
@@ -142,7 +178,7 @@ export class DarajaClient {
       PartyA: request.phone,
       PartyB: o.partyB,
       PhoneNumber: request.phone,
-      CallBackURL: o.callbackUrl,
+      CallBackURL: request.callbackUrl,
       AccountReference: o.accountReference,
       TransactionDesc: o.transactionDesc,
     });
@@ -154,8 +190,11 @@ export class DarajaClient {
     if (!accepted) {
       const code = typeof body.errorCode === 'string' ? body.errorCode : undefined;
       const text = typeof body.errorMessage === 'string' ? body.errorMessage : String(body.ResponseDescription ?? '');
+      // A gateway's error page without Daraja's own error code says nothing about the push.
+      const gateway = code === undefined && [502, 503, 504].includes(response.status);
       throw new DarajaError(
-        `STK push refused (HTTP ${response.status} ${code ?? ''} ${text})`.trim(),
+        `STK push ${gateway ? 'unanswered' : 'refused'} (HTTP ${response.status} ${code ?? ''} ${text})`.trim(),
+        gateway ? 'unanswered' : 'refused',
         response.status,
         code,
       );

@@ -1,30 +1,89 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { MpesaSettings } from '../settings';
-import { DarajaClient, type StkQueryOutcome } from './daraja';
-import { Ledger, settlementFor, type Payment } from './ledger';
+import { DarajaClient, DarajaError, type StkQueryOutcome } from './daraja';
+import { Ledger, settlementFor, type Payment, type Settlement } from './ledger';
 
 export const PHONE_SHAPE = /^254[17]\d{8}$/;
 
+/** A push waits this long for its result before another push to the same phone may start. */
+export const PUSH_IN_FLIGHT_MS = 60_000;
+/** A pending payment is asked about at most once in this time, however many people ask. */
+export const QUERY_SPACING_MS = 10_000;
+
 export type PushAnswer = {
+  /** This service's handle for the payment (not Daraja's id): needed to tie it to a booking. */
   MerchantRequestID: string;
-  CheckoutRequestID: string;
   ResponseDescription: string;
   CustomerMessage: string;
 };
 
+export type PushOutcome =
+  | { kind: 'accepted'; answer: PushAnswer }
+  /** Another push to this phone is still waiting for its result. */
+  | { kind: 'phone-busy' }
+  /** Daraja did not take the push; nothing will come of it. */
+  | { kind: 'refused'; reason: string }
+  /** The push went out and no answer came: its callback may still settle it under `handle`. */
+  | { kind: 'unanswered'; handle: string; reason: string };
+
 export type DetectOutcome = { kind: 'state'; payment: Payment } | { kind: 'unknown' } | { kind: 'claimed' };
 
-export type CallbackOutcome = 'recorded' | 'already-settled' | 'unknown' | 'malformed';
+export type CallbackOutcome =
+  | { kind: 'recorded'; late: boolean; payment: Payment }
+  | { kind: 'already-settled' }
+  | { kind: 'unknown' }
+  | { kind: 'malformed' }
+  | { kind: 'suspicious'; reason: string; payment: Payment };
 
 type Logger = { warn: (obj: object, msg: string) => void };
 
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+/** 192 random bits, URL-safe. */
+const secret = () => randomBytes(24).toString('base64url');
+
+/** The callback address of one push: the configured address with the push's token as its last segment. */
+export function callbackAddressFor(base: string, token: string): string {
+  const url = new URL(base);
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}/${token}`;
+  return url.toString();
+}
+
+type CallbackItems = { item: (name: string) => unknown };
+
+function callbackItems(metadata: unknown): CallbackItems {
+  const items = (metadata as { Item?: unknown } | null | undefined)?.Item;
+  return {
+    item: (name) => {
+      if (!Array.isArray(items)) return undefined;
+      const found = items.find((i) => i !== null && typeof i === 'object' && (i as { Name?: unknown }).Name === name);
+      return (found as { Value?: unknown } | undefined)?.Value;
+    },
+  };
+}
+
+/** Why a callback that says "paid" cannot be taken as paid for this payment; null when it can. */
+function paidMismatch(payment: Payment, items: CallbackItems): string | null {
+  const receipt = items.item('MpesaReceiptNumber');
+  if (typeof receipt !== 'string' || !/^[A-Za-z0-9]{1,40}$/.test(receipt)) return 'no receipt number';
+  const amount = items.item('Amount');
+  if (typeof amount !== 'number' && typeof amount !== 'string') return 'no amount';
+  if (Number(amount) !== payment.amount) return `amount ${String(amount)} is not the ${payment.amount} pushed`;
+  const phone = items.item('PhoneNumber');
+  if ((typeof phone !== 'number' && typeof phone !== 'string') || String(phone) !== payment.phone) {
+    return 'the phone is not the one pushed';
+  }
+  return null;
+}
+
 /**
- * The payment road: a push starts a pending payment; a callback, a status query or (for the
- * simulator) the passing of the delay settles it; detect-payment ties it to the buyer and the
- * event; a paid payment is a place taken.
+ * The payment road: a push starts a pending payment (written before anything is sent); a
+ * callback, a status query or (for the simulator) the passing of the delay settles it;
+ * detect-payment ties it to the buyer and the event through the handle only this service and
+ * the buyer's app know; a person with a paid payment has taken a place.
  */
 export class Payments {
   private readonly daraja: DarajaClient | null;
+  private readonly queries = new Map<number, Promise<void>>();
 
   constructor(
     private readonly ledger: Ledger,
@@ -40,64 +99,98 @@ export class Payments {
     return this.settings.mode;
   }
 
-  /** Sends the STK push (or simulates it) and records the pending payment. Throws DarajaError. */
-  async push(phone: string): Promise<PushAnswer> {
+  /** Sends the STK push (or simulates it) for a pending payment recorded first. */
+  async push(phone: string, pushedBy: number | null): Promise<PushOutcome> {
+    this.ledger.settleDueSimulated();
+    // Daraja itself refuses a second prompt to a phone that has one open.
+    if (this.ledger.pushInFlight(phone, this.now() - PUSH_IN_FLIGHT_MS)) return { kind: 'phone-busy' };
+
+    const handle = secret();
+    const callbackToken = secret();
     const amount = this.settings.amount;
-    if (this.settings.mode === 'simulator' || this.daraja === null) {
-      const id = randomUUID();
-      const answer = {
-        MerchantRequestID: `SIM-${id}`,
-        CheckoutRequestID: `ws_CO_SIM_${id.replace(/-/g, '')}`,
-        ResponseDescription: 'Success. Request accepted for processing',
-        CustomerMessage: 'Success. Request accepted for processing',
-      };
-      const delay = this.settings.mode === 'simulator' ? this.settings.simulateDelayMs : 0;
-      this.ledger.insert({
-        mode: 'simulator',
-        merchant_request_id: answer.MerchantRequestID,
-        checkout_request_id: answer.CheckoutRequestID,
-        phone,
-        amount,
-        settle_at: this.now() + delay,
-      });
-      return answer;
-    }
-    const accepted = await this.daraja.stkPush({ phone, amount });
-    this.ledger.insert({
-      mode: 'daraja',
-      merchant_request_id: accepted.MerchantRequestID,
-      checkout_request_id: accepted.CheckoutRequestID,
+    const simulated = this.settings.mode === 'simulator' || this.daraja === null;
+    const id = this.ledger.insert({
+      mode: simulated ? 'simulator' : 'daraja',
+      handle_hash: sha256(handle),
+      callback_token_hash: simulated ? null : sha256(callbackToken),
       phone,
       amount,
-      settle_at: null,
+      settle_at: this.settings.mode === 'simulator' ? this.now() + this.settings.simulateDelayMs : null,
+      pushed_by: pushedBy,
     });
-    return accepted;
+    const accepted = 'Success. Request accepted for processing';
+    if (this.settings.mode === 'simulator' || this.daraja === null) {
+      return {
+        kind: 'accepted',
+        answer: { MerchantRequestID: handle, ResponseDescription: accepted, CustomerMessage: accepted },
+      };
+    }
+    try {
+      const answer = await this.daraja.stkPush({
+        phone,
+        amount,
+        callbackUrl: callbackAddressFor(this.settings.daraja.callbackUrl, callbackToken),
+      });
+      if (!this.ledger.setVendorIds(id, answer.MerchantRequestID, answer.CheckoutRequestID)) {
+        this.log.warn({ payment: id }, 'Daraja ids of an accepted push were already known');
+      }
+      return {
+        kind: 'accepted',
+        answer: {
+          MerchantRequestID: handle,
+          ResponseDescription: answer.ResponseDescription,
+          CustomerMessage: answer.CustomerMessage,
+        },
+      };
+    } catch (err) {
+      if (!(err instanceof DarajaError)) throw err;
+      if (err.kind === 'unanswered') {
+        this.log.warn({ payment: id, err: err.message }, 'STK push unanswered; its callback can still settle it');
+        return { kind: 'unanswered', handle, reason: err.message };
+      }
+      this.ledger.markPushFailed(id, err.message);
+      return { kind: 'refused', reason: err.message };
+    }
   }
 
-  /** Asks Daraja about a payment that is still pending with no callback, and records the answer. */
-  private async reconcile(payment: Payment): Promise<void> {
-    if (this.daraja === null || payment.mode !== 'daraja' || payment.state !== 'pending') return;
-    if (payment.callback_at !== null) return;
+  /**
+   * Asks Daraja about a payment still pending. Everyone asking about one payment shares the
+   * query in flight, and a payment is asked about at most once per QUERY_SPACING_MS.
+   */
+  private reconcile(payment: Payment): Promise<void> {
+    if (this.daraja === null || payment.mode !== 'daraja' || payment.state !== 'pending') return Promise.resolve();
+    if (payment.checkout_request_id === null) return Promise.resolve(); // only its callback can tell
+    const running = this.queries.get(payment.id);
+    if (running) return running;
+    if (payment.queried_at !== null && this.now() - Date.parse(payment.queried_at) < QUERY_SPACING_MS) {
+      return Promise.resolve();
+    }
+    this.ledger.markQueried(payment.id);
+    const query = this.query(payment.id, payment.checkout_request_id).finally(() => this.queries.delete(payment.id));
+    this.queries.set(payment.id, query);
+    return query;
+  }
+
+  private async query(id: number, checkoutRequestId: string): Promise<void> {
     let outcome: StkQueryOutcome;
     try {
-      outcome = await this.daraja.stkQuery(payment.checkout_request_id);
+      outcome = await this.daraja!.stkQuery(checkoutRequestId);
     } catch (err) {
       this.log.warn({ err: err instanceof Error ? err.message : String(err) }, 'STK push query failed');
       return;
     }
-    this.ledger.markQueried(payment.id);
     // 4999: Daraja is still processing the request.
     if (outcome.kind === 'pending' || outcome.resultCode === 4999) return;
-    this.ledger.settle(payment.id, settlementFor(outcome.resultCode, outcome.resultDesc, null), false);
+    this.ledger.settle(id, settlementFor(outcome.resultCode, outcome.resultDesc, null), null);
   }
 
-  async detect(requestId: string, userId: number, facilityId: number, category: string | null): Promise<DetectOutcome> {
+  async detect(handle: string, userId: number, facilityId: number, category: string | null): Promise<DetectOutcome> {
     this.ledger.settleDueSimulated();
-    const found = this.ledger.byMerchantRequestId(requestId);
+    const found = this.ledger.byHandleHash(sha256(handle));
     if (!found) return { kind: 'unknown' };
-    if (found.user_id !== null && (found.user_id !== userId || found.facility_id !== facilityId)) {
-      return { kind: 'claimed' };
-    }
+    const otherBuyer = found.pushed_by !== null && found.pushed_by !== userId;
+    const otherBooking = found.user_id !== null && (found.user_id !== userId || found.facility_id !== facilityId);
+    if (otherBuyer || otherBooking) return { kind: 'claimed' };
     this.ledger.bind(found.id, userId, facilityId, category);
     await this.reconcile(this.ledger.byId(found.id)!);
     return { kind: 'state', payment: this.ledger.byId(found.id)! };
@@ -117,40 +210,56 @@ export class Payments {
     return this.ledger.placesTaken(facilityId);
   }
 
-  /** Records Daraja's result callback; only for a request this service started. */
-  recordCallback(body: unknown): CallbackOutcome {
+  /**
+   * Records Daraja's result callback for the push whose address carried `token`. Paid only
+   * with result code 0, a receipt, the amount pushed and the phone pushed; a callback that
+   * says paid and fails any of these is kept for the operator and settles nothing.
+   */
+  recordCallback(token: string, body: unknown, rawBody: string): CallbackOutcome {
+    const payment = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? this.ledger.byCallbackTokenHash(sha256(token)) : undefined;
+    if (!payment) return { kind: 'unknown' };
     const callback = (body as { Body?: { stkCallback?: unknown } } | null)?.Body?.stkCallback;
-    if (callback === null || typeof callback !== 'object') return 'malformed';
+    if (callback === null || typeof callback !== 'object') return { kind: 'malformed' };
     const c = callback as Record<string, unknown>;
-    const resultCode = Number(c.ResultCode);
-    if (typeof c.MerchantRequestID !== 'string' || typeof c.CheckoutRequestID !== 'string') return 'malformed';
-    if (c.ResultCode === null || c.ResultCode === '' || !Number.isInteger(resultCode)) return 'malformed';
-    const payment = this.ledger.byMerchantRequestId(c.MerchantRequestID);
-    if (!payment || payment.checkout_request_id !== c.CheckoutRequestID) return 'unknown';
+    if (typeof c.MerchantRequestID !== 'string' || typeof c.CheckoutRequestID !== 'string')
+      return { kind: 'malformed' };
+    const code = c.ResultCode;
+    const resultCode =
+      typeof code === 'number' || (typeof code === 'string' && /^\d+$/.test(code)) ? Number(code) : NaN;
+    if (!Number.isInteger(resultCode)) return { kind: 'malformed' };
+    if (payment.state !== 'pending') return { kind: 'already-settled' };
+    // Paid is the number 0 or the text "0" and nothing that merely reads as zero ("00", 0.0 is 0).
+    const saysPaid = code === 0 || code === '0';
 
-    const items = (c.CallbackMetadata as { Item?: unknown } | undefined)?.Item;
-    const item = (name: string): unknown =>
-      Array.isArray(items)
-        ? (
-            items.find((i) => i !== null && typeof i === 'object' && (i as { Name?: unknown }).Name === name) as
-              { Value?: unknown } | undefined
-          )?.Value
-        : undefined;
-    const desc = typeof c.ResultDesc === 'string' ? c.ResultDesc.slice(0, 500) : '';
-    let settlement = settlementFor(resultCode, desc, null);
-    if (settlement.state === 'paid') {
-      const receipt = item('MpesaReceiptNumber');
-      const amount = item('Amount');
-      settlement = { ...settlement, receipt: typeof receipt === 'string' ? receipt.slice(0, 40) : null };
-      if (amount !== undefined && !(Number(amount) >= payment.amount)) {
-        settlement = {
-          state: 'failed',
-          resultCode,
-          resultDesc: `Paid amount ${String(amount)} is below ${payment.amount}`,
-          receipt: null,
-        };
+    const suspicious = (reason: string): CallbackOutcome => {
+      this.ledger.keepCallback(payment.id, rawBody, `Suspicious callback: ${reason}`.slice(0, 500));
+      return { kind: 'suspicious', reason, payment };
+    };
+    const late = payment.merchant_request_id === null;
+    if (late) {
+      // The push's answer never came: the callback is the first to name Daraja's ids.
+      if (!this.ledger.setVendorIds(payment.id, c.MerchantRequestID, c.CheckoutRequestID)) {
+        return suspicious('its request ids belong to another payment');
       }
+    } else if (
+      payment.merchant_request_id !== c.MerchantRequestID ||
+      payment.checkout_request_id !== c.CheckoutRequestID
+    ) {
+      return suspicious('its request ids are not the ones Daraja gave this push');
     }
-    return this.ledger.settle(payment.id, settlement, true) ? 'recorded' : 'already-settled';
+
+    if (resultCode === 0 && !saysPaid) return suspicious(`result code ${JSON.stringify(code)} is not exactly 0`);
+    const desc = typeof c.ResultDesc === 'string' ? c.ResultDesc.slice(0, 500) : '';
+    const items = callbackItems(c.CallbackMetadata);
+    let settlement: Settlement = settlementFor(resultCode, desc, null);
+    if (settlement.state === 'paid') {
+      const mismatch = paidMismatch(payment, items);
+      if (mismatch !== null) return suspicious(mismatch);
+      settlement = { ...settlement, receipt: items.item('MpesaReceiptNumber') as string };
+    }
+    const settled = this.ledger.settle(payment.id, settlement, rawBody);
+    if (settled === 'duplicate-receipt') return suspicious('its receipt number already settles another payment');
+    if (settled === 'already-settled') return { kind: 'already-settled' };
+    return { kind: 'recorded', late, payment: this.ledger.byId(payment.id)! };
   }
 }

@@ -2,8 +2,10 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { fieldsOf, idField, refuse, type Fields } from '../http/protocol';
-import { DarajaError } from './daraja';
 import { PHONE_SHAPE } from './payments';
+
+/** Daraja's callbacks are small; nothing larger is read on that address. */
+const CALLBACK_BODY_LIMIT = 16 * 1024;
 
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -11,6 +13,8 @@ function sameSecret(given: unknown, expected: string): boolean {
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
 }
+
+const TOO_MANY_PUSHES = 'Too many payment requests. Please wait a moment and try again.';
 
 export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/payment/pay.php', async (request, reply) => {
@@ -20,28 +24,47 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         MerchantRequestID: null,
       });
     }
-    try {
-      const answer = await ctx.payments.push(phone);
-      return { status_code: '200', ResponseCode: '0', ...answer };
-    } catch (err) {
-      if (!(err instanceof DarajaError) && !(err instanceof Error && err.name === 'TimeoutError')) throw err;
-      request.log.warn({ err: err.message }, 'STK push failed');
-      return reply.code(502).send({
-        status_code: '502',
-        message: 'M-Pesa could not send the payment request. Please try again.',
-        MerchantRequestID: null,
-      });
+    const pushedBy = ctx.auth.signedIn(request);
+    if (ctx.pushLimiter.add(request.ip) > ctx.limits.pushesPerAddress) {
+      throw refuse(429, '429', TOO_MANY_PUSHES, { MerchantRequestID: null });
+    }
+    const outcome = await ctx.payments.push(phone, pushedBy);
+    switch (outcome.kind) {
+      case 'accepted':
+        return { status_code: '200', ResponseCode: '0', ...outcome.answer };
+      case 'phone-busy':
+        throw refuse(
+          429,
+          '429',
+          'A payment request to this phone is still waiting. Answer it on the phone, or try again in a minute.',
+          { MerchantRequestID: null },
+        );
+      case 'refused':
+        request.log.warn({ err: outcome.reason }, 'STK push failed');
+        return reply.code(502).send({
+          status_code: '502',
+          message: 'M-Pesa could not send the payment request. Please try again.',
+          MerchantRequestID: null,
+        });
+      case 'unanswered':
+        // The prompt may still reach the phone: the handle lets the app confirm it if it does.
+        return reply.code(502).send({
+          status_code: '502',
+          message: 'M-Pesa has not answered yet. If a prompt reaches your phone, pay and then confirm.',
+          MerchantRequestID: outcome.handle,
+        });
     }
   });
 
   app.post('/payment/detect-payment.php', async (request) => {
     const fields: Fields = fieldsOf(request.body);
     const requestId = (fields.request_id ?? '').trim();
-    // Only a request id this service handed out can match; anything else is plain "unknown".
+    // Only a handle this service gave out can match; anything else is plain "unknown".
     if (requestId === '' || requestId.length > 100) {
       return { status_code: 'unknown', message: 'No payment was started with this request id.' };
     }
     const userId = idField(fields, 'user_id', 'The user id', 'invalid');
+    ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'package_id', 'The event id', 'invalid');
     if (!ctx.users.byId(userId)) throw refuse(404, 'invalid', 'There is no such account.');
     if (!ctx.facilities.byId(eventId)) throw refuse(404, 'invalid', 'There is no such event.');
@@ -57,7 +80,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         if (state === 'paid') {
           return { status_code: 'success', message: 'Payment received.', MpesaReceiptNumber: receipt };
         }
-        return { status_code: state, message: result_desc ?? 'Waiting for the M-Pesa confirmation.' };
+        // A pending payment's note may be the operator's (a suspicious callback): not the buyer's to read.
+        const message = state === 'pending' ? 'Waiting for the M-Pesa confirmation.' : (result_desc ?? '');
+        return { status_code: state, message };
       }
     }
   });
@@ -66,6 +91,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = fieldsOf(request.body);
     // "400" means "not paid yet" here, so unusable input gets answers the app ignores.
     const userId = idField(fields, 'user_id', 'The user id', '422');
+    ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'event_id', 'The event id', '422');
     if (!ctx.users.byId(userId)) throw refuse(404, '404', 'There is no such account.');
     if (!ctx.facilities.byId(eventId)) throw refuse(404, '404', 'There is no such event.');
@@ -74,15 +100,57 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
       : { status_code: '400', message: 'Not paid yet.' };
   });
 
-  // Daraja posts the result of each STK push here.
-  app.post<{ Querystring: { secret?: string } }>('/payment/mpesa-callback', async (request, reply) => {
-    const secret = ctx.settings.mpesa.callbackSecret;
-    if (secret !== undefined && !sameSecret(request.query.secret, secret)) {
-      return reply.code(403).send({ ResultCode: 1, ResultDesc: 'Rejected' });
-    }
-    const outcome = ctx.payments.recordCallback(request.body);
-    if (outcome === 'malformed') return reply.code(400).send({ ResultCode: 1, ResultDesc: 'Malformed callback' });
-    if (outcome === 'unknown') return reply.code(404).send({ ResultCode: 1, ResultDesc: 'Unknown request' });
-    return { ResultCode: 0, ResultDesc: 'Accepted' };
+  // Daraja posts the result of each STK push to the address that push named, ending in its token.
+  // The body is read here as text as well, so a callback is kept exactly as it came.
+  app.register(async (scope) => {
+    const rawBodies = new WeakMap<object, string>();
+    scope.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: CALLBACK_BODY_LIMIT },
+      (request, body, done) => {
+        rawBodies.set(request, body as string);
+        try {
+          done(null, JSON.parse(body as string));
+        } catch {
+          done(refuse(400, '400', 'The request body could not be read.'), undefined);
+        }
+      },
+    );
+    scope.post<{ Params: { token: string }; Querystring: { secret?: string } }>(
+      '/payment/mpesa-callback/:token',
+      { bodyLimit: CALLBACK_BODY_LIMIT },
+      async (request, reply) => {
+        const refused = (status: number, why: string) => {
+          request.log.warn({ why }, 'M-Pesa callback refused');
+          return reply.code(status).send({ ResultCode: 1, ResultDesc: 'Rejected' });
+        };
+        const secret = ctx.settings.mpesa.callbackSecret;
+        if (secret !== undefined && !sameSecret(request.query.secret, secret)) return refused(403, 'wrong secret');
+        const raw = rawBodies.get(request) ?? JSON.stringify(request.body ?? null);
+        const outcome = ctx.payments.recordCallback(request.params.token, request.body, raw);
+        switch (outcome.kind) {
+          case 'unknown':
+            return refused(404, 'no payment has this callback token');
+          case 'malformed':
+            return refused(400, 'not an STK callback');
+          case 'suspicious':
+            request.log.warn({ payment: outcome.payment.id, why: outcome.reason }, 'suspicious M-Pesa callback kept');
+            return { ResultCode: 0, ResultDesc: 'Accepted' };
+          case 'recorded':
+            if (outcome.late) {
+              request.log.warn({ payment: outcome.payment.id }, 'M-Pesa result settled a push whose answer never came');
+            }
+            return { ResultCode: 0, ResultDesc: 'Accepted' };
+          case 'already-settled':
+            return { ResultCode: 0, ResultDesc: 'Accepted' };
+        }
+      },
+    );
+  });
+
+  // The address of old, without a token: nothing can be told apart there any more.
+  app.post('/payment/mpesa-callback', { bodyLimit: CALLBACK_BODY_LIMIT }, async (request, reply) => {
+    request.log.warn('M-Pesa callback without a push token refused');
+    return reply.code(404).send({ ResultCode: 1, ResultDesc: 'Rejected' });
   });
 }

@@ -88,6 +88,67 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX payments_to_settle ON payments (state, settle_at) WHERE mode = 'simulator';
     `,
   },
+  {
+    version: 2,
+    name: 'payment handles and callback tokens, one receipt per payment; sign-in tokens',
+    // The vendor's ids are known only once Daraja accepts a push, and the row must exist before
+    // the push is sent, so the payments table is rebuilt with those ids optional.
+    sql: `
+      CREATE TABLE payments_v2 (
+        id                  INTEGER PRIMARY KEY,
+        mode                TEXT NOT NULL CHECK (mode IN ('simulator', 'daraja')),
+        handle_hash         TEXT UNIQUE,
+        callback_token_hash TEXT UNIQUE,
+        merchant_request_id TEXT UNIQUE,
+        checkout_request_id TEXT UNIQUE,
+        phone               TEXT NOT NULL,
+        amount              INTEGER NOT NULL,
+        state               TEXT NOT NULL DEFAULT 'pending'
+                            CHECK (state IN ('pending', 'paid', 'failed', 'cancelled')),
+        result_code         INTEGER,
+        result_desc         TEXT,
+        receipt             TEXT,
+        pushed_by           INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        user_id             INTEGER REFERENCES users (id) ON DELETE SET NULL,
+        facility_id         INTEGER REFERENCES facilities (id) ON DELETE SET NULL,
+        category            TEXT,
+        settle_at           INTEGER,
+        callback_at         TEXT,
+        callback_body       TEXT,
+        queried_at          TEXT,
+        created_at          TEXT NOT NULL,
+        updated_at          TEXT NOT NULL
+      );
+      INSERT INTO payments_v2 (id, mode, merchant_request_id, checkout_request_id, phone, amount, state,
+                               result_code, result_desc, receipt, user_id, facility_id, category,
+                               settle_at, callback_at, queried_at, created_at, updated_at)
+        SELECT id, mode, merchant_request_id, checkout_request_id, phone, amount, state, result_code,
+               result_desc, receipt, user_id, facility_id, category, settle_at, callback_at, queried_at,
+               created_at, updated_at
+        FROM payments;
+      -- Receipts seen twice before they had to be unique keep their first payment; later ones are marked.
+      UPDATE payments_v2 SET receipt = receipt || '#' || id
+        WHERE receipt IS NOT NULL
+          AND id <> (SELECT MIN(p.id) FROM payments_v2 p WHERE p.receipt = payments_v2.receipt);
+      DROP TABLE payments;
+      ALTER TABLE payments_v2 RENAME TO payments;
+      CREATE UNIQUE INDEX payments_by_receipt ON payments (receipt) WHERE receipt IS NOT NULL;
+      CREATE INDEX payments_by_buyer ON payments (user_id, facility_id, state);
+      CREATE INDEX payments_by_facility ON payments (facility_id, state);
+      CREATE INDEX payments_to_settle ON payments (state, settle_at) WHERE mode = 'simulator';
+      CREATE INDEX payments_by_phone ON payments (phone, state);
+
+      CREATE TABLE sessions (
+        id          INTEGER PRIMARY KEY,
+        user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        token_hash  TEXT NOT NULL UNIQUE,
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions (user_id, created_at);
+      CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+    `,
+  },
 ];
 
 export function migrate(db: Db): void {

@@ -1,0 +1,148 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { THUMBNAILS_PREFIX, type App } from '../src/app';
+import { HASH_GATE } from '../src/accounts/passwords';
+import { GateFullError, WorkGate } from '../src/work_gate';
+import { ACCOUNT, addEvent, closeApps, dataDirOf, makeApp, postForm, signUp } from './helpers';
+import { photo } from './pictures';
+
+// What an attacker's flood must not do to everybody else: grow memory without end, or make
+// the listings and pictures wait. Times are compared with a baseline taken in the same test.
+
+afterEach(closeApps);
+
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+const heapAfterGc = () => {
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+};
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function median(times: number, work: () => Promise<unknown>): Promise<number> {
+  const all: number[] = [];
+  for (let i = 0; i < times; i++) all.push(await timed(work));
+  return all.sort((a, b) => a - b)[Math.floor(times / 2)];
+}
+
+describe('a flood of failed sign-ins with made-up e-mails', () => {
+  it('keeps the limiter’s memory flat through 100,000 of them, and a listing is answered fast meanwhile', async () => {
+    const app = await makeApp();
+    for (let i = 0; i < 30; i++) addEvent(app, { eventTitle: `Event ${i}` });
+    const listing = () => app.inject({ url: '/api/facilities' });
+    const baseline = await median(9, listing);
+    const limiter = app.velmora.limiter;
+    const longEmail = (i: number) => `${'x'.repeat(240)}${i}@f.test`; // the longest the route lets through
+
+    const before = heapAfterGc();
+    let halfway = 0;
+    let slowest = 0;
+    // The flood runs in slices with the event loop free between them, as requests would.
+    const flood = (async () => {
+      for (let i = 0; i < 100_000; i++) {
+        limiter.recordFailure(longEmail(i), `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+        if (i % 1000 === 999) await new Promise((resolve) => setImmediate(resolve));
+        if (i === 49_999) halfway = heapAfterGc();
+      }
+    })();
+    const listings = (async () => {
+      for (let n = 0; n < 20; n++) {
+        slowest = Math.max(slowest, await timed(listing));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
+    await Promise.all([flood, listings]);
+    const after = heapAfterGc();
+
+    expect(limiter.size).toBeLessThanOrEqual(40_000);
+    // Full by halfway: the second 50,000 add nothing.
+    expect(after - halfway).toBeLessThan(4 * 1024 * 1024);
+    expect(after - before).toBeLessThan(64 * 1024 * 1024);
+    expect(slowest).toBeLessThan(Math.max(50, 10 * baseline));
+    // The newest failures are still counted: the bound forgets the oldest.
+    expect(limiter.verdict(longEmail(99_999), '10.1.134.159')).toEqual({ kind: 'open', delayMs: 0 });
+  }, 60_000);
+});
+
+describe('sign-ins hashing at once', () => {
+  it('run at most two hashes at a time, so a picture is served fast while 50 sign-ins wait', async () => {
+    // A cost that takes real time, as the standard one does.
+    const app: App = await makeApp({ passwordCost: { N: 2 ** 14, r: 8, p: 1 } });
+    await signUp(app);
+    fs.writeFileSync(path.join(dataDirOf(app), 'thumbnails', 'big.jpg'), await photo('jpeg', 1600, 1200));
+    const picture = () => app.inject({ url: `${THUMBNAILS_PREFIX}big.jpg` });
+    const baseline = await median(5, picture);
+
+    let mostRunning = 0;
+    const signIns = Array.from({ length: 50 }, (_, i) =>
+      postForm(app, '/api/user/signin', { email: ACCOUNT.email, password: i % 2 ? ACCOUNT.password : `wrong ${i}` }),
+    );
+    const meanwhile: number[] = [];
+    for (let n = 0; n < 5; n++) {
+      mostRunning = Math.max(mostRunning, HASH_GATE.busy.running);
+      meanwhile.push(await timed(picture));
+    }
+    expect(HASH_GATE.busy.waiting).toBeGreaterThan(0); // the sign-ins were still queued meanwhile
+    const answers = await Promise.all(signIns);
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(mostRunning).toBeLessThanOrEqual(2);
+    expect(Math.max(...meanwhile)).toBeLessThan(Math.max(250, 20 * baseline));
+  }, 60_000);
+});
+
+describe('the work gate', () => {
+  it('runs at most its bound at once, the rest in order, and refuses past its queue', async () => {
+    const gate = new WorkGate(2, 3);
+    const started: number[] = [];
+    const release: Record<number, () => void> = {};
+    const job = (n: number) =>
+      gate.run(
+        () =>
+          new Promise<number>((resolve) => {
+            started.push(n);
+            release[n] = () => resolve(n);
+          }),
+      );
+    const flush = () => new Promise((resolve) => setImmediate(resolve));
+    const jobs = [0, 1, 2, 3, 4].map(job);
+    await flush();
+    expect(started).toEqual([0, 1]);
+    expect(gate.busy).toEqual({ running: 2, waiting: 3 });
+    await expect(job(5)).rejects.toBeInstanceOf(GateFullError);
+
+    release[1]();
+    await flush();
+    expect(started).toEqual([0, 1, 2]);
+    release[0]();
+    await flush();
+    expect(started).toEqual([0, 1, 2, 3]);
+    release[2]();
+    release[3]();
+    await flush();
+    release[4]();
+    expect(await Promise.all(jobs)).toEqual([0, 1, 2, 3, 4]);
+    expect(gate.busy).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('answers 503 in the protocol’s shape when too many sign-ins wait', async () => {
+    const app = await makeApp();
+    await signUp(app);
+    const full = jest.spyOn(HASH_GATE, 'run').mockRejectedValue(new GateFullError());
+    try {
+      const { status, body } = await postForm(app, '/api/user/signin', { email: ACCOUNT.email, password: 'x' });
+      expect(status).toBe(503);
+      expect(body).toEqual({ status_code: '503', message: 'The service is busy. Please try again in a moment.' });
+    } finally {
+      full.mockRestore();
+    }
+  });
+});
