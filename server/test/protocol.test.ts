@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -236,6 +237,35 @@ describe('schema migrations', () => {
     const again = openDatabase(file);
     expect(again.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
     again.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  it('keeps the payments of a database from before the payment handles, and one receipt per payment', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
+    const file = path.join(dir, 'velmora.db');
+    const old = new Database(file);
+    old.exec(MIGRATIONS[0].sql);
+    old.pragma('user_version = 1');
+    const insert = old.prepare(
+      `INSERT INTO payments (mode, merchant_request_id, checkout_request_id, phone, amount, state, receipt,
+                             created_at, updated_at)
+       VALUES ('simulator', ?, ?, '254712345678', 1, 'paid', ?, 't', 't')`,
+    );
+    insert.run('SIM-a', 'ws_CO_a', 'SIMAAAAAAA');
+    insert.run('SIM-b', 'ws_CO_b', 'SIMAAAAAAA');
+    insert.run('SIM-c', 'ws_CO_c', null);
+    old.close();
+
+    const db = openDatabase(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT merchant_request_id, state, receipt FROM payments ORDER BY id').all()).toEqual([
+      { merchant_request_id: 'SIM-a', state: 'paid', receipt: 'SIMAAAAAAA' },
+      { merchant_request_id: 'SIM-b', state: 'paid', receipt: 'SIMAAAAAAA#2' },
+      { merchant_request_id: 'SIM-c', state: 'paid', receipt: null },
+    ]);
+    expect(() =>
+      db.prepare("UPDATE payments SET receipt = 'SIMAAAAAAA' WHERE merchant_request_id = 'SIM-c'").run(),
+    ).toThrow(/UNIQUE/);
+    db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

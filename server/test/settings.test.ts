@@ -47,11 +47,11 @@ describe('settings', () => {
   });
 
   it.each([
-    ['on', {}, true],
-    ['off', PUBLIC_SIMULATOR, false],
-    ['auto', PUBLIC_SIMULATOR, true],
-    ['auto', {}, false],
-  ])('AUTH_REQUIRED=%s gives %#', (value, env, required) => {
+    ['on', 'a local run', {}, true],
+    ['off', 'a public host', PUBLIC_SIMULATOR, false],
+    ['auto', 'a public host', PUBLIC_SIMULATOR, true],
+    ['auto', 'a local run', {}, false],
+  ])('AUTH_REQUIRED=%s on %s requires tokens: %s', (value, _where, env, required) => {
     expect(loadSettings({ ...env, AUTH_REQUIRED: value }, '/d').authRequired).toBe(required);
   });
 
