@@ -47,11 +47,11 @@ describe('settings', () => {
   });
 
   it.each([
-    ['on', 'a local run', {}, true],
-    ['off', 'a public host', PUBLIC_SIMULATOR, false],
-    ['auto', 'a public host', PUBLIC_SIMULATOR, true],
-    ['auto', 'a local run', {}, false],
-  ])('AUTH_REQUIRED=%s on %s requires tokens: %s', (value, _where, env, required) => {
+    ['on', 'a local run', true, {}],
+    ['off', 'a public host', false, PUBLIC_SIMULATOR],
+    ['auto', 'a public host', true, PUBLIC_SIMULATOR],
+    ['auto', 'a local run', false, {}],
+  ])('AUTH_REQUIRED=%s on %s requires tokens: %s', (value, _where, required, env) => {
     expect(loadSettings({ ...env, AUTH_REQUIRED: value }, '/d').authRequired).toBe(required);
   });
 
