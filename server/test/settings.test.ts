@@ -33,15 +33,15 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a loopback HOST', {}, false],
-    ['HOST 0.0.0.0', PUBLIC_SIMULATOR, true],
+    ['a loopback HOST', false, {}],
+    ['HOST 0.0.0.0', true, PUBLIC_SIMULATOR],
     [
       'a loopback HOST behind a public address',
-      { ...PUBLIC_SIMULATOR, HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://velmora.example' },
       true,
+      { ...PUBLIC_SIMULATOR, HOST: '127.0.0.1', PUBLIC_BASE_URL: 'https://velmora.example' },
     ],
-    ['a loopback HOST with a loopback public address', { PUBLIC_BASE_URL: 'http://localhost:3000' }, false],
-  ])('treats %s as public: %s', (_case, env, isPublic) => {
+    ['a loopback HOST with a loopback public address', false, { PUBLIC_BASE_URL: 'http://localhost:3000' }],
+  ])('treats %s as public: %s', (_case, isPublic, env) => {
     const s = loadSettings(env, '/d');
     expect(s).toMatchObject({ isPublic, authRequired: isPublic, mapStandIn: !isPublic, seed: !isPublic });
   });
