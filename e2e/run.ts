@@ -1,11 +1,12 @@
 // Runs the browser journeys against the real stack: the reference backend on a free
 // loopback port, a web build pointed at it, and Debian's Chromium.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startBackend, type Backend } from './support/backend';
 import { NO_CHROMIUM, findChromium } from './support/chromium';
 import { serveStatic } from './support/static_server';
 
@@ -17,30 +18,11 @@ function run(command: string, args: string[], options: { cwd: string; env?: Node
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed (${result.status ?? result.signal})`);
 }
 
-/** Starts the backend with PORT=0 and reads the address it prints. */
-async function startBackend(dataDir: string): Promise<{ url: string; child: ChildProcess } | null> {
+/** Builds the backend and starts it with PORT=0; null while there is no backend yet. */
+async function buildAndStartBackend(dataDir: string): Promise<Backend | null> {
   if (!existsSync(join(root, 'server', 'src', 'index.ts'))) return null;
   run('npm', ['run', 'build', '--workspace', 'server'], { cwd: root });
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'index.js')], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, MPESA_SIMULATE_DELAY_MS: '1500' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${seen}`)), 30_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/[^\s"]+)/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited (${code}):\n${seen}`)));
-  });
-  child.stdout?.resume();
-  return { url, child };
+  return startBackend(dataDir);
 }
 
 async function main(): Promise<number> {
@@ -50,10 +32,10 @@ async function main(): Promise<number> {
     return 1;
   }
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  let backend: Awaited<ReturnType<typeof startBackend>> = null;
+  let backend: Backend | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    backend = await startBackend(join(work, 'data'));
+    backend = await buildAndStartBackend(join(work, 'data'));
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
     console.log(`journeys: backend ${backend ? backendUrl : '(none yet)'}`);
 
@@ -85,7 +67,7 @@ async function main(): Promise<number> {
     return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     web?.server.close();
-    backend?.child.kill();
+    await backend?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
