@@ -13,11 +13,11 @@ export function appUrl(): string {
   return url;
 }
 
-/** A fresh browser (empty storage) with one phone-sized page at the app's address. */
-export async function openApp(): Promise<{ browser: Browser; page: Page }> {
+/** Headless Chromium as the journeys and the benchmark drive it. */
+export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: [
@@ -30,8 +30,18 @@ export async function openApp(): Promise<{ browser: Browser; page: Page }> {
       '--enable-unsafe-swiftshader',
     ],
   });
+}
+
+/** A page of its own context (empty storage and cache) the size of a phone. */
+export async function newPhonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
+  return context.newPage();
+}
+
+/** A fresh browser (empty storage) with one phone-sized page at the app's address. */
+export async function openApp(): Promise<{ browser: Browser; page: Page }> {
+  const browser = await launchChromium();
+  const page = await newPhonePage(browser);
   await page.goto(appUrl());
   return { browser, page };
 }

@@ -1,8 +1,9 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,9 +17,19 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+// What a static host compresses; pictures are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.ttf', '.svg']);
+
+export type StaticOptions = {
+  port?: number;
+  /** Send gzip to clients that accept it, as a production host would. */
+  gzip?: boolean;
+};
+
 /** Serves a single-page build on a free loopback port; unknown paths get index.html. */
-export async function serveStatic(root: string, port = 0): Promise<{ url: string; server: Server }> {
+export async function serveStatic(root: string, options: StaticOptions = {}): Promise<{ url: string; server: Server }> {
   const base = normalize(root + sep);
+  const gzipped = new Map<string, Promise<Buffer>>();
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
@@ -28,10 +39,28 @@ export async function serveStatic(root: string, port = 0): Promise<{ url: string
     }
     const info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) file = join(base, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (options.gzip && accepts && COMPRESSIBLE.has(extname(file))) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = readFile(file).then((bytes) => gzipSync(bytes, { level: 9 }));
+        gzipped.set(file, body);
+      }
+      const bytes = await body;
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        'content-length': bytes.length,
+        vary: 'Accept-Encoding',
+      });
+      res.end(bytes);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type });
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port: actual } = server.address() as AddressInfo;
   return { url: `http://127.0.0.1:${actual}`, server };
 }
