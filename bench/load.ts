@@ -1,0 +1,49 @@
+import { request as httpRequest } from 'node:http';
+
+import autocannon from 'autocannon';
+
+export type Target = { url: string; method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string };
+export type LoadResult = { rps: number; p99: number };
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Requests/s and p99 latency (ms) over `seconds` on loopback; any error or non-2xx answer fails the figure. */
+export async function load(target: Target, seconds: number, connections = 10): Promise<LoadResult> {
+  const result = await autocannon({
+    url: target.url,
+    method: target.method ?? 'GET',
+    headers: target.headers,
+    body: target.body,
+    connections,
+    duration: seconds,
+  });
+  if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
+    throw new Error(
+      `${target.method ?? 'GET'} ${target.url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`,
+    );
+  }
+  return { rps: result.requests.average, p99: result.latency.p99 };
+}
+
+export type WireAnswer = { status: number; bytes: number; encoding: string; etag: string | null };
+
+/** One GET as the wire carries it: the body's bytes are counted before any decoding. */
+export function fetchRaw(url: string, headers: Record<string, string> = {}): Promise<WireAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          bytes,
+          encoding: String(res.headers['content-encoding'] ?? 'identity'),
+          etag: typeof res.headers.etag === 'string' ? res.headers.etag : null,
+        }),
+      );
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
