@@ -4,7 +4,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { newPhonePage } from '../e2e/support/browser';
-import { BENCH_ACCOUNT, LONG_CATEGORY, SHORT_CATEGORY, type Seeded } from './catalogue';
+import { BENCH_ACCOUNT, LONG_CATEGORY, SHORT_CATEGORY, SHORT_COUNT, type Seeded } from './catalogue';
+import { pairedRow, type Row } from './report';
+import { summarise } from './stats';
 
 /** The slow mobile profile: 400 kbit/s each way, 400 ms round trip. */
 export const SLOW_NETWORK = { latencyMs: 400, kbitPerSecond: 400 };
@@ -188,4 +190,81 @@ export async function categoryLists(
   } finally {
     await page.context().close();
   }
+}
+
+type Log = (line: string) => void;
+
+/** First frames of the app and the blank export, fast and slow, each run of each in turn. */
+export async function firstFrameRows(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  runs: number,
+  log: Log,
+): Promise<Row[]> {
+  const app = { url: appUrl, marker: /^Version: / };
+  const blank = { url: blankUrl, marker: /Open up App\.js/ };
+  const times = {
+    appFast: [] as number[],
+    blankFast: [] as number[],
+    appSlow: [] as number[],
+    blankSlow: [] as number[],
+  };
+  // One start of each first, so no run pays for the browser's own warm-up.
+  for (const build of [app, blank]) await firstFrame(browser, build.url, build.marker, 'fast');
+  for (let i = 0; i < runs; i++) {
+    log(`first frames, run ${i + 1} of ${runs}`);
+    times.appFast.push(await firstFrame(browser, app.url, app.marker, 'fast'));
+    times.blankFast.push(await firstFrame(browser, blank.url, blank.marker, 'fast'));
+    times.appSlow.push((await firstFrame(browser, app.url, app.marker, SLOW_NETWORK)) / 1000);
+    times.blankSlow.push((await firstFrame(browser, blank.url, blank.marker, SLOW_NETWORK)) / 1000);
+  }
+  const floor = 'blank Expo 56 export';
+  return [
+    pairedRow('first frame drawn, empty store, fast network', 'ms', times.appFast, floor, times.blankFast),
+    pairedRow('first frame drawn, empty store, slow network', 's', times.appSlow, floor, times.blankSlow, {
+      goal: '≤ 1.50×',
+      note: `${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.latencyMs} ms latency`,
+    }),
+  ];
+}
+
+/** The first-tile times and the scroll to the end of 10,000 events, over `runs` cold starts. */
+export async function categoryRows(
+  browser: Browser,
+  url: string,
+  seeded: Seeded,
+  titles: { shortFirst: string; homeFirst: string },
+  runs: number,
+  log: Log,
+): Promise<Row[]> {
+  const done: CategoryRun[] = [];
+  for (let i = 0; i < runs; i++) {
+    log(`category lists, run ${i + 1} of ${runs}`);
+    done.push(await categoryLists(browser, url, seeded, titles));
+  }
+  const of = (key: keyof CategoryRun) => done.map((run) => run[key]);
+  const events = seeded.events.toLocaleString('en-GB');
+  return [
+    pairedRow(
+      `first tile after opening a category of ${events} events`,
+      'ms',
+      of('firstTileLongMs'),
+      `${SHORT_COUNT} events`,
+      of('firstTileShortMs'),
+    ),
+    {
+      measure: `long tasks scrolling ${events} events to the end`,
+      unit: '',
+      value: summarise(of('longTasks')),
+      goal: '0 over 50 ms',
+      note: `390 × 844, ${SCROLL_SPEED.toLocaleString('en-GB')} px/s, ${summarise(of('seconds')).median.toFixed(0)} s`,
+    },
+    { measure: 'longest task while scrolling', unit: 'ms', value: summarise(of('longestMs')), goal: '≤ 50 ms' },
+    {
+      measure: 'frames a second while scrolling',
+      unit: '/s',
+      value: summarise(done.map((run) => run.frames / run.seconds)),
+    },
+  ];
 }

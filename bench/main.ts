@@ -6,24 +6,23 @@
 //                    --server=NAME=COMMAND                   (another server start command, from server/)
 
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { startBackend, type RunningBackend } from '../e2e/support/backend';
+import type { RunningBackend } from '../e2e/support/backend';
 import { launchChromium } from '../e2e/support/browser';
 import { NO_CHROMIUM, findChromium } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static_server';
-import { categoryLists, firstFrame, SCROLL_SPEED, SLOW_NETWORK, type CategoryRun } from './browser_figures';
-import { BENCH_ACCOUNT, seedCatalogue, seedShortCategory, SHORT_COUNT } from './catalogue';
+import { categoryRows, firstFrameRows, SLOW_NETWORK } from './browser_figures';
+import { seedCatalogue, seedShortCategory } from './catalogue';
 import { parseRows } from './parse';
 import { BENCH_DIR, ROOT } from './paths';
-import { markdownTable, pairedRow, writeResults, type Row } from './report';
+import { markdownTable, writeResults, type Row } from './report';
 import { listingBytes, serverLoad, type MeasuredServer } from './server_figures';
-import { parseServerOption, REFERENCE_SERVER, startServer, type ServerConfig } from './servers';
-import { summarise } from './stats';
+import { parseServerOption, REFERENCE_SERVER, startBareServer, startServer, type ServerConfig } from './servers';
 import { buildSizes, exportWeb, sizeRows } from './web';
 
 const GROUPS = ['size', 'frame', 'parse', 'server', 'scroll'] as const;
@@ -59,7 +58,7 @@ function machine(browser: Browser | null) {
   return {
     nproc: availableParallelism(),
     cpu: cpus()[0]?.model ?? 'unknown',
-    memoryGiB: Math.round(totalmem() / 2 ** 30),
+    memoryGiB: Number((totalmem() / 2 ** 30).toFixed(1)),
     node: process.version,
     chromium: browser?.version() ?? null,
   };
@@ -135,12 +134,7 @@ async function main(): Promise<void> {
         log(`putting ${EVENTS} events into ${config.name}`);
         servers.push({ name: config.name, url: running.url, seeded: await seedCatalogue(running.url, EVENTS) });
       }
-      const bodyFile = join(work, 'bare-listing.json');
-      writeFileSync(bodyFile, seeded.body);
-      const bare = await startBackend(`"${process.execPath}" --import tsx bare_server.ts`, {
-        cwd: BENCH_DIR,
-        env: { BARE_BODY_FILE: bodyFile, BARE_PASSWORD: BENCH_ACCOUNT.password },
-      });
+      const bare = await startBareServer(seeded.body, work);
       cleanups.push(bare.stop);
       log('measuring listing bytes');
       for (const server of servers) {
@@ -159,65 +153,11 @@ async function main(): Promise<void> {
       if (want('frame')) {
         const blankWeb = await serveStatic(blankDist, { gzip: true });
         cleanups.push(() => void blankWeb.server.close());
-        const appMarker = /^Version: /;
-        const blankMarker = /Open up App\.js/;
-        const runs = {
-          appFast: [] as number[],
-          blankFast: [] as number[],
-          appSlow: [] as number[],
-          blankSlow: [] as number[],
-        };
-        // One start of each first, so no run pays for the browser's own warm-up.
-        await firstFrame(b, appWeb.url, appMarker, 'fast');
-        await firstFrame(b, blankWeb.url, blankMarker, 'fast');
-        for (let i = 0; i < opts.runs; i++) {
-          log(`first frames, run ${i + 1} of ${opts.runs}`);
-          runs.appFast.push(await firstFrame(b, appWeb.url, appMarker, 'fast'));
-          runs.blankFast.push(await firstFrame(b, blankWeb.url, blankMarker, 'fast'));
-          runs.appSlow.push((await firstFrame(b, appWeb.url, appMarker, SLOW_NETWORK)) / 1000);
-          runs.blankSlow.push((await firstFrame(b, blankWeb.url, blankMarker, SLOW_NETWORK)) / 1000);
-        }
-        const floor = 'blank Expo 56 export';
-        const slow = `${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.latencyMs} ms latency`;
-        rows.push(
-          pairedRow('first frame drawn, empty store, fast network', 'ms', runs.appFast, floor, runs.blankFast),
-          pairedRow('first frame drawn, empty store, slow network', 's', runs.appSlow, floor, runs.blankSlow, {
-            goal: '≤ 1.50×',
-            note: slow,
-          }),
-        );
+        rows.push(...(await firstFrameRows(b, appWeb.url, blankWeb.url, opts.runs, log)));
       }
       if (want('scroll') && seeded && primary) {
         const titles = await seedShortCategory(primary.url);
-        const runs: CategoryRun[] = [];
-        for (let i = 0; i < opts.runs; i++) {
-          log(`category lists, run ${i + 1} of ${opts.runs}`);
-          runs.push(await categoryLists(b, appWeb.url, seeded, titles));
-        }
-        const of = (key: keyof CategoryRun) => runs.map((run) => run[key]);
-        const seconds = summarise(of('seconds')).median;
-        rows.push(
-          pairedRow(
-            `first tile after opening a category of ${seeded.events.toLocaleString('en-GB')} events`,
-            'ms',
-            of('firstTileLongMs'),
-            `${SHORT_COUNT} events`,
-            of('firstTileShortMs'),
-          ),
-          {
-            measure: `long tasks scrolling ${seeded.events.toLocaleString('en-GB')} events to the end`,
-            unit: '',
-            value: summarise(of('longTasks')),
-            goal: '0 over 50 ms',
-            note: `390 × 844, ${SCROLL_SPEED.toLocaleString('en-GB')} px/s, ${seconds.toFixed(0)} s`,
-          },
-          { measure: 'longest task while scrolling', unit: 'ms', value: summarise(of('longestMs')), goal: '≤ 50 ms' },
-          {
-            measure: 'frames a second while scrolling',
-            unit: '/s',
-            value: summarise(runs.map((run) => run.frames / run.seconds)),
-          },
-        );
+        rows.push(...(await categoryRows(b, appWeb.url, seeded, titles, opts.runs, log)));
       }
     }
 
@@ -230,7 +170,8 @@ async function main(): Promise<void> {
       runs: opts.runs,
       loadSeconds: opts.seconds,
       slowNetwork: SLOW_NETWORK,
-      servers: opts.servers,
+      // Names only: a start command may carry a database password.
+      servers: opts.servers.map((server) => server.name),
       minutes: Number(((Date.now() - started) / 60_000).toFixed(1)),
       rows,
       table,

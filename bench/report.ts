@@ -35,7 +35,7 @@ export function pairedRow(
 /** Three significant figures or so; whole counts stay whole. */
 function figure(value: number, unit: string): string {
   const size = Math.abs(value);
-  const digits = (unit === '' && Number.isInteger(value)) || size >= 100 ? 0 : size >= 10 ? 1 : 2;
+  const digits = (Number.isInteger(value) && (unit === '' || value === 0)) || size >= 100 ? 0 : size >= 10 ? 1 : 2;
   return value.toLocaleString('en-GB', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 

@@ -2,8 +2,12 @@
 // ("… listening on http://…") and keeps its data in DATA_DIR; the first one also serves the
 // browser figures. More are added with --server=NAME=COMMAND (run from server/).
 
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { startBackend, type RunningBackend } from '../e2e/support/backend';
-import { SERVER_DIR } from './paths';
+import { BENCH_ACCOUNT } from './catalogue';
+import { BENCH_DIR, SERVER_DIR } from './paths';
 
 export type ServerConfig = { name: string; command: string };
 
@@ -21,5 +25,15 @@ export function startServer(config: ServerConfig, dataDir: string): Promise<Runn
   return startBackend(config.command, {
     cwd: SERVER_DIR,
     env: { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'off', MPESA_MODE: 'simulator' },
+  });
+}
+
+/** The bare Fastify floor (bare_server.ts), sending `body` as its listing. */
+export function startBareServer(body: string, workDir: string): Promise<RunningBackend> {
+  const bodyFile = join(workDir, 'bare-listing.json');
+  writeFileSync(bodyFile, body);
+  return startBackend(`"${process.execPath}" --import tsx bare_server.ts`, {
+    cwd: BENCH_DIR,
+    env: { BARE_BODY_FILE: bodyFile, BARE_PASSWORD: BENCH_ACCOUNT.password },
   });
 }
