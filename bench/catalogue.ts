@@ -4,6 +4,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import sharp from 'sharp';
+
 import { SAMPLE_EVENTS } from '../server/src/seed/sample_data';
 import { VENUES } from '../server/src/seed/venues';
 import { SERVER_DIR } from './paths';
@@ -79,13 +81,20 @@ export function eventFields(index: number, category: string, next: () => number)
   ];
 }
 
-/** The sample catalogue's drawn posters, given to the events in turn. */
-function posters(): Blob[] {
+/** The sample catalogue's drawn posters as a phone's gallery holds pictures: JPEG. */
+async function posters(): Promise<Blob[]> {
   const dir = join(SERVER_DIR, 'assets', 'seed');
-  return readdirSync(dir)
+  const names = readdirSync(dir)
     .filter((name) => name.endsWith('.png'))
-    .sort()
-    .map((name) => new Blob([new Uint8Array(readFileSync(join(dir, name)))], { type: 'image/png' }));
+    .sort();
+  return Promise.all(
+    names.map(async (name) => {
+      const jpeg = await sharp(readFileSync(join(dir, name)))
+        .jpeg({ quality: 80 })
+        .toBuffer();
+      return new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' });
+    }),
+  );
 }
 
 async function postForm(url: string, fields: Record<string, string>): Promise<unknown> {
@@ -118,7 +127,7 @@ async function listing(url: string): Promise<{ body: string; events: Listed }> {
 
 /** Posts `count` events of one category through the registration upload, eight at a time. */
 async function addEvents(base: string, category: string, count: number, seed: number): Promise<void> {
-  const pictures = posters();
+  const pictures = await posters();
   const next = random(seed);
   const forms = Array.from({ length: count }, (_, i) => eventFields(i, category, next));
   let cursor = 0;
@@ -126,7 +135,7 @@ async function addEvents(base: string, category: string, count: number, seed: nu
     for (let i = cursor++; i < count; i = cursor++) {
       const form = new FormData();
       for (const [key, value] of forms[i]) form.append(key, value);
-      form.append('thumbnail', pictures[i % pictures.length], 'poster.png');
+      form.append('thumbnail', pictures[i % pictures.length], 'poster.jpg');
       const response = await fetch(`${base}/api/facility/add-facility`, { method: 'POST', body: form });
       if (response.status !== 200)
         throw new Error(`adding ${category} event ${i + 1} failed: ${await response.text()}`);

@@ -22,7 +22,10 @@ export async function load(target: Target, seconds: number, connections = 10): P
       `${target.method ?? 'GET'} ${target.url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx answers`,
     );
   }
-  return { rps: result.requests.average, p99: result.latency.p99 };
+  if (result.requests.total === 0)
+    throw new Error(`${target.method ?? 'GET'} ${target.url}: no answer within ${seconds} s`);
+  // Counted over the whole run: a slow route (a sign-in) answers only a few times a second.
+  return { rps: result.requests.total / result.duration, p99: result.latency.p99 };
 }
 
 export type WireAnswer = { status: number; bytes: number; encoding: string; etag: string | null };

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import type { RunningBackend } from '../e2e/support/backend';
+import type { Backend } from '../e2e/support/backend';
 import { launchChromium } from '../e2e/support/browser';
 import { NO_CHROMIUM, findChromium } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static_server';
@@ -72,7 +72,9 @@ function commit(): string {
   }
 }
 
-const log = (line: string) => console.error(`bench: ${line}`);
+const startedAt = Date.now();
+const log = (line: string) =>
+  console.error(`bench ${((Date.now() - startedAt) / 1000).toFixed(0).padStart(4)} s: ${line}`);
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
@@ -90,7 +92,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   let browser: Browser | null = null;
   try {
-    let primary: RunningBackend | null = null;
+    let primary: Backend | null = null;
     if (needsServer) {
       log('building the server');
       const built = spawnSync('npm', ['run', 'build', '--workspace', 'server'], { cwd: ROOT, stdio: 'ignore' });

@@ -45,13 +45,13 @@ for (let i = 0; i < 5; i++) {
   timed(parsedBare);
   timed(parsedByApp);
 }
-// A run is the median of five calls of each, taken in turn.
+// A run is the median of nine calls of each, taken in turn.
 const app: number[] = [];
 const bare: number[] = [];
 for (let run = 0; run < runs; run++) {
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 9; i++) {
     b.push(timed(parsedBare));
     a.push(timed(parsedByApp));
   }

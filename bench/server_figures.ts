@@ -99,10 +99,14 @@ export async function serverLoad(
     subjects.map((s) => [s.name, { listing: [], like: [], signin: [] }]),
   );
   for (const kind of KINDS) {
-    // A second of warm-up each, so the first run does not pay for the JIT.
-    for (const subject of subjects) await load(subject.targets[kind], 1);
+    // A sign-in is a deliberately slow hash: longer runs, and no long queue of them.
+    const [span, connections] = kind === 'signin' ? [2 * seconds, 2] : [seconds, 10];
+    // A short warm-up each, so the first run does not pay for the JIT.
+    for (const subject of subjects) await load(subject.targets[kind], kind === 'signin' ? 3 : 1, connections);
     for (let i = 0; i < runs; i++) {
-      for (const subject of subjects) results.get(subject.name)![kind].push(await load(subject.targets[kind], seconds));
+      for (const subject of subjects) {
+        results.get(subject.name)![kind].push(await load(subject.targets[kind], span, connections));
+      }
     }
   }
   const bare = results.get('bare')!;

@@ -5,7 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startBackend, type RunningBackend } from '../e2e/support/backend';
+import { startCommand, type Backend } from '../e2e/support/backend';
 import { BENCH_ACCOUNT } from './catalogue';
 import { BENCH_DIR, SERVER_DIR } from './paths';
 
@@ -21,18 +21,18 @@ export function parseServerOption(option: string): ServerConfig {
 }
 
 /** Starts a configuration on a free loopback port with an empty data folder and no sample data. */
-export function startServer(config: ServerConfig, dataDir: string): Promise<RunningBackend> {
-  return startBackend(config.command, {
+export function startServer(config: ServerConfig, dataDir: string): Promise<Backend> {
+  return startCommand(config.command, {
     cwd: SERVER_DIR,
     env: { PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SEED: 'off', MPESA_MODE: 'simulator' },
   });
 }
 
 /** The bare Fastify floor (bare_server.ts), sending `body` as its listing. */
-export function startBareServer(body: string, workDir: string): Promise<RunningBackend> {
+export function startBareServer(body: string, workDir: string): Promise<Backend> {
   const bodyFile = join(workDir, 'bare-listing.json');
   writeFileSync(bodyFile, body);
-  return startBackend(`"${process.execPath}" --import tsx bare_server.ts`, {
+  return startCommand(`"${process.execPath}" --import tsx bare_server.ts`, {
     cwd: BENCH_DIR,
     env: { BARE_BODY_FILE: bodyFile, BARE_PASSWORD: BENCH_ACCOUNT.password },
   });
