@@ -1,7 +1,7 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { installFakeBackend, type FakeBackend } from '../src/api/fake_backend';
+import { installFakeBackend, type FakeBackend } from './fake_backend';
 import { navigatorKey } from '../src/components/app_toast';
 import { AppFrame } from '../src/main';
 import type { AppNavigator } from '../src/navigation';

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
-import type { FakeAnswer } from '../api/fake_backend';
+import type { FakeAnswer } from '../../test/fake_backend';
 import { NETWORK_ERROR } from '../auth/signin_screen';
 import { MISMATCH_RESET_MS, PASSWORD_MISMATCH } from '../auth/signup_screen';
 import { pictureAddress } from '../models/facilities_model';
@@ -128,7 +128,7 @@ describe('EditProfileScreen: the details', () => {
   ])('%s: the update sends every field as typed, in order', async (_case, userId, password, idField, passwordField) => {
     await fillStore({ userId });
     const { user, backend } = await setup();
-    backend.answer({ body: '{"message":"nope"}' });
+    backend.answer('/api/user/edit-account', { body: '{"message":"nope"}' });
     await retype(user, 'Full Name', ' Amina  W.');
     await retype(user, 'Residence Area', 'Westlands, Nairobi');
     await retype(user, 'Password', password);
@@ -177,7 +177,7 @@ describe('EditProfileScreen: the details', () => {
   ])('%s: its toast, the button back to "Update", the store unchanged', async (_case, answer, toast) => {
     await fillStore();
     const { user, backend } = await setup();
-    backend.answer(answer);
+    backend.answer('/api/user/edit-account', answer);
     await retype(user, 'Full Name', 'Amina Otieno');
     await update(user);
     expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
@@ -194,7 +194,7 @@ describe('EditProfileScreen: the details', () => {
   it('success stores the typed details, keeps the header, and Cancel brings "Update" back', async () => {
     await fillStore();
     const { user, backend, navigator } = await setup();
-    backend.answer({ body: '{"message":"success"}' });
+    backend.answer('/api/user/edit-account', { body: '{"message":"success"}' });
     await retype(user, 'Full Name', 'Amina Otieno');
     await retype(user, 'Mobile Number', '0799 000111');
     await retype(user, 'Email', 'amina.o@velmora.test');
@@ -214,7 +214,7 @@ describe('EditProfileScreen: the details', () => {
   it('closing the success dialog with Back leaves the tick on the button', async () => {
     await fillStore();
     const { user, backend, navigator } = await setup();
-    backend.answer({ body: '{"message":"success"}' });
+    backend.answer('/api/user/edit-account', { body: '{"message":"success"}' });
     await update(user);
     pressBack(navigator);
     expect(screen.queryByText(UPDATE_DONE)).toBeNull();
@@ -228,7 +228,7 @@ describe('EditProfileScreen: the details', () => {
     await advance(0);
     await user.press(screen.getByRole('button', { name: 'Edit Profile' }));
     await advance(SLIDE_MS);
-    backend.answer({ body: '{"message":"success"}' });
+    backend.answer('/api/user/edit-account', { body: '{"message":"success"}' });
     await retype(user, 'Full Name', 'Amina Otieno');
     await update(user);
     await user.press(screen.getByRole('button', { name: 'Back to Account Screen' }));
@@ -250,7 +250,7 @@ describe('EditProfileScreen: the details', () => {
   it('a successful update that answers after the screen has gone still reaches the store, without a dialog', async () => {
     await fillStore();
     const { user, backend, navigator } = await setup();
-    backend.answer({ body: '{"message":"success"}' });
+    backend.answer('/api/user/edit-account', { body: '{"message":"success"}' });
     await retype(user, 'Full Name', 'Amina Otieno');
     const release = holdRequests();
     await update(user);
@@ -292,7 +292,7 @@ describe('EditProfileScreen: the photo', () => {
   it('uploads the stored id, then the photo part; the controls are off while it runs', async () => {
     await fillStore();
     const { user, backend } = await setup();
-    backend.answer({ body: '{"photo_url":"me.jpg"}' });
+    backend.answer('/api/user/update-photo', { body: '{"photo_url":"me.jpg"}' });
     await choosePhoto(user);
     const release = holdRequests();
     await savePhoto(user);
@@ -315,7 +315,7 @@ describe('EditProfileScreen: the photo', () => {
   ])('success with %s: stored address, avatar, "Save Photo" gone, brand toast', async (_case, body, name) => {
     await fillStore();
     const { user, backend } = await setup();
-    backend.answer({ body });
+    backend.answer('/api/user/update-photo', { body });
     await choosePhoto(user);
     await savePhoto(user);
     await advance(0);
@@ -333,7 +333,7 @@ describe('EditProfileScreen: the photo', () => {
   ])('%s: the failure toast, the picked photo kept, the store unchanged', async (_case, answer) => {
     await fillStore({ photo: 'http://localhost:3000/old.jpg' });
     const { user, backend } = await setup();
-    backend.answer(answer);
+    backend.answer('/api/user/update-photo', answer);
     await choosePhoto(user);
     await savePhoto(user);
     await advance(0);
@@ -347,7 +347,7 @@ describe('EditProfileScreen: the photo', () => {
   it('a successful upload that answers after the screen has gone is still stored', async () => {
     await fillStore();
     const { user, backend, navigator } = await setup();
-    backend.answer({ body: '{"photo_url":"me.jpg"}' });
+    backend.answer('/api/user/update-photo', { body: '{"photo_url":"me.jpg"}' });
     await choosePhoto(user);
     const release = holdRequests();
     await savePhoto(user);
@@ -362,7 +362,7 @@ describe('EditProfileScreen: the photo', () => {
   it('the stored id is empty when none is stored', async () => {
     await fillStore({ userId: null });
     const { user, backend } = await setup();
-    backend.answer({ body: '{"message":"ok"}' });
+    backend.answer('/api/user/update-photo', { body: '{"message":"ok"}' });
     await choosePhoto(user);
     await savePhoto(user);
     expect(backend.requests[0].parts?.[0]).toEqual({ name: 'userId', value: '' });

@@ -1,6 +1,6 @@
 import { AllFacilitiesResponse } from '../models/facilities_model';
 import { ApiProvider, type FacilitiesOutcome } from './api_provider';
-import { installFakeBackend, type FakeBackend } from './fake_backend';
+import { installFakeBackend, type FakeBackend } from '../../test/fake_backend';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -12,11 +12,15 @@ const ride = { id: 1, eventTitle: 'Ride', thumbnail: 'ride.jpg' };
 const swim = { id: 2, eventTitle: 'Swim', eventPricing: 1500 };
 
 describe.each([
-  ['getAllFacilitiesResponse', () => new ApiProvider().getAllFacilitiesResponse()],
-  ['getRelatedFacilitiesResponse', () => new ApiProvider().getRelatedFacilitiesResponse('Cycling')],
-])('%s', (_, list) => {
+  ['getAllFacilitiesResponse', () => new ApiProvider().getAllFacilitiesResponse(), '/api/facilities'],
+  [
+    'getRelatedFacilitiesResponse',
+    () => new ApiProvider().getRelatedFacilitiesResponse('Cycling'),
+    '/api/related-facilities/Cycling',
+  ],
+])('%s', (_, list, path) => {
   it('gives the records in the order of the array', async () => {
-    backend.answer({ body: JSON.stringify([swim, ride]) });
+    backend.answer(path, { body: JSON.stringify([swim, ride]) });
     const outcome = await list();
     expect(outcome).toEqual({
       kind: 'facilities',
@@ -35,20 +39,20 @@ describe.each([
     ['a numeric eventSlot fails the whole listing', JSON.stringify([ride, { ...swim, eventSlot: 20 }]), 'bad-answer'],
     ['a numeric status fails the whole listing', JSON.stringify([{ ...ride, status: 1 }, swim]), 'bad-answer'],
   ])('%s', async (__, body, kind) => {
-    backend.answer({ body });
+    backend.answer(path, { body });
     const outcome = await list();
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'facilities') expect(outcome.facilities).toEqual([]);
   });
 
   it('lists an error answer whose body is an array', async () => {
-    backend.answer({ status: 500, body: JSON.stringify([ride]) });
+    backend.answer(path, { status: 500, body: JSON.stringify([ride]) });
     expect(await list()).toEqual({ kind: 'facilities', facilities: [AllFacilitiesResponse.fromJson(ride)] });
   });
 });
 
 it('names the failing element and member', async () => {
-  backend.answer({ body: JSON.stringify([ride, { ...swim, eventSlot: 20 }]) });
+  backend.answer('/api/facilities', { body: JSON.stringify([ride, { ...swim, eventSlot: 20 }]) });
   expect(await new ApiProvider().getAllFacilitiesResponse()).toEqual({
     kind: 'bad-answer',
     problem: 'listing element 1: facility member "eventSlot" has an unexpected value 20',

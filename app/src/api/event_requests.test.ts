@@ -5,7 +5,7 @@ import {
   submitEventComment,
   toggleEventLike,
 } from './event_requests';
-import { installFakeBackend, type FakeBackend } from './fake_backend';
+import { installFakeBackend, type FakeBackend } from '../../test/fake_backend';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -16,9 +16,9 @@ afterEach(() => backend.restore());
 const ref = { user_id: 17, event_id: 4 };
 
 describe.each([
-  ['toggleEventLike', toggleEventLike],
-  ['fetchEventLikes', fetchEventLikes],
-])('%s', (_, likesCall) => {
+  ['toggleEventLike', toggleEventLike, '/api/user/event-like'],
+  ['fetchEventLikes', fetchEventLikes, '/api/user/event-likes'],
+])('%s', (_, likesCall, path) => {
   it.each<[string, unknown, unknown]>([
     ['counts', { status_code: '200', likes: 12, user_like: 1 }, { kind: 'likes', likes: 12, user_like: 1 }],
     [
@@ -49,7 +49,7 @@ describe.each([
       { kind: 'bad-answer', problem: '"user_like" is not an integer' },
     ],
   ])('%s', async (__, answer, outcome) => {
-    backend.answer({ body: JSON.stringify(answer) });
+    backend.answer(path, { body: JSON.stringify(answer) });
     expect(await likesCall(ref)).toEqual(outcome);
   });
 });
@@ -68,7 +68,7 @@ describe('fetchEventSlots', () => {
       { kind: 'bad-answer', problem: '"slots" is not a number' },
     ],
   ])('%s', async (_, body, outcome) => {
-    backend.answer({ body });
+    backend.answer('/api/event/slots', { body });
     expect(await fetchEventSlots(ref)).toEqual(outcome);
   });
 });
@@ -92,7 +92,7 @@ describe('submitEventComment', () => {
       { kind: 'bad-answer', problem: '"message" is not text' },
     ],
   ])('%s', async (_, answer, outcome) => {
-    backend.answer({ body: JSON.stringify(answer) });
+    backend.answer('/api/event/comment', { body: JSON.stringify(answer) });
     expect(await submit()).toEqual(outcome);
   });
 });
@@ -106,7 +106,7 @@ describe('checkEventPayment', () => {
     [400, 'other'],
     [null, 'other'],
   ])('status_code %p', async (statusCode, kind) => {
-    backend.answer({ body: JSON.stringify({ status_code: statusCode }) });
+    backend.answer('/api/user/confirm-payemnt', { body: JSON.stringify({ status_code: statusCode }) });
     expect(await checkEventPayment(ref)).toEqual({ kind });
   });
 });

@@ -8,7 +8,7 @@ import {
   submitEventComment,
   toggleEventLike,
 } from './event_requests';
-import { installFakeBackend, type FakeBackend, type RecordedPart } from './fake_backend';
+import { installFakeBackend, type FakeBackend, type RecordedPart } from '../../test/fake_backend';
 import { addFacility, type NewFacility } from './facility_requests';
 import { detectPayment, requestPaymentPush } from './payment_requests';
 import { createAccount, editAccount, signIn, uploadProfilePhoto } from './user_requests';
@@ -200,25 +200,25 @@ describe('the wire form of every endpoint', () => {
 });
 
 describe('failures every endpoint shares', () => {
-  it.each(endpoints)('%s: no answer at all', async (_, call) => {
-    backend.answer({ error: 'Network request failed' });
+  it.each(endpoints)('%s: no answer at all', async (_, call, wire) => {
+    backend.answer(wire.path, { error: 'Network request failed' });
     expect(await call()).toEqual({ kind: 'no-answer', error: 'Network request failed' });
   });
 
-  it.each(endpoints.filter(([name]) => name !== 'add facility'))('%s: an HTML error page', async (_, call) => {
-    backend.answer({ status: 502, body: '<html>Bad Gateway</html>' });
+  it.each(endpoints.filter(([name]) => name !== 'add facility'))('%s: an HTML error page', async (_, call, wire) => {
+    backend.answer(wire.path, { status: 502, body: '<html>Bad Gateway</html>' });
     expect(await call()).toEqual({ kind: 'not-json', status: 502 });
   });
 
   it('add facility does not read the body: status 200 with any body is success', async () => {
-    backend.answer({ status: 200, body: '<html>ok</html>' });
+    backend.answer('/api/facility/add-facility', { status: 200, body: '<html>ok</html>' });
     expect(await addFacility(newFacility)).toEqual({ kind: 'added' });
   });
 
   it.each(endpoints.filter(([name]) => !['add facility', 'update photo'].includes(name) && !name.startsWith('list')))(
     '%s: JSON that is not an object',
-    async (_, call) => {
-      backend.answer({ body: '["200"]' });
+    async (_, call, wire) => {
+      backend.answer(wire.path, { body: '["200"]' });
       expect(await call()).toMatchObject({ kind: 'bad-answer' });
     },
   );

@@ -1,5 +1,5 @@
 import { debugLog } from '../logger';
-import { installFakeBackend, type FakeBackend } from './fake_backend';
+import { installFakeBackend, type FakeBackend } from '../../test/fake_backend';
 import { detectPayment, requestPaymentPush } from './payment_requests';
 
 jest.mock('../logger', () => ({ debugLog: jest.fn() }));
@@ -26,7 +26,7 @@ describe('requestPaymentPush', () => {
       { kind: 'bad-answer', problem: '"MerchantRequestID" is not text' },
     ],
   ])('%s', async (_, body, outcome) => {
-    backend.answer({ status: 400, body });
+    backend.answer('/payment/pay.php', { status: 400, body });
     expect(await requestPaymentPush({ phone: '254712345678' })).toEqual(outcome);
   });
 });
@@ -42,12 +42,12 @@ describe('detectPayment', () => {
     ['no status', '{"message":"none"}', { kind: 'not-found', statusText: 'null' }],
     ['"Success" is not "success"', '{"status_code":"Success"}', { kind: 'not-found', statusText: 'Success' }],
   ])('%s', async (_, body, outcome) => {
-    backend.answer({ body });
+    backend.answer('/payment/detect-payment.php', { body });
     expect(await detect()).toEqual(outcome);
   });
 
   it('logs the request id before asking and the decoded answer after', async () => {
-    backend.answer({ body: '{ "status_code": "pending" }' });
+    backend.answer('/payment/detect-payment.php', { body: '{ "status_code": "pending" }' });
     await detect();
     expect(jest.mocked(debugLog).mock.calls).toEqual([
       ['cccccccccccccccccc29115-3462-1'],

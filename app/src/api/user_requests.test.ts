@@ -1,5 +1,5 @@
 import { debugLog } from '../logger';
-import { installFakeBackend, type FakeBackend } from './fake_backend';
+import { installFakeBackend, type FakeBackend } from '../../test/fake_backend';
 import { createAccount, editAccount, signIn, uploadProfilePhoto, type SignInOutcome } from './user_requests';
 
 jest.mock('../logger', () => ({ debugLog: jest.fn() }));
@@ -57,13 +57,13 @@ describe('signIn', () => {
     ],
     ['no user object', { status_code: '200' }, { kind: 'bad-answer', problem: 'the answer has no user object' }],
   ])('%s', async (_, answer, outcome) => {
-    backend.answer({ body: JSON.stringify(answer) });
+    backend.answer('/api/user/signin', { body: JSON.stringify(answer) });
     expect(await signIn(credentials)).toEqual(outcome);
   });
 
   it('judges a JSON error page by its status_code alone, and logs the body', async () => {
     const body = '{"status_code":"400","message":"invalid"}';
-    backend.answer({ status: 500, body });
+    backend.answer('/api/user/signin', { status: 500, body });
     expect(await signIn(credentials)).toEqual({ kind: 'wrong-credentials' });
     expect(debugLog).toHaveBeenCalledWith('SIGNIN RESPONSE: ' + body);
   });
@@ -83,7 +83,9 @@ describe('createAccount and editAccount', () => {
     ['edit: emailexists is a refusal here', edit, { message: 'emailexists' }, 'refused'],
     ['edit: another message', edit, { message: 'Success' }, 'refused'],
   ])('%s', async (_, call, answer, kind) => {
-    backend.answer({ body: JSON.stringify(answer) });
+    backend.answer(call === create ? '/api/user/create-account' : '/api/user/edit-account', {
+      body: JSON.stringify(answer),
+    });
     expect(await call()).toEqual({ kind });
   });
 });
@@ -136,12 +138,12 @@ describe('uploadProfilePhoto', () => {
       { kind: 'bad-answer', problem: '"photo_url" is neither text nor a number' },
     ],
   ])('%s', async (_, status, answer, outcome) => {
-    backend.answer({ status, body: JSON.stringify(answer) });
+    backend.answer('/api/user/update-photo', { status, body: JSON.stringify(answer) });
     expect(await upload()).toEqual(outcome);
   });
 
   it('logs the body even when it is not JSON', async () => {
-    backend.answer({ status: 413, body: 'Payload Too Large' });
+    backend.answer('/api/user/update-photo', { status: 413, body: 'Payload Too Large' });
     expect(await upload()).toEqual({ kind: 'not-json', status: 413 });
     expect(debugLog).toHaveBeenCalledWith('PHOTO UPLOAD RESPONSE: Payload Too Large');
   });

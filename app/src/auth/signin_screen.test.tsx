@@ -65,7 +65,7 @@ describe('SignInScreen', () => {
     'a "%s" signs in, is stored, and lands on the home greeting "%s" in place of the sign-in screen',
     async (category, greeting) => {
       const { user, backend, navigator } = await setup();
-      backend.answer(signedIn({ ...amina, category }));
+      backend.answer('/api/user/signin', signedIn({ ...amina, category }));
       await typeAndLogin(user, ' amina@velmora.test', 'pass word');
       await advance(SLIDE_MS);
 
@@ -93,7 +93,7 @@ describe('SignInScreen', () => {
     ['a user without a text name', signedIn({ ...amina, name: null }), NETWORK_ERROR],
   ])('%s: button back to Login, a red toast, nothing stored', async (_case, answer, toast) => {
     const { user, backend } = await setup();
-    backend.answer(answer);
+    backend.answer('/api/user/signin', answer);
     await typeAndLogin(user, 'amina@velmora.test', 'wrong');
     expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
     expect(buttonLabel()).toBeOnTheScreen();
@@ -103,7 +103,7 @@ describe('SignInScreen', () => {
 
   it('an id of "12a" is stored as 0 and the sign-in still succeeds', async () => {
     const { user, backend } = await setup();
-    backend.answer(signedIn({ ...amina, id: '12a' }));
+    backend.answer('/api/user/signin', signedIn({ ...amina, id: '12a' }));
     await typeAndLogin(user, 'amina@velmora.test', 'secret');
     await advance(SLIDE_MS);
     expect(screen.getByText('Hello Amina Wanjiru!')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
-import type { FakeAnswer } from '../api/fake_backend';
+import type { FakeAnswer } from '../../test/fake_backend';
 import { SLIDE_MS } from '../navigation';
 import * as storeModule from '../platform/store';
 import { openStore } from '../platform/store';
@@ -68,7 +68,7 @@ function buttonShows(options: { includeHiddenElements?: boolean } = {}): string 
 }
 
 async function register(rendered: Rendered, answer: FakeAnswer) {
-  rendered.backend.answer(answer);
+  rendered.backend.answer('/api/user/create-account', answer);
   await fill(rendered.user, amina);
   await consent(rendered.user);
   await signUp(rendered.user);
@@ -216,7 +216,7 @@ describe('SignUpScreen', () => {
 
   it('a mismatch reset still pending does not undo the next, successful tap', async () => {
     const { user, backend, navigator } = await setup();
-    backend.answer({ body: '{"message":"success"}' });
+    backend.answer('/api/user/create-account', { body: '{"message":"success"}' });
     await fill(user, { ...amina, 'Confirm Password': 'other' });
     await consent(user);
     await signUp(user);

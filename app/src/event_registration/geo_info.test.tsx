@@ -132,7 +132,7 @@ describe('GeoInfoScreen', () => {
     ['no connection', { error: 'Network request failed' }],
   ])('%s: the failure toast, "Submit" again, and a retry sends once more', async (_case, answer) => {
     const { user, backend } = await setup();
-    backend.answer(answer);
+    backend.answer('/api/facility/add-facility', answer);
     await selectImage(user, poster(2048));
     await user.press(screen.getByRole('button', { name: 'Submit' }));
     expect(screen.getByText(SUBMISSION_FAILED)).toHaveStyle({ color: failureRed });
@@ -157,7 +157,7 @@ describe('GeoInfoScreen', () => {
   describe('after a 200', () => {
     async function submitted() {
       const rendered = await setup();
-      rendered.backend.answer({ status: 200, body: '' });
+      rendered.backend.answer('/api/facility/add-facility', { status: 200, body: '' });
       await selectImage(rendered.user, poster(2048));
       await rendered.user.press(screen.getByRole('button', { name: 'Submit' }));
       return rendered;

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
-import type { FakeAnswer } from '../api/fake_backend';
+import type { FakeAnswer } from '../../test/fake_backend';
 import { config } from '../config';
 import { SLIDE_MS, type AppNavigator } from '../navigation';
 import { EventsScreen } from './events';
@@ -35,10 +35,12 @@ const listing = (...records: object[]): FakeAnswer => ({ body: JSON.stringify(re
 
 const top = (navigator: AppNavigator) => navigator.top!;
 
-/** The screen pushed over a starting page, its listing answered with `answer`. */
-async function open(page: ReactElement, answer: FakeAnswer) {
+const HIKING = '/api/related-facilities/Hiking';
+
+/** The screen pushed over a starting page, its listing at `path` answered with `answer`. */
+async function open(page: ReactElement, answer: FakeAnswer, path = '/api/facilities') {
   const rendered = renderScreen(<Text>starting</Text>);
-  rendered.backend.answer(answer);
+  rendered.backend.answer(path, answer);
   act(() => void rendered.navigator.push(page, { transition: 'none' }));
   await advance(0);
   return rendered;
@@ -49,7 +51,7 @@ const screens = [
     name: 'EventsScreen',
     page: <EventsScreen category="Hiking" userName="Wanjiru" />,
     title: 'Hiking Events',
-    path: '/api/related-facilities/Hiking',
+    path: HIKING,
     tab: 'Home',
     list: 'facilities-grid',
     isLoading: () => screen.queryAllByTestId('facility-placeholder').length === 10,
@@ -82,7 +84,7 @@ describe.each(screens)('$name', (s) => {
   it('asks once for its listing and shows the events in the backend order under its title and tab', async () => {
     // Reversed ids, so any sorting shows.
     const records = [5, 4, 3, 2, 1].map((n) => facility(n));
-    const { backend } = await open(s.page, listing(...records));
+    const { backend } = await open(s.page, listing(...records), s.path);
     expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
     const items = within(screen.getByTestId(s.list)).getAllByRole('button');
     expect(items.map((item) => item.props.accessibilityLabel)).toEqual(records.map((r) => r.eventTitle));
@@ -93,7 +95,7 @@ describe.each(screens)('$name', (s) => {
   });
 
   it('shows "No data" for an empty listing', async () => {
-    await open(s.page, listing());
+    await open(s.page, listing(), s.path);
     expect(screen.getByText('No data')).toBeOnTheScreen();
     expect(s.isLoading()).toBe(false);
   });
@@ -104,7 +106,7 @@ describe.each(screens)('$name', (s) => {
     ['an object, not a list', { body: '{"data":[]}' }],
     ['a numeric eventSlot in one record', listing(facility(1), facility(2, { eventSlot: 40 }))],
   ])('%s keeps the loading view, without a message', async (_case, answer) => {
-    await open(s.page, answer);
+    await open(s.page, answer, s.path);
     await advance(5000);
     expect(s.isLoading()).toBe(true);
     expect(screen.queryByText('No data')).toBeNull();
@@ -113,7 +115,7 @@ describe.each(screens)('$name', (s) => {
   });
 
   it('a tapped event slides in its details with the hand-off values', async () => {
-    const { user, navigator } = await open(s.page, listing(facility(1), facility(2, { eventPricing: null })));
+    const { user, navigator } = await open(s.page, listing(facility(1), facility(2, { eventPricing: null })), s.path);
     await user.press(screen.getByRole('button', { name: 'Event 2' }));
     expect(top(navigator).transition).toBe('platform');
     expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
@@ -136,7 +138,7 @@ describe.each(screens)('$name', (s) => {
   });
 
   it.each(['id', 'thumbnail', 'address', 'long'])('an event whose record lacks %s opens nothing', async (member) => {
-    const { user, navigator } = await open(s.page, listing(facility(1, { [member]: null })));
+    const { user, navigator } = await open(s.page, listing(facility(1, { [member]: null })), s.path);
     await user.press(screen.getByRole('button', { name: 'Event 1' }));
     await advance(SLIDE_MS);
     expect(navigator.stack).toHaveLength(2);
@@ -144,7 +146,7 @@ describe.each(screens)('$name', (s) => {
   });
 
   it('the bell slides in the notifications; the back arrow and the Back key leave the page', async () => {
-    const { user, navigator } = await open(s.page, listing(facility(1)));
+    const { user, navigator } = await open(s.page, listing(facility(1)), s.path);
     await user.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(top(navigator).transition).toBe('platform');
     expect(top(navigator).element.type).toBe(NotificationsScreen);
@@ -164,7 +166,7 @@ describe.each(screens)('$name', (s) => {
   });
 
   it('the menu\'s "Profile" opens nothing and "Sign Out" asks first', async () => {
-    const { user, navigator } = await open(s.page, listing(facility(1)));
+    const { user, navigator } = await open(s.page, listing(facility(1)), s.path);
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
     await advance(SLIDE_MS);
@@ -184,7 +186,7 @@ describe('EventsScreen', () => {
   ])(
     'the category %p is the title before " Events" and goes into the path unchanged',
     async (category, title, path) => {
-      const { backend } = await open(<EventsScreen category={category} userName="Wanjiru" />, listing());
+      const { backend } = await open(<EventsScreen category={category} userName="Wanjiru" />, listing(), path);
       expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
       expect(backend.requests.map((r) => r.path)).toEqual([path]);
     },
@@ -192,7 +194,7 @@ describe('EventsScreen', () => {
 
   it('lays 41 events out two by two and draws every one in the backend order', async () => {
     const records = Array.from({ length: 41 }, (_, i) => facility(41 - i));
-    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(...records));
+    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(...records), HIKING);
     const grid = screen.getByTestId('facilities-grid');
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     fireEvent(grid, 'contentSizeChange', 400, 21 * 232 + 16);
@@ -203,7 +205,7 @@ describe('EventsScreen', () => {
 
   it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {
     const bare = facility(1, { serviceType: null, eventTitle: null, serviceDescription: null, thumbnail: null });
-    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(bare, facility(2)));
+    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(bare, facility(2)), HIKING);
     const tile = screen.getByRole('button', { name: 'null' });
     expect(within(tile).getAllByText('null')).toHaveLength(3);
     expect(screen.getByText('Trail number 2')).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
-import type { FakeAnswer } from '../api/fake_backend';
+import type { FakeAnswer } from '../../test/fake_backend';
 import type { AppNavigator } from '../navigation';
 import { PaymentScreen } from '../payment/payment_screen';
 import { shareText, type ShareOutcome } from '../platform/share';
@@ -45,6 +45,7 @@ const json = (value: object): FakeAnswer => ({ body: JSON.stringify(value) });
 const likes = (count: number, userLike: number) => json({ status_code: '200', likes: count, user_like: userLike });
 const slots = (taken: unknown) => json({ status_code: '200', slots: taken });
 const status = (code: unknown) => json({ status_code: code });
+const quiet: Opening = { likes: likes(0, 0), slots: slots(0) };
 
 /** The form fields of a recorded request, in the order sent. */
 const fields = (body: string | null) => [...new URLSearchParams(body ?? '')];
@@ -53,10 +54,13 @@ const who = [
   ['event_id', '4'],
 ];
 
+type Opening = { likes?: FakeAnswer; slots?: FakeAnswer };
+
 /** The details screen over a stand-in home; its two opening requests answered with `start`. */
-async function open(start: FakeAnswer[], handOff: FacilityHandOff = ride) {
+async function open(start: Opening, handOff: FacilityHandOff = ride) {
   const rendered = renderScreen(<Text>home</Text>);
-  rendered.backend.answer(...start);
+  if (start.likes) rendered.backend.answer('/api/user/event-likes', start.likes);
+  if (start.slots) rendered.backend.answer('/api/event/slots', start.slots);
   act(() => void rendered.navigator.push(<FacilityDetailsScreen {...handOff} />, { transition: 'none' }));
   await advance(0);
   return rendered;
@@ -77,7 +81,7 @@ beforeEach(async () => {
 
 describe('FacilityDetailsScreen', () => {
   it('shows the event and asks for its likes and places with the stored user id', async () => {
-    const { backend } = await open([likes(7, 0), slots(5)]);
+    const { backend } = await open({ likes: likes(7, 0), slots: slots(5) });
     expect(backend.requests.map((r) => [r.method, r.path, fields(r.body)])).toEqual([
       ['POST', '/api/user/event-likes', who],
       ['POST', '/api/event/slots', who],
@@ -93,19 +97,34 @@ describe('FacilityDetailsScreen', () => {
   });
 
   it.each([
-    ['both succeed, user_like 2 counts as liked', [likes(7, 2), slots(5)], '7', 'heart-filled', '15'],
-    ['more places taken than offered', [likes(0, 0), slots(25)], '0', 'heart-outlined', '-5'],
-    ['a fractional count of taken places', [likes(1, 0), slots(4.5)], '1', 'heart-outlined', '15'],
-    ['refusals, and a numeric 200 is one', [status(200), status('500')], '0', 'heart-outlined', '0'],
+    ['both succeed, user_like 2 counts as liked', { likes: likes(7, 2), slots: slots(5) }, '7', 'heart-filled', '15'],
+    ['more places taken than offered', { likes: likes(0, 0), slots: slots(25) }, '0', 'heart-outlined', '-5'],
+    ['a fractional count of taken places', { likes: likes(1, 0), slots: slots(4.5) }, '1', 'heart-outlined', '15'],
+    ['refusals, and a numeric 200 is one', { likes: status(200), slots: status('500') }, '0', 'heart-outlined', '0'],
     [
       'members of the wrong type',
-      [json({ status_code: '200', likes: '7', user_like: 1 }), slots('5')],
+      { likes: json({ status_code: '200', likes: '7', user_like: 1 }), slots: slots('5') },
       '0',
       'heart-outlined',
       '0',
     ],
-    ['no answer at all', [{ error: 'Network request failed' }], '0', 'heart-outlined', '0'],
-    ['an HTML page', [{ status: 502, body: '<html>Bad gateway</html>' }], '0', 'heart-outlined', '0'],
+    [
+      'no answer at all',
+      { likes: { error: 'Network request failed' }, slots: { error: 'Network request failed' } },
+      '0',
+      'heart-outlined',
+      '0',
+    ],
+    [
+      'an HTML page',
+      {
+        likes: { status: 502, body: '<html>Bad gateway</html>' },
+        slots: { status: 502, body: '<html>Bad gateway</html>' },
+      },
+      '0',
+      'heart-outlined',
+      '0',
+    ],
   ])('on opening, %s', async (_case, start, count, heart, free) => {
     await open(start);
     expect(within(likeButton()).getByText(count)).toBeOnTheScreen();
@@ -114,13 +133,13 @@ describe('FacilityDetailsScreen', () => {
   });
 
   it('keeps the places it shows when the places offered are not a whole number', async () => {
-    await open([likes(0, 0), slots(5)], { ...ride, eventSlot: 'twenty' });
+    await open({ likes: likes(0, 0), slots: slots(5) }, { ...ride, eventSlot: 'twenty' });
     expect(screen.getByText('0 / twenty slots available')).toBeOnTheScreen();
   });
 
   it('without a stored user id asks nothing, and Like and Take Me Here send nothing', async () => {
     await (await openStore()).clear();
-    const { backend, user } = await open([likes(7, 1)]);
+    const { backend, user } = await open({ likes: likes(7, 1) });
     await user.press(likeButton());
     await user.press(button('Take Me Here'));
     await advance(1000);
@@ -130,8 +149,8 @@ describe('FacilityDetailsScreen', () => {
   });
 
   it('a like tap takes over the backend answer; a refusal zeroes the count and keeps the heart', async () => {
-    const { backend, user } = await open([likes(7, 1), slots(0)]);
-    backend.answer(likes(6, 0), likes(7, 1), status('500'));
+    const { backend, user } = await open({ likes: likes(7, 1), slots: slots(0) });
+    backend.answer('/api/user/event-like', likes(6, 0), likes(7, 1), status('500'));
     await user.press(likeButton());
     expect(within(likeButton()).getByText('6')).toBeOnTheScreen();
     expect(within(likeButton()).getByTestId('heart-outlined')).toBeOnTheScreen();
@@ -146,8 +165,8 @@ describe('FacilityDetailsScreen', () => {
 
   describe('Take Me Here', () => {
     it('when paid, opens the event location 500 ms later without a slide', async () => {
-      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
-      backend.answer(status('200'));
+      const { backend, navigator, user } = await open(quiet);
+      backend.answer('/api/user/confirm-payemnt', status('200'));
       await user.press(button('Take Me Here'));
       expect(backend.requests[2]).toMatchObject({ path: '/api/user/confirm-payemnt', method: 'POST' });
       expect(fields(backend.requests[2].body)).toEqual(who);
@@ -171,8 +190,8 @@ describe('FacilityDetailsScreen', () => {
     });
 
     it('when paid but the screen is left within the 500 ms, opens nothing', async () => {
-      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
-      backend.answer(status('200'));
+      const { backend, navigator, user } = await open(quiet);
+      backend.answer('/api/user/confirm-payemnt', status('200'));
       await user.press(button('Take Me Here'));
       pressBack(navigator);
       await advance(PAID_OPEN_MS);
@@ -180,8 +199,8 @@ describe('FacilityDetailsScreen', () => {
     });
 
     it.each([['500'], [200], [null]])('with status_code %j does nothing', async (code) => {
-      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
-      backend.answer(status(code));
+      const { backend, navigator, user } = await open(quiet);
+      backend.answer('/api/user/confirm-payemnt', status(code));
       await user.press(button('Take Me Here'));
       await advance(1000);
       expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page']);
@@ -189,8 +208,8 @@ describe('FacilityDetailsScreen', () => {
     });
 
     it('when not paid, offers the payment screen, which lies over the still-open dialog', async () => {
-      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
-      backend.answer(status('400'));
+      const { backend, navigator, user } = await open(quiet);
+      backend.answer('/api/user/confirm-payemnt', status('400'));
       await user.press(button('Take Me Here'));
       expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
       await user.press(button('Proceed'));
@@ -221,7 +240,7 @@ describe('FacilityDetailsScreen', () => {
       ['an empty price', '', 'Price N/A', 'Free'],
     ])('%s: the screen and the share text say so', async (_case, eventPricing, shown, shared) => {
       share.mockResolvedValue({ kind: 'shared' });
-      const { user } = await open([likes(0, 0), slots(0)], { ...ride, eventPricing, activityLevel: null });
+      const { user } = await open(quiet, { ...ride, eventPricing, activityLevel: null });
       expect(screen.getByText(shown)).toBeOnTheScreen();
       expect(screen.getByText('General')).toBeOnTheScreen();
       await user.press(button('Share'));
@@ -238,7 +257,7 @@ describe('FacilityDetailsScreen', () => {
       ['failed', SHARE_FAILED, failureRed],
     ] as const)('a share that ends "%s" says so', async (kind, toast, color) => {
       share.mockResolvedValue({ kind } satisfies ShareOutcome);
-      const { user } = await open([likes(0, 0), slots(0)]);
+      const { user } = await open(quiet);
       await user.press(button('Share'));
       expect(screen.getByText(toast)).toHaveStyle({ color });
     });
@@ -258,7 +277,7 @@ describe('FacilityDetailsScreen', () => {
       ['no star and a comment', 0, 'Great', 'Please select a rating'],
       ['a star and a blank comment', 3, '   ', 'Please enter a comment'],
     ])('%s: a toast, nothing sent, the sheet stays', async (_case, rating, comment, toast) => {
-      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      const { backend, user } = await open(quiet);
       await openSheet(user);
       if (rating > 0) await user.press(button(`${rating} stars`));
       await user.type(screen.getByLabelText('Your Comments'), comment);
@@ -269,10 +288,10 @@ describe('FacilityDetailsScreen', () => {
     });
 
     it('sends the trimmed comment, closes, and reopens with the submitted stars and no comment', async () => {
-      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      const { backend, user } = await open(quiet);
       await openSheet(user);
       expect(stars()).toEqual([false, false, false, false, false]);
-      backend.answer(status('200'));
+      backend.answer('/api/event/comment', status('200'));
       await user.press(button('3 stars'));
       await user.type(screen.getByLabelText('Your Comments'), '  Great ride\nagain \n');
       await user.press(button('Submit Feedback'));
@@ -297,9 +316,9 @@ describe('FacilityDetailsScreen', () => {
       ['no answer', { error: 'Network request failed' }, FEEDBACK_FAILED],
       ['an HTML page', { status: 500, body: '<html>oops</html>' }, FEEDBACK_FAILED],
     ] as const)('%s: its toast in red, the sheet closed, the comment cleared', async (_case, answer, toast) => {
-      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      const { backend, user } = await open(quiet);
       await openSheet(user);
-      backend.answer(answer);
+      backend.answer('/api/event/comment', answer);
       await user.press(button('2 stars'));
       await user.type(screen.getByLabelText('Your Comments'), 'Muddy');
       await user.press(button('Submit Feedback'));
@@ -311,9 +330,9 @@ describe('FacilityDetailsScreen', () => {
     });
 
     it('while a submission runs, shows its busy state and starts no second one', async () => {
-      const { backend, user } = await open([likes(0, 0), slots(0)]);
+      const { backend, user } = await open(quiet);
       await openSheet(user);
-      backend.answer(status('200'));
+      backend.answer('/api/event/comment', status('200'));
       // Holds every answer until the test lets it through.
       let release = () => {};
       const gate = new Promise<void>((resolve) => (release = resolve));
@@ -336,7 +355,7 @@ describe('FacilityDetailsScreen', () => {
     });
 
     it('closed without submitting, keeps the comment but not the stars tapped', async () => {
-      const { backend, navigator, user } = await open([likes(0, 0), slots(0)]);
+      const { backend, navigator, user } = await open(quiet);
       await openSheet(user);
       await user.press(button('4 stars'));
       await user.type(screen.getByLabelText('Your Comments'), 'Half written');

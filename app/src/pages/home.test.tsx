@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
-import type { FakeAnswer } from '../api/fake_backend';
+import type { FakeAnswer } from '../../test/fake_backend';
 import { config } from '../config';
 import { EventInfoScreen } from '../event_registration/event_info';
 import type { AppNavigator } from '../navigation';
@@ -41,7 +41,7 @@ const listing = (...records: object[]): FakeAnswer => ({ body: JSON.stringify(re
 /** The home alone on the stack, its listing answered with `answer`. */
 async function open(home: ReactElement, answer: FakeAnswer) {
   const rendered = renderScreen(<Text>starting</Text>);
-  rendered.backend.answer(answer);
+  rendered.backend.answer('/api/facilities', answer);
   act(() => rendered.navigator.replace(home, { transition: 'none' }));
   await advance(0);
   return rendered;

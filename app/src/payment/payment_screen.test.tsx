@@ -2,7 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { advance, pressBack, renderScreen } from '../../test/render';
-import type { FakeAnswer } from '../api/fake_backend';
+import type { FakeAnswer } from '../../test/fake_backend';
 import { INVALID_FLASH_MS } from '../components/action_button';
 import type { AppNavigator } from '../navigation';
 import type { PaymentHandOff } from '../pages/facility_hand_off';
@@ -59,7 +59,7 @@ describe('PaymentScreen', () => {
     const { backend, navigator } = rendered;
     expect(screen.queryByRole('button', { name: 'Confirm Payment' })).toBeNull();
 
-    backend.answer(pushed('29115-3462-1'));
+    backend.answer('/payment/pay.php', pushed('29115-3462-1'));
     await typeAndPay(rendered, '0712 345 678');
     expect(screen.getByText(ZERO_REPLACED)).toHaveStyle({ color: paymentGreen });
     expect(screen.getByLabelText(FIELD)).toHaveProp('value', '254712345678');
@@ -73,7 +73,7 @@ describe('PaymentScreen', () => {
       ),
     ).toBeOnTheScreen();
 
-    backend.answer(checked('success'));
+    backend.answer('/payment/detect-payment.php', checked('success'));
     await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(backend.requests[1].path).toBe('/payment/detect-payment.php');
     expect(backend.requests[1].body).toBe(
@@ -127,9 +127,9 @@ describe('PaymentScreen', () => {
     ['a null id', { body: '{"MerchantRequestID":null}' }, ''],
   ])('a push answer with %s moves on to the check and its request id goes with it', async (_, answer, requestId) => {
     const rendered = await open();
-    rendered.backend.answer(answer);
+    rendered.backend.answer('/payment/pay.php', answer);
     await typeAndPay(rendered, '254112345678');
-    rendered.backend.answer(checked('pending'));
+    rendered.backend.answer('/payment/detect-payment.php', checked('pending'));
     await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(new URLSearchParams(rendered.backend.requests[1].body ?? '').get('request_id')).toBe(requestId);
   });
@@ -140,13 +140,13 @@ describe('PaymentScreen', () => {
     ['an id that is not text', { body: '{"MerchantRequestID":29115}' }],
   ])('a push with %s: a red toast and Make Payment again, ready for another try', async (_, answer) => {
     const rendered = await open();
-    rendered.backend.answer(answer);
+    rendered.backend.answer('/payment/pay.php', answer);
     await typeAndPay(rendered, '254712345678');
     expect(screen.getByText(PUSH_NOT_SENT)).toHaveStyle({ color: failureRed });
     expect(shown('Make Payment')).toBe('Make Payment');
     expect(screen.queryByRole('button', { name: 'Confirm Payment' })).toBeNull();
 
-    rendered.backend.answer(pushed('ws_CO_2'));
+    rendered.backend.answer('/payment/pay.php', pushed('ws_CO_2'));
     await rendered.user.press(screen.getByRole('button', { name: 'Make Payment' }));
     expect(rendered.backend.requests).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Confirm Payment' })).toBeOnTheScreen();
@@ -159,9 +159,9 @@ describe('PaymentScreen', () => {
   ])('a check answering %s: a red toast, then a fresh payment screen a second later', async (_, answer, toast) => {
     const rendered = await open();
     const { backend, navigator } = rendered;
-    backend.answer(pushed('ws_CO_1'));
+    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
     await typeAndPay(rendered, '254712345678');
-    backend.answer(answer);
+    backend.answer('/payment/detect-payment.php', answer);
     await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
 
@@ -178,16 +178,16 @@ describe('PaymentScreen', () => {
   it('a check without an answer lets the user ask again on the same screen', async () => {
     const rendered = await open();
     const { backend, navigator } = rendered;
-    backend.answer(pushed('ws_CO_1'));
+    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
     await typeAndPay(rendered, '254712345678');
-    backend.answer({ error: 'Network request failed' });
+    backend.answer('/payment/detect-payment.php', { error: 'Network request failed' });
     await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(screen.getByText(CHECK_NOT_DONE)).toHaveStyle({ color: failureRed });
     expect(shown('Confirm Payment')).toBe('Confirm Payment');
     await advance(AFTER_CHECK_MS);
     expect(navigator.stack).toHaveLength(2);
 
-    backend.answer(checked('success'));
+    backend.answer('/payment/detect-payment.php', checked('success'));
     await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(backend.requests.map((r) => r.path)).toEqual([
       '/payment/pay.php',
@@ -207,9 +207,9 @@ describe('PaymentScreen', () => {
     async (first, second, locations, payments) => {
       const rendered = await open();
       const { backend, navigator, user } = rendered;
-      backend.answer(pushed('ws_CO_1'));
+      backend.answer('/payment/pay.php', pushed('ws_CO_1'));
       await typeAndPay(rendered, '254712345678');
-      backend.answer(checked(first), checked(second));
+      backend.answer('/payment/detect-payment.php', checked(first), checked(second));
       await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
       await advance(AFTER_CHECK_MS / 2);
       await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
@@ -223,7 +223,8 @@ describe('PaymentScreen', () => {
   it('back from the location, a new paid check leads there again', async () => {
     const rendered = await open();
     const { backend, navigator, user } = rendered;
-    backend.answer(pushed('ws_CO_1'), checked('success'));
+    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
+    backend.answer('/payment/detect-payment.php', checked('success'));
     await typeAndPay(rendered, '254712345678');
     await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     await advance(AFTER_CHECK_MS);
@@ -240,9 +241,9 @@ describe('PaymentScreen', () => {
   ])('leaving within the second after a "%s" check opens nothing', async (status, next) => {
     const rendered = await open();
     const { backend, navigator } = rendered;
-    backend.answer(pushed('ws_CO_1'));
+    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
     await typeAndPay(rendered, '254712345678');
-    backend.answer(checked(status));
+    backend.answer('/payment/detect-payment.php', checked(status));
     await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     pressBack(navigator);
     await advance(AFTER_CHECK_MS);
@@ -254,7 +255,7 @@ describe('PaymentScreen', () => {
   it('Cancel opens a fresh payment screen and sends nothing; Back returns to the step already reached', async () => {
     const rendered = await open();
     const { backend, navigator, user } = rendered;
-    backend.answer(pushed('ws_CO_1'));
+    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
     await typeAndPay(rendered, '0712345678');
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     await advance(0);

@@ -1,8 +1,8 @@
 // A recording stand-in for the network, for tests: it replaces fetch and FormData, keeps
-// every request as the wire would carry it, and answers from what the test queued.
-// Not imported by the app.
+// every request as the wire would carry it, and answers each path from what the test queued
+// for that path, so a test does not depend on the order in which a screen sends its requests.
 
-import { config } from '../config';
+import { config } from '../src/config';
 
 export type RecordedFilePart = {
   name: string;
@@ -59,28 +59,35 @@ function headerRecord(headers: RequestInit['headers']): Record<string, string> {
 
 export type FakeBackend = {
   readonly requests: RecordedRequest[];
-  /** Answers the next requests in order; when they run out, the last one is repeated. */
-  answer(...answers: FakeAnswer[]): void;
+  /**
+   * Answers the next requests to `path` (below the base address) in order; when they run out,
+   * the last one is repeated. A path nobody answered gets status 200 and `{}`.
+   */
+  answer(path: string, ...answers: FakeAnswer[]): void;
   restore(): void;
 };
+
+const UNANSWERED: FakeAnswer = { status: 200, body: '{}' };
 
 export function installFakeBackend(): FakeBackend {
   const realFetch = globalThis.fetch;
   const realFormData = globalThis.FormData;
   const requests: RecordedRequest[] = [];
-  let queue: FakeAnswer[] = [{ status: 200, body: '{}' }];
+  const queues = new Map<string, FakeAnswer[]>();
 
   const fakeFetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const url = String(input);
     const body = init.body;
+    const path = url.startsWith(config.backendBaseUrl) ? url.slice(config.backendBaseUrl.length) : url;
     requests.push({
       url,
-      path: url.startsWith(config.backendBaseUrl) ? url.slice(config.backendBaseUrl.length) : url,
+      path,
       method: init.method ?? 'GET',
       headers: headerRecord(init.headers),
       body: typeof body === 'string' ? body : null,
       parts: body instanceof RecordingFormData ? body.parts : null,
     });
+    const queue = queues.get(path) ?? [UNANSWERED];
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     if ('error' in next) throw new TypeError(next.error);
     const answer = { status: next.status ?? 200, text: async () => next.body };
@@ -91,9 +98,10 @@ export function installFakeBackend(): FakeBackend {
   globalThis.FormData = RecordingFormData as unknown as typeof FormData;
   return {
     requests,
-    answer: (...answers) => {
+    answer: (path, ...answers) => {
+      if (!path.startsWith('/')) throw new TypeError(`answer a path below the base address, not "${path}"`);
       if (answers.length === 0) throw new TypeError('queue at least one answer');
-      queue = answers;
+      queues.set(path, answers);
     },
     restore: () => {
       globalThis.fetch = realFetch;
