@@ -1,11 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { clearStore } from '../test/fixtures';
+import { advance, pressBack, renderScreen, topPage } from '../test/render';
 import { parseConfig } from './config';
-import { MyApp } from './main';
+import { MyApp, MyHomePage } from './main';
 
 // The splash's timer is never cancelled; fake timers keep it from outliving the test.
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  await clearStore();
 });
 
 describe('start-up', () => {
@@ -23,5 +26,22 @@ describe('start-up', () => {
   it('opens on the splash when the settings are good', async () => {
     render(<MyApp settings={parseConfig({ backendBaseUrl: 'https://api.velmora.example' })} />);
     expect(await screen.findByText('Version: 1.0.6+5')).toBeOnTheScreen();
+  });
+});
+
+describe('the splash', () => {
+  it('shows the version for 5 s, then the onboarding screen takes its place for good', async () => {
+    const { navigator } = renderScreen(<MyHomePage />);
+    expect(screen.getByText('Version: 1.0.6+5')).toBeOnTheScreen();
+    await advance(4999);
+    expect(screen.getByText('Version: 1.0.6+5')).toBeOnTheScreen();
+    await advance(1);
+    expect(topPage(navigator)).toEqual({ route: 'OnBoardingScreen', values: {}, transition: 'platform' });
+    await advance(300);
+
+    expect(screen.queryByText('Version: 1.0.6+5')).toBeNull();
+    expect(screen.getByRole('button', { name: 'SKIP' })).toBeOnTheScreen();
+    expect(navigator.stack).toHaveLength(1);
+    expect(pressBack(navigator)).toBe(false);
   });
 });

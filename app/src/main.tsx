@@ -13,7 +13,7 @@ import { config, configResult, type ConfigResult } from './config';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
 import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
-import { OnBoardingScreen } from './onboarding/onboarding_screen';
+import { routes } from './navigation/routes';
 import { useBarColour } from './platform/bar_colour';
 import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
@@ -67,7 +67,7 @@ export function MyApp({ settings = configResult }: { settings?: ConfigResult }) 
 export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElement }) {
   const insets = useSafeAreaInsets();
   const barColour = useBarColour();
-  const [navigator] = useState(() => installNavigator(new AppNavigator(first)));
+  const [navigator] = useState(() => installNavigator(new AppNavigator(routes, first)));
   useEffect(
     () => () => {
       if (navigatorKey.current === navigator) navigatorKey.current = null;
@@ -92,7 +92,7 @@ export function MyHomePage() {
 
   // splashMove: one shot and never cancelled; replace, so the splash cannot come back.
   useEffect(() => {
-    const navigatePage = () => navigator.replace(<OnBoardingScreen />);
+    const navigatePage = () => navigator.open('OnBoardingScreen', {}, { how: 'replace' });
     setTimeout(navigatePage, SPLASH_MS);
   }, [navigator]);
 

@@ -1,10 +1,12 @@
 import { act, render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
-import { installFakeBackend, type FakeBackend } from './fake_backend';
 import { navigatorKey } from '../src/components/app_toast';
 import { AppFrame } from '../src/main';
-import type { AppNavigator } from '../src/navigation';
+import type { AppNavigator, OpenHow } from '../src/navigation';
+import type { RouteName, RouteValues } from '../src/navigation/routes';
+import { installFakeBackend, type FakeBackend } from './fake_backend';
 
 let backend: FakeBackend | null = null;
 
@@ -16,15 +18,49 @@ afterEach(() => {
 /**
  * Mounts `first` as the only page of a fresh app frame (navigator, toast layer), with a
  * user-event instance driven by Jest's fake timers and a recording fake backend (queue its
- * answers with `backend.answer(...)`). Call `jest.useFakeTimers()` first.
+ * answers with `backend.answer(path, ...)`). Call `jest.useFakeTimers()` first.
  */
 export function renderScreen(first: ReactElement) {
   backend?.restore();
   backend = installFakeBackend();
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-  const screen = render(<AppFrame first={first} />);
+  const view = render(<AppFrame first={first} />);
   const navigator = navigatorKey.current as AppNavigator;
-  return { ...screen, user, navigator, backend };
+  return { ...view, user, navigator, backend };
+}
+
+/** A page that only shows its name: what lies beneath the screen under test. */
+export function standIn(name: string): ReactElement {
+  return <Text>{name}</Text>;
+}
+
+type RouteOptions = {
+  /** The stand-in page beneath the screen; with `how: 'replace'` the screen takes its place. */
+  beneath?: string;
+  how?: OpenHow;
+  /** Answers queued before the screen opens, for the requests it sends as it is made. */
+  answers?: (backend: FakeBackend) => void;
+};
+
+/** Opens `route` without a slide over a stand-in page and lets its screen load. */
+export async function renderRoute<R extends RouteName>(route: R, values: RouteValues[R], options: RouteOptions = {}) {
+  const view = renderScreen(standIn(options.beneath ?? 'page beneath'));
+  options.answers?.(view.backend);
+  act(() => view.navigator.open(route, values, { how: options.how, transition: 'none' }));
+  await advance(0);
+  return view;
+}
+
+/** Where the app went: the top page's route name and values, and how it came in. */
+export function topPage(navigator: AppNavigator) {
+  const top = navigator.top;
+  if (!top?.route) return { kind: top?.kind ?? 'nothing' };
+  return { route: top.route.name, values: top.route.values, transition: top.transition };
+}
+
+/** The stack from the bottom: each page by its route name, other entries by their kind. */
+export function stackShape(navigator: AppNavigator): string[] {
+  return navigator.stack.map((entry) => entry.route?.name ?? entry.kind);
 }
 
 /** Moves the fake clock on and lets React apply what the timers did. */

@@ -1,25 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
 import type { FakeAnswer } from '../../test/fake_backend';
-import { NETWORK_ERROR } from '../auth/signin_screen';
-import { MISMATCH_RESET_MS, PASSWORD_MISMATCH } from '../auth/signup_screen';
+import { buttonShows as shows, clearStore, holdRequests } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, renderScreen, stackShape, standIn, topPage } from '../../test/render';
 import { pictureAddress } from '../models/facilities_model';
-import { SLIDE_MS } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
+import * as storeModule from '../platform/store';
 import { openStore } from '../platform/store';
 import { brand, failureRed } from '../theme';
-import {
-  EditProfileScreen,
-  PASSWORD_NOTE,
-  PHOTO_UPDATED,
-  PHOTO_UPLOAD_FAILED,
-  UPDATE_DONE,
-  UPDATE_FAILED,
-} from './edit_profile';
-import { UserAccountScreen } from './user_account';
+
+const UPDATE_DONE = 'Account details update done successfully!';
+const UPDATE_FAILED = 'Sorry!\nAccount details update failed. Please try again.';
+const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
+const PASSWORD_MISMATCH = 'Sorry!\nYour password and confirm password do not match.';
+const PHOTO_UPLOAD_FAILED = 'Photo upload failed. Please try again.';
+const PHOTO_UPDATED = 'Profile photo updated successfully!';
 
 jest.mock('../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
 const pickPhotoMock = jest.mocked(pickPhoto);
@@ -42,12 +37,8 @@ async function fillStore(options: { userId?: number | null; photo?: string } = {
   if (options.photo !== undefined) await store.setString('userPhotoUrl', options.photo);
 }
 
-async function setup(first = <Text>account page</Text>): Promise<Rendered> {
-  const rendered = renderScreen(first);
-  act(() => void rendered.navigator.push(<EditProfileScreen userId="17" userName="Amina" />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const setup = (): Promise<Rendered> =>
+  renderRoute('EditProfileScreen', { userId: '17', userName: 'Amina' }, { beneath: 'account page' });
 
 async function retype(user: User, label: string, text: string) {
   await user.clear(screen.getByLabelText(label));
@@ -56,15 +47,8 @@ async function retype(user: User, label: string, text: string) {
 
 const update = (user: User) => user.press(screen.getByRole('button', { name: 'Update' }));
 
-/** The Update button's look: its label ("init"), its busy sign or its tick. */
-function buttonShows(options: { includeHiddenElements?: boolean } = {}): string {
-  const button = options.includeHiddenElements
-    ? screen.getByLabelText('Update', options)
-    : screen.getByRole('button', { name: 'Update' });
-  if (within(button).queryByTestId('action-busy', options)) return 'submitted';
-  if (within(button).queryByTestId('action-done', options)) return 'completed';
-  return within(button).getByText('Update', options) ? 'init' : 'nothing';
-}
+/** What the Update button shows: "init", "submitted" or "completed". */
+const buttonShows = (options: { includeHiddenElements?: boolean } = {}) => shows('Update', options);
 
 async function storedDetails() {
   const store = await openStore();
@@ -76,43 +60,36 @@ async function storedDetails() {
   ];
 }
 
-/** Holds every request until `release` is called, to see the screen while it waits. */
-function holdRequests() {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const recording = globalThis.fetch;
-  globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-    await gate;
-    return recording(...args);
-  }) as typeof fetch;
-  return async () => {
-    await act(async () => release());
-    await advance(0);
-  };
-}
-
 const photo: PickedPhoto = { uri: 'file:///data/pictures/me at home.jpg', size: 2048 };
 
 beforeEach(async () => {
   jest.useFakeTimers();
   pickPhotoMock.mockReset();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('EditProfileScreen: the details', () => {
   it('is busy until the store is read, then shows the stored header and fills the four detail fields', async () => {
     await fillStore();
-    const { navigator } = renderScreen(<Text>account page</Text>);
-    act(() => void navigator.push(<EditProfileScreen userName="Amina" />, { transition: 'none' }));
+    const store = await openStore();
+    let finishRead = () => {};
+    const read = new Promise<typeof store>((resolve) => (finishRead = () => resolve(store)));
+    // Every reader waits, the bottom bar too.
+    const held = jest.spyOn(storeModule, 'openStore').mockReturnValue(read);
+    const { navigator } = renderScreen(standIn('account page'));
+    act(() => navigator.open('EditProfileScreen', { userName: 'Amina' }, { transition: 'none' }));
+    await advance(0);
     expect(screen.getByTestId('profile-loading')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Full Name')).toBeNull();
-    await advance(0);
+    await act(async () => finishRead());
+    held.mockRestore();
     expect(screen.queryByTestId('profile-loading')).toBeNull();
     expect(screen.getByText(stored.userName)).toBeOnTheScreen();
     expect(screen.getByText(stored.userCategory)).toBeOnTheScreen();
     expect(screen.getByText(stored.userEmail)).toBeOnTheScreen();
-    expect(screen.getByText(PASSWORD_NOTE)).toBeOnTheScreen();
+    expect(
+      screen.getByText('Kindly leave the password fields empty if you do not want to change your password.'),
+    ).toBeOnTheScreen();
     expect(
       ['Full Name', 'Mobile Number', 'Email', 'Residence Area', 'Password', 'Confirm Password'].map(
         (label) => screen.getByLabelText(label).props.value,
@@ -162,7 +139,7 @@ describe('EditProfileScreen: the details', () => {
     await retype(user, 'Password', 'secret');
     await update(user);
     expect(screen.getByText(PASSWORD_MISMATCH)).toHaveStyle({ color: failureRed });
-    await advance(MISMATCH_RESET_MS - 1);
+    await advance(499);
     expect(buttonShows()).toBe('submitted');
     await advance(1);
     expect(buttonShows()).toBe('init');
@@ -223,25 +200,35 @@ describe('EditProfileScreen: the details', () => {
 
   it('"Back to Account Screen" lays a fresh account screen over the dialog; Back walks down to the old one', async () => {
     await fillStore();
-    const rendered = renderScreen(<UserAccountScreen name="Amina" />);
-    const { user, backend, navigator } = rendered;
-    await advance(0);
+    const { user, backend, navigator } = await renderRoute('UserAccountScreen', { name: 'Amina' });
     await user.press(screen.getByRole('button', { name: 'Edit Profile' }));
-    await advance(SLIDE_MS);
+    await advance(300);
     backend.answer('/api/user/edit-account', { body: '{"message":"success"}' });
     await retype(user, 'Full Name', 'Amina Otieno');
     await update(user);
     await user.press(screen.getByRole('button', { name: 'Back to Account Screen' }));
-    await advance(SLIDE_MS);
-    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+    // The name the edit-profile screen read when it was made, and the id it was given (none).
+    expect(topPage(navigator)).toStrictEqual({
+      route: 'UserAccountScreen',
+      values: { name: stored.userName, userId: undefined },
+      transition: 'platform',
+    });
+    await advance(300);
+    expect(stackShape(navigator)).toEqual([
+      'page',
+      'UserAccountScreen',
+      'EditProfileScreen',
+      'dialog',
+      'UserAccountScreen',
+    ]);
     expect(screen.getByText('Amina Otieno')).toBeOnTheScreen();
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText(UPDATE_DONE)).toBeOnTheScreen();
     expect(buttonShows({ includeHiddenElements: true })).toBe('init');
     pressBack(navigator);
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByRole('heading', { name: 'SETTINGS' })).toBeOnTheScreen();
     expect(screen.getByText(stored.userName)).toBeOnTheScreen();
     expect(screen.queryByText('Amina Otieno')).toBeNull();
@@ -255,7 +242,7 @@ describe('EditProfileScreen: the details', () => {
     const release = holdRequests();
     await update(user);
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     await release();
     expect(screen.getByText('account page')).toBeOnTheScreen();
     expect(screen.queryByText(UPDATE_DONE)).toBeNull();
@@ -352,7 +339,7 @@ describe('EditProfileScreen: the photo', () => {
     const release = holdRequests();
     await savePhoto(user);
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     await release();
     expect(screen.getByText('account page')).toBeOnTheScreen();
     expect(screen.queryByText(PHOTO_UPDATED)).toBeNull();

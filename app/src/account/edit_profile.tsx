@@ -37,7 +37,6 @@ import {
   type StoredProfile,
 } from './personal_details';
 import { PersonalDetailsForm } from './personal_details_form';
-import { UserAccountScreen } from './user_account';
 
 export const UPDATE_DONE = 'Account details update done successfully!';
 export const UPDATE_FAILED = 'Sorry!\nAccount details update failed. Please try again.';
@@ -97,8 +96,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
   const changeDetail = (field: PersonalDetailsField, text: string) =>
     setDetails((current) => ({ ...current, [field]: text }));
 
-  const backToAccount = () =>
-    navigator.push(<UserAccountScreen name={stored.name} userId={userId} />, { transition: 'platform' });
+  const backToAccount = () => navigator.open('UserAccountScreen', { name: stored.name, userId });
 
   const personalDetails = async () => {
     button.setState('submitted');

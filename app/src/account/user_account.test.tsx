@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
-import { SLIDE_MS } from '../navigation';
+import { clearStore } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
-import { UserAccountScreen } from './user_account';
 
 const SIGN_OUT_TITLE = 'Are you sure you want to sign out?';
 
@@ -17,17 +14,12 @@ async function storeAmina(extra: { photo?: string; email?: string | null } = {})
   if (extra.photo !== undefined) await store.setString('userPhotoUrl', extra.photo);
 }
 
-async function setup(props: { name: string | null; userId?: string } = { name: 'Amina Wanjiru' }) {
-  const rendered = renderScreen(<Text>home page</Text>);
-  act(() => void rendered.navigator.push(<UserAccountScreen {...props} />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const setup = (values: { name: string | null; userId?: string } = { name: 'Amina Wanjiru' }) =>
+  renderRoute('UserAccountScreen', values, { beneath: 'home page' });
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('UserAccountScreen', () => {
@@ -67,11 +59,20 @@ describe('UserAccountScreen', () => {
     expect(screen.queryByText('Someone Else')).toBeNull();
   });
 
-  it('"Edit Profile" opens the edit-profile screen also without a user id argument', async () => {
+  it.each([
+    ['with', { name: 'Amina', userId: '17' }, '17'],
+    ['without', { name: null }, undefined],
+  ])('"Edit Profile" opens the edit-profile screen %s a user id argument', async (_case, values, userId) => {
     await storeAmina();
-    const { user, navigator } = await setup({ name: null });
+    const { user, navigator } = await setup(values);
     await user.press(screen.getByRole('button', { name: 'Edit Profile' }));
-    await advance(SLIDE_MS);
+    // The stored name goes with it, whatever name the account screen was given.
+    expect(topPage(navigator)).toStrictEqual({
+      route: 'EditProfileScreen',
+      values: { userId, userName: 'Amina Wanjiru' },
+      transition: 'platform',
+    });
+    await advance(300);
     expect(navigator.stack).toHaveLength(3);
     expect(screen.getByRole('heading', { name: 'Edit Profile' })).toBeOnTheScreen();
     // The edit-profile screen reads the id from the store itself.
@@ -83,7 +84,7 @@ describe('UserAccountScreen', () => {
     const { user, navigator } = await setup();
     expect(screen.getByText('Amina Wanjiru')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Edit Profile' }));
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(navigator.stack).toHaveLength(2);
   });
 
@@ -92,7 +93,7 @@ describe('UserAccountScreen', () => {
     const { user, navigator } = await setup();
     expect(screen.queryByRole('button', { name: 'Help & Support' })).toBeNull();
     await user.press(screen.getByText('Help & Support'));
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(navigator.stack).toHaveLength(2);
   });
 
@@ -102,7 +103,7 @@ describe('UserAccountScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Logout' }));
     expect(screen.getByText(SIGN_OUT_TITLE)).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Sign Out' }));
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     const store = await openStore();
     expect([store.getString('userName'), store.getInt('userId'), store.getString('userPhotoUrl')]).toEqual([
@@ -110,9 +111,9 @@ describe('UserAccountScreen', () => {
       null,
       null,
     ]);
-    expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+    expect(stackShape(navigator)).toEqual(['page', 'UserAccountScreen', 'dialog', 'SignInScreen']);
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText(SIGN_OUT_TITLE)).toBeOnTheScreen();
   });
 });

@@ -8,7 +8,6 @@ import { showSignOutConfirmation } from '../components/dialogs';
 import { useNavigator, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, white } from '../theme';
-import { EditProfileScreen } from './edit_profile';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,7 +45,7 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
   const storedName = details.email !== null ? details.name : null;
   const editProfile = () => {
     if (storedName === null) return;
-    navigator.push(<EditProfileScreen userId={userId} userName={storedName} />, { transition: 'platform' });
+    navigator.open('EditProfileScreen', { userId, userName: storedName });
   };
 
   const photo = details.photoUrl !== null && details.photoUrl !== '' ? details.photoUrl : null;

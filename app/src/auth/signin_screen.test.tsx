@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
-import { SLIDE_MS } from '../navigation';
+import { clearStore } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
 import { failureRed } from '../theme';
-import { NETWORK_ERROR, SignInScreen, UNKNOWN_CREDENTIALS, WRONG_CREDENTIALS } from './signin_screen';
+
+const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 
 const amina = {
   id: 17,
@@ -22,12 +21,7 @@ function signedIn(user: Record<string, unknown>) {
   return { body: JSON.stringify({ status_code: '200', message: 'success', user }) };
 }
 
-async function setup() {
-  const rendered = renderScreen(<Text>intro pages</Text>);
-  act(() => void rendered.navigator.push(<SignInScreen />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const setup = () => renderRoute('SignInScreen', {}, { beneath: 'intro pages' });
 
 async function typeAndLogin(user: Awaited<ReturnType<typeof setup>>['user'], email: string, password: string) {
   if (email) await user.type(screen.getByLabelText('Email'), email);
@@ -40,8 +34,7 @@ const buttonLabel = () => within(screen.getByRole('button', { name: 'Login' })).
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('SignInScreen', () => {
@@ -57,17 +50,22 @@ describe('SignInScreen', () => {
   });
 
   it.each([
-    ['User', 'Hello Amina Wanjiru!'],
-    ['Service Provider', 'Hello Amina Wanjiru'],
-    ['service provider', 'Hello Amina Wanjiru!'],
-    ['', 'Hello Amina Wanjiru!'],
+    ['User', 'HomeScreen', 'Hello Amina Wanjiru!'],
+    ['Service Provider', 'HomeAdminScreen', 'Hello Amina Wanjiru'],
+    ['service provider', 'HomeScreen', 'Hello Amina Wanjiru!'],
+    ['', 'HomeScreen', 'Hello Amina Wanjiru!'],
   ])(
-    'a "%s" signs in, is stored, and lands on the home greeting "%s" in place of the sign-in screen',
-    async (category, greeting) => {
+    'a "%s" signs in, is stored, and lands on %s ("%s") in place of the sign-in screen',
+    async (category, home, greeting) => {
       const { user, backend, navigator } = await setup();
       backend.answer('/api/user/signin', signedIn({ ...amina, category }));
       await typeAndLogin(user, ' amina@velmora.test', 'pass word');
-      await advance(SLIDE_MS);
+      expect(topPage(navigator)).toEqual({
+        route: home,
+        values: { userName: 'Amina Wanjiru' },
+        transition: 'platform',
+      });
+      await advance(300);
 
       expect(backend.requests[0].path).toBe('/api/user/signin');
       expect(backend.requests[0].body).toBe('email=+amina%40velmora.test&password=pass+word');
@@ -85,9 +83,9 @@ describe('SignInScreen', () => {
   );
 
   it.each([
-    ['"400"', { body: '{"status_code":"400"}' }, WRONG_CREDENTIALS],
-    ['a numeric 400', { body: '{"status_code":400}' }, UNKNOWN_CREDENTIALS],
-    ['no status', { body: '{"message":"error"}' }, UNKNOWN_CREDENTIALS],
+    ['"400"', { body: '{"status_code":"400"}' }, 'Sorry!\nWrong Username/Password. Please try again.'],
+    ['a numeric 400', { body: '{"status_code":400}' }, 'Sorry!\nThe login credentials do not exist in our servers.'],
+    ['no status', { body: '{"message":"error"}' }, 'Sorry!\nThe login credentials do not exist in our servers.'],
     ['no connection', { error: 'Network request failed' }, NETWORK_ERROR],
     ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, NETWORK_ERROR],
     ['a user without a text name', signedIn({ ...amina, name: null }), NETWORK_ERROR],
@@ -105,7 +103,7 @@ describe('SignInScreen', () => {
     const { user, backend } = await setup();
     backend.answer('/api/user/signin', signedIn({ ...amina, id: '12a' }));
     await typeAndLogin(user, 'amina@velmora.test', 'secret');
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('Hello Amina Wanjiru!')).toBeOnTheScreen();
     expect((await openStore()).getInt('userId')).toBe(0);
   });
@@ -123,13 +121,14 @@ describe('SignInScreen', () => {
   it('Register opens sign-up on top; Back returns to sign-in and then to the intro pages', async () => {
     const { user, navigator } = await setup();
     await user.press(screen.getByRole('link', { name: 'Register' }));
-    await advance(SLIDE_MS);
+    expect(topPage(navigator)).toEqual({ route: 'SignUpScreen', values: {}, transition: 'platform' });
+    await advance(300);
     expect(screen.getByRole('heading', { name: 'Sign up' })).toBeOnTheScreen();
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('intro pages')).toBeOnTheScreen();
   });
 });

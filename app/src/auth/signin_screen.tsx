@@ -17,12 +17,9 @@ import { assets, scaled } from '../assets';
 import { ActionButton, loginButton, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
-import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { HomeScreen } from '../pages/home';
-import { HomeAdminScreen } from '../pages/home_admin';
+import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, failureRed, white } from '../theme';
-import { SignUpScreen } from './signup_screen';
 
 export const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
 export const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
@@ -75,10 +72,8 @@ export function SignInScreen() {
         button.setState('completed');
         await storeUser(outcome.user);
         if (!entry.isOnStack()) return;
-        const { name, category } = outcome.user;
-        navigator.replace(
-          category === 'Service Provider' ? <HomeAdminScreen userName={name} /> : <HomeScreen userName={name} />,
-        );
+        const home = homeRoute(outcome.user.category, outcome.user.name);
+        navigator.open(home.name, home.values, { how: 'replace' });
         return;
       }
       case 'unknown-credentials':
@@ -167,7 +162,7 @@ export function SignInScreen() {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel="Register"
-              onPress={() => navigator.push(<SignUpScreen />)}
+              onPress={() => navigator.open('SignUpScreen', {})}
             >
               <Text style={styles.registerLink}> Register</Text>
             </Pressable>

@@ -1,24 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
 import type { FakeAnswer } from '../../test/fake_backend';
-import { SLIDE_MS } from '../navigation';
+import { buttonShows as shows, clearStore, holdRequests } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, renderScreen, stackShape, standIn, topPage } from '../../test/render';
 import * as storeModule from '../platform/store';
 import { openStore } from '../platform/store';
 import { failureRed, notice } from '../theme';
-import {
-  CONSENT_REQUIRED,
-  CONSENT_TEXT,
-  EMAIL_EXISTS,
-  MISMATCH_RESET_MS,
-  PASSWORD_MISMATCH,
-  REGISTRATION_DONE,
-  REGISTRATION_FAILED,
-  SignUpScreen,
-} from './signup_screen';
-import { NETWORK_ERROR } from './signin_screen';
+
+const CONSENT_TEXT = 'I consent to the collection and use of my personal data as described in the Privacy Policy.';
+const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
+const EMAIL_EXISTS =
+  'Sorry!\nThe user email or national ID exists in our servers.\nPlease use different email/national ID.';
+const REGISTRATION_FAILED = 'Sorry!\nRegistration failed. Please try again.';
+const REGISTRATION_DONE = 'Registration done successfully!';
+const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
+const PASSWORD_MISMATCH = 'Sorry!\nYour password and confirm password do not match.';
 
 type Rendered = ReturnType<typeof renderScreen>;
 type User = Rendered['user'];
@@ -38,12 +34,7 @@ const aminaOnTheWire = (category: string, gender: string) =>
   'name=+Amina++Wanjiru&mobile_number=0712+345678&email=amina%40velmora.test' +
   `&category=${category}&residence=Kileleshwa%2C+Nairobi&gender=${gender}&password=pa+ss%26word`;
 
-async function setup(): Promise<Rendered> {
-  const rendered = renderScreen(<Text>sign-in page</Text>);
-  act(() => void rendered.navigator.push(<SignUpScreen />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const setup = (): Promise<Rendered> => renderRoute('SignUpScreen', {}, { beneath: 'sign-in page' });
 
 async function fill(user: User, values: Partial<Record<FieldLabel, string>>) {
   for (const [label, text] of Object.entries(values)) {
@@ -54,37 +45,26 @@ async function fill(user: User, values: Partial<Record<FieldLabel, string>>) {
 const consent = (user: User) => user.press(screen.getByRole('checkbox', { name: CONSENT_TEXT }));
 const signUp = (user: User) => user.press(screen.getByRole('button', { name: 'Sign Up' }));
 
-/**
- * Whether the Sign Up button shows its label ("init"), its busy sign or its tick; under a
- * dialog the page is hidden from accessibility, so it is found by its label there.
- */
-function buttonShows(options: { includeHiddenElements?: boolean } = {}): string {
-  const button = options.includeHiddenElements
-    ? screen.getByLabelText('Sign Up', options)
-    : screen.getByRole('button', { name: 'Sign Up' });
-  if (within(button).queryByTestId('action-busy', options)) return 'submitted';
-  if (within(button).queryByTestId('action-done', options)) return 'completed';
-  return within(button).getByText('Sign Up', options) ? 'init' : 'nothing';
-}
+/** What the Sign Up button shows: "init", "submitted" or "completed". */
+const buttonShows = (options: { includeHiddenElements?: boolean } = {}) => shows('Sign Up', options);
 
-async function register(rendered: Rendered, answer: FakeAnswer) {
-  rendered.backend.answer('/api/user/create-account', answer);
-  await fill(rendered.user, amina);
-  await consent(rendered.user);
-  await signUp(rendered.user);
+async function register(view: Rendered, answer: FakeAnswer) {
+  view.backend.answer('/api/user/create-account', answer);
+  await fill(view.user, amina);
+  await consent(view.user);
+  await signUp(view.user);
 }
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('SignUpScreen', () => {
   it('shows the icon page until the store answers, then the form; a stored "username" changes nothing', async () => {
     await (await openStore()).setString('username', 'someone');
-    const { navigator } = renderScreen(<Text>sign-in page</Text>);
-    act(() => void navigator.push(<SignUpScreen />, { transition: 'none' }));
+    const { navigator } = renderScreen(standIn('sign-in page'));
+    act(() => navigator.open('SignUpScreen', {}, { transition: 'none' }));
     expect(screen.queryByRole('heading', { name: 'Sign up' })).toBeNull();
     await advance(0);
     expect(screen.getByRole('heading', { name: 'Sign up' })).toBeOnTheScreen();
@@ -165,8 +145,8 @@ describe('SignUpScreen', () => {
   ])(
     'category and gender %s go over the wire with every field exactly as typed',
     async (_case, choices, category, gender) => {
-      const rendered = await setup();
-      const { user, backend } = rendered;
+      const view = await setup();
+      const { user, backend } = view;
       for (const [kind, label] of choices) {
         if (kind === 'category') {
           await user.press(screen.getByRole('combobox', { name: 'Category' }));
@@ -177,7 +157,7 @@ describe('SignUpScreen', () => {
           expect(screen.getByRole('radio', { name: label })).toBeChecked();
         }
       }
-      await register(rendered, { body: '{"message":"emailexists"}' });
+      await register(view, { body: '{"message":"emailexists"}' });
       expect(backend.requests).toHaveLength(1);
       expect(backend.requests[0]).toMatchObject({ path: '/api/user/create-account', method: 'POST' });
       expect(backend.requests[0].body).toBe(aminaOnTheWire(category, gender));
@@ -192,8 +172,8 @@ describe('SignUpScreen', () => {
     ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, NETWORK_ERROR, failureRed],
     ['an answer that is not an object', { body: '[]' }, NETWORK_ERROR, failureRed],
   ])('%s: its toast, the button back to "Sign Up", the texts kept', async (_case, answer, toast, colour) => {
-    const rendered = await setup();
-    await register(rendered, answer);
+    const view = await setup();
+    await register(view, answer);
     expect(screen.getByText(toast)).toHaveStyle({ color: colour });
     expect(buttonShows()).toBe('init');
     expect(screen.getByLabelText('Full Name')).toHaveDisplayValue(amina['Full Name']);
@@ -207,7 +187,7 @@ describe('SignUpScreen', () => {
     await signUp(user);
     expect(screen.getByText(PASSWORD_MISMATCH)).toHaveStyle({ color: failureRed });
     expect(buttonShows()).toBe('submitted');
-    await advance(MISMATCH_RESET_MS - 1);
+    await advance(499);
     expect(buttonShows()).toBe('submitted');
     await advance(1);
     expect(buttonShows()).toBe('init');
@@ -224,7 +204,7 @@ describe('SignUpScreen', () => {
     await user.type(screen.getByLabelText('Confirm Password'), amina.Password);
     await signUp(user);
     expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
-    await advance(MISMATCH_RESET_MS);
+    await advance(500);
     // Back closes the dialog without touching the button: it still shows the tick.
     pressBack(navigator);
     expect(screen.queryByText(REGISTRATION_DONE)).toBeNull();
@@ -240,31 +220,32 @@ describe('SignUpScreen', () => {
     await consent(user);
     await signUp(user);
     expect(screen.getByText(CONSENT_REQUIRED)).toBeOnTheScreen();
-    await advance(MISMATCH_RESET_MS);
+    await advance(500);
     expect(buttonShows()).toBe('init');
   });
 
   it('success shows the tick under the dialog; Cancel closes it and the button shows "Sign Up" again', async () => {
-    const rendered = await setup();
-    await register(rendered, { body: '{"message":"success"}' });
+    const view = await setup();
+    await register(view, { body: '{"message":"success"}' });
     expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
     expect(buttonShows({ includeHiddenElements: true })).toBe('completed');
-    await rendered.user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await view.user.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText(REGISTRATION_DONE)).toBeNull();
     expect(buttonShows()).toBe('init');
     expect(screen.getByLabelText('Email')).toHaveDisplayValue(amina.Email);
-    expect(rendered.navigator.stack).toHaveLength(2);
+    expect(view.navigator.stack).toHaveLength(2);
   });
 
   it('"Go to Login" resets the button and pushes sign-in over the open dialog; Back returns to it', async () => {
-    const rendered = await setup();
-    await register(rendered, { body: '{"message":"success"}' });
-    await rendered.user.press(screen.getByRole('button', { name: 'Go to Login' }));
-    await advance(SLIDE_MS);
+    const view = await setup();
+    await register(view, { body: '{"message":"success"}' });
+    await view.user.press(screen.getByRole('button', { name: 'Go to Login' }));
+    expect(topPage(view.navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
+    await advance(300);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
-    expect(rendered.navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
-    pressBack(rendered.navigator);
-    await advance(SLIDE_MS);
+    expect(stackShape(view.navigator)).toEqual(['page', 'SignUpScreen', 'dialog', 'SignInScreen']);
+    pressBack(view.navigator);
+    await advance(300);
     expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
     expect(buttonShows({ includeHiddenElements: true })).toBe('init');
   });
@@ -272,7 +253,8 @@ describe('SignUpScreen', () => {
   it('" Sign In" pushes the sign-in screen on top of sign-up', async () => {
     const { user, navigator } = await setup();
     await user.press(screen.getByRole('link', { name: 'Sign In' }));
-    await advance(SLIDE_MS);
+    expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
+    await advance(300);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     expect(navigator.stack).toHaveLength(3);
   });
@@ -291,19 +273,12 @@ describe('SignUpScreen', () => {
   });
 
   it('an answer that arrives after the screen has gone shows nothing', async () => {
-    const rendered = await setup();
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const recording = globalThis.fetch;
-    globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-      await gate;
-      return recording(...args);
-    }) as typeof fetch;
-    await register(rendered, { body: '{"message":"emailexists"}' });
-    pressBack(rendered.navigator);
-    await advance(SLIDE_MS);
-    await act(async () => release());
-    await advance(0);
+    const view = await setup();
+    const release = holdRequests();
+    await register(view, { body: '{"message":"emailexists"}' });
+    pressBack(view.navigator);
+    await advance(300);
+    await release();
     expect(screen.getByText('sign-in page')).toBeOnTheScreen();
     expect(screen.queryByText(EMAIL_EXISTS)).toBeNull();
   });

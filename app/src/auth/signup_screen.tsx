@@ -34,7 +34,7 @@ import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { debugLog } from '../logger';
 import { openStore } from '../platform/store';
 import { black, brand, failureRed, notice, white } from '../theme';
-import { NETWORK_ERROR, SignInScreen } from './signin_screen';
+import { NETWORK_ERROR } from './signin_screen';
 
 export const CONSENT_TEXT =
   'I consent to the collection and use of my personal data as described in the Privacy Policy.';
@@ -83,7 +83,7 @@ export function SignUpScreen() {
   const changeDetail = (field: PersonalDetailsField, text: string) =>
     setDetails((current) => ({ ...current, [field]: text }));
 
-  const goToLogin = () => navigator.push(<SignInScreen />);
+  const goToLogin = () => navigator.open('SignInScreen', {});
 
   const personalDetails = async () => {
     button.setState('submitted');

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { advance, renderScreen } from '../../test/render';
+import { advance, renderScreen, standIn } from '../../test/render';
 import { failureRed } from '../theme';
 import { navigatorKey, showAppToast } from './app_toast';
 
@@ -37,7 +37,7 @@ describe('showAppToast', () => {
     const { navigator } = renderScreen(<Text>sign-in</Text>);
     act(() => {
       showAppToast('Sorry!\nWrong Username/Password. Please try again.', failureRed);
-      navigator.replace(<Text>home</Text>);
+      navigator.openPage(standIn('home'), { how: 'replace' });
     });
     await advance(2000);
     expect(screen.getByText('home')).toBeOnTheScreen();

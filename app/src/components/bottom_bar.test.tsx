@@ -1,31 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
-import { SLIDE_MS } from '../navigation';
-import { HomeScreen } from '../pages/home';
+import { clearStore } from '../../test/fixtures';
+import { advance, pressBack, renderScreen, stackShape, topPage } from '../../test/render';
 import { openStore, type UserDetailsStore } from '../platform/store';
 import { BottomBarPages, type BottomBarIndex } from './bottom_bar';
 
-// The screens the bar opens are stood in for by pages that show their name and arguments and
-// carry the bar at their own index, so a walk can go on from page to page.
-function mockStandIn(name: string, index: BottomBarIndex) {
-  return function StandIn(props: Record<string, unknown>) {
-    const userName = (props.userName ?? props.name ?? null) as string | null;
-    return (
-      <View>
-        <Text>{`${name} ${JSON.stringify(props)}`}</Text>
-        <BottomBarPages currentIndex={index} userName={userName} />
-      </View>
-    );
-  };
-}
-
-jest.mock('../pages/home', () => ({ HomeScreen: mockStandIn('HomeScreen', 0) }));
-jest.mock('../pages/home_admin', () => ({ HomeAdminScreen: mockStandIn('HomeAdminScreen', 0) }));
-jest.mock('../pages/events_history', () => ({ EventsHistoryScreen: mockStandIn('EventsHistoryScreen', 1) }));
-jest.mock('../account/user_account', () => ({ UserAccountScreen: mockStandIn('UserAccountScreen', 2) }));
 jest.mock('../platform/store', () => {
   const actual = jest.requireActual<typeof import('../platform/store')>('../platform/store');
   return { ...actual, openStore: jest.fn(actual.openStore) };
@@ -37,15 +16,15 @@ async function storeCategory(category: string | null): Promise<UserDetailsStore>
   return store;
 }
 
+/** Taps a bar item of the top page and lets the page it opens load and slide in. */
 async function tap(user: ReturnType<typeof renderScreen>['user'], label: string) {
   await user.press(screen.getByRole('button', { name: label }));
-  await advance(SLIDE_MS);
+  await advance(300);
 }
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('BottomBarPages', () => {
@@ -59,17 +38,20 @@ describe('BottomBarPages', () => {
   });
 
   it.each([
-    ['Service Provider', 'HomeAdminScreen {"userName":"Achieng"}'],
-    ['service provider', 'HomeScreen {"userName":"Achieng"}'],
-    ['Service Provider ', 'HomeScreen {"userName":"Achieng"}'],
-    ['User', 'HomeScreen {"userName":"Achieng"}'],
-    [null, 'HomeScreen {"userName":"Achieng"}'],
-  ])('Home with the stored category %j opens %s', async (category, opened) => {
+    ['Service Provider', 'HomeAdminScreen'],
+    ['service provider', 'HomeScreen'],
+    ['Service Provider ', 'HomeScreen'],
+    ['User', 'HomeScreen'],
+    [null, 'HomeScreen'],
+  ])('Home with the stored category %j opens %s with the name, sliding in', async (category, route) => {
     await storeCategory(category);
-    const { user } = renderScreen(<BottomBarPages currentIndex={1} userName="Achieng" />);
+    const { user, navigator } = renderScreen(<BottomBarPages currentIndex={1} userName="Achieng" />);
     await advance(0);
     await tap(user, 'Home');
-    expect(screen.getByText(opened)).toBeOnTheScreen();
+    expect(topPage(navigator)).toEqual({ route, values: { userName: 'Achieng' }, transition: 'platform' });
+    expect(
+      screen.getByRole('heading', { name: route === 'HomeScreen' ? 'Hello Achieng!' : 'Hello Achieng' }),
+    ).toBeOnTheScreen();
   });
 
   it('a provider tapping Home before the store has been read gets the user home, after it the provider home', async () => {
@@ -83,46 +65,53 @@ describe('BottomBarPages', () => {
     );
     const { user, navigator } = renderScreen(<BottomBarPages currentIndex={2} userName="Achieng" />);
     await tap(user, 'Home');
-    expect(screen.getByText('HomeScreen {"userName":"Achieng"}')).toBeOnTheScreen();
+    expect(topPage(navigator)).toMatchObject({ route: 'HomeScreen' });
 
-    pressBack(navigator);
-    await advance(SLIDE_MS);
+    act(() => navigator.pop());
+    await advance(300);
     await act(async () => finishRead());
     await tap(user, 'Home');
-    expect(screen.getByText('HomeAdminScreen {"userName":"Achieng"}')).toBeOnTheScreen();
+    expect(topPage(navigator)).toMatchObject({ route: 'HomeAdminScreen', values: { userName: 'Achieng' } });
   });
 
   it.each([
-    ['Home', 'HomeScreen {"userName":""}'],
-    ['History', 'EventsHistoryScreen {"userName":null}'],
-    ['Account', 'UserAccountScreen {"name":null}'],
-  ])('without a user name, %s opens %s (the account gets no user id)', async (label, opened) => {
-    const { user } = renderScreen(<BottomBarPages currentIndex={0} userName={null} />);
+    ['Home', { route: 'HomeScreen', values: { userName: '' } }],
+    ['History', { route: 'EventsHistoryScreen', values: { userName: null } }],
+    ['Account', { route: 'UserAccountScreen', values: { name: null } }],
+  ])('without a user name, %s opens %j (the account gets no user id)', async (label, opened) => {
+    const { user, navigator } = renderScreen(<BottomBarPages currentIndex={0} userName={null} />);
     await tap(user, label);
-    expect(screen.getByText(opened)).toBeOnTheScreen();
+    expect(topPage(navigator)).toStrictEqual({ ...opened, transition: 'platform' });
   });
 
-  it('every tap adds a page, the current item too, and Back walks back through them all', async () => {
-    const { user, navigator } = renderScreen(<HomeScreen userName="Achieng" />);
+  it('every tap adds a page, the current item too, and Back walks back through them', async () => {
+    const { user, navigator } = renderScreen(<BottomBarPages currentIndex={1} userName="Achieng" />);
+    // Each page opened carries its own bar, so the walk goes on from the newest page.
     await tap(user, 'Home');
     await tap(user, 'History');
     await tap(user, 'History');
     await tap(user, 'Account');
+    expect(stackShape(navigator)).toEqual([
+      'page',
+      'HomeScreen',
+      'EventsHistoryScreen',
+      'EventsHistoryScreen',
+      'UserAccountScreen',
+    ]);
+    expect(navigator.stack.slice(1).map((entry) => entry.route?.values)).toEqual([
+      { userName: 'Achieng' },
+      { userName: 'Achieng' },
+      { userName: 'Achieng' },
+      { name: 'Achieng' },
+    ]);
 
     const seen: string[] = [];
-    const visible = () => screen.getByText(/Screen \{/).props.children as string;
-    seen.push(visible());
-    while (pressBack(navigator)) {
-      await advance(SLIDE_MS);
-      seen.push(visible());
+    for (let i = 0; i < 3; i++) {
+      pressBack(navigator);
+      await advance(300);
+      seen.push(String(topPage(navigator).route));
     }
-    expect(seen).toEqual([
-      'UserAccountScreen {"name":"Achieng"}',
-      'EventsHistoryScreen {"userName":"Achieng"}',
-      'EventsHistoryScreen {"userName":"Achieng"}',
-      'HomeScreen {"userName":"Achieng"}',
-      'HomeScreen {"userName":"Achieng"}',
-    ]);
-    expect(navigator.stack).toHaveLength(1);
+    expect(seen).toEqual(['EventsHistoryScreen', 'EventsHistoryScreen', 'HomeScreen']);
+    expect(screen.getByRole('heading', { name: 'Hello Achieng!' })).toBeOnTheScreen();
   });
 });

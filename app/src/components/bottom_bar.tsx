@@ -2,11 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { UserAccountScreen } from '../account/user_account';
-import { useNavigator } from '../navigation';
-import { EventsHistoryScreen } from '../pages/events_history';
-import { HomeScreen } from '../pages/home';
-import { HomeAdminScreen } from '../pages/home_admin';
+import { homeRoute, useNavigator } from '../navigation';
 import { openStore } from '../platform/store';
 import { brand, white } from '../theme';
 
@@ -44,20 +40,16 @@ export function BottomBarPages({ currentIndex, userName }: { currentIndex: Botto
   // Every tap adds a page, also on the current item; Back walks back through them.
   const open = (index: number) => {
     switch (index) {
-      case 0:
-        navigator.push(
-          category === 'Service Provider' ? (
-            <HomeAdminScreen userName={userName ?? ''} />
-          ) : (
-            <HomeScreen userName={userName ?? ''} />
-          ),
-        );
+      case 0: {
+        const home = homeRoute(category, userName ?? '');
+        navigator.open(home.name, home.values);
         return;
+      }
       case 1:
-        navigator.push(<EventsHistoryScreen userName={userName} />);
+        navigator.open('EventsHistoryScreen', { userName });
         return;
       case 2:
-        navigator.push(<UserAccountScreen name={userName} />);
+        navigator.open('UserAccountScreen', { name: userName });
         return;
     }
   };

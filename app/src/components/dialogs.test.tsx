@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View, Text } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
+import { advance, pressBack, renderScreen, stackShape, standIn, topPage } from '../../test/render';
 import { useNavigator, type AppNavigator } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { openStore } from '../platform/store';
@@ -66,6 +66,8 @@ describe('sign-out and clear-data', () => {
     act(() => void showSignOutConfirmation(navigator, 'push'));
     expect(screen.getByText('By signing out, you will need to sign in again.')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Sign Out' }));
+    expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
+    expect(stackShape(navigator)).toEqual(['page', 'dialog', 'SignInScreen']);
     await advance(300);
 
     expect(pressBack(navigator)).toBe(true);
@@ -78,7 +80,7 @@ describe('sign-out and clear-data', () => {
     const { user, navigator } = renderScreen(<Text>Home</Text>);
     act(() => void showSignOutConfirmation(navigator, 'clear'));
     await user.press(screen.getByRole('button', { name: 'Sign Out' }));
-    expect(navigator.stack).toHaveLength(1);
+    expect(stackShape(navigator)).toEqual(['SignInScreen']);
     expect(pressBack(navigator)).toBe(false);
   });
 
@@ -142,7 +144,7 @@ function Form({ valid, submit }: { valid: boolean; submit: jest.Mock }) {
       message: 'Registration done successfully!',
       confirmLabel: 'Go to Login',
       resetButton: () => button.setState('init'),
-      onConfirm: () => void navigator.push(<Text>next page</Text>),
+      onConfirm: () => navigator.openPage(standIn('next page')),
     });
   };
   return (

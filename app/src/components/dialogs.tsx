@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { SignInScreen } from '../auth/signin_screen';
 import { useStackEntry, type AppNavigator, type EntryHandle } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { openStore } from '../platform/store';
@@ -92,11 +91,7 @@ function ClearingDialog({ title, body, confirmLabel, navigation, navigator }: Cl
     // The device write is not waited for; memory is empty at once.
     void store.clear();
     if (!entry.isOnStack()) return;
-    if (navigation === 'push') {
-      navigator.push(<SignInScreen />);
-    } else {
-      navigator.clearAndShow(<SignInScreen />);
-    }
+    navigator.open('SignInScreen', {}, { how: navigation === 'push' ? 'push' : 'clearAndShow' });
   };
   return (
     <DialogFrame

@@ -1,12 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
-import { SLIDE_MS } from '../navigation';
-import { HelpSupportScreen } from '../pages/help_support';
-import { NotificationsScreen } from '../pages/notifications';
+import { advance, pressBack, renderScreen, standIn } from '../../test/render';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -27,23 +22,21 @@ function pageTexts(): string[] {
   );
 }
 
-describe.each<[string, ComponentType, [string, IconName, string, string]]>([
+describe.each<['HelpSupportScreen' | 'NotificationsScreen', [string, IconName, string, string]]>([
   [
     'HelpSupportScreen',
-    HelpSupportScreen,
     ['Help & Support', 'help-circle-outline', 'Help & Support', 'Support resources are coming soon.'],
   ],
   [
     'NotificationsScreen',
-    NotificationsScreen,
     ['Notifications', 'bell-off-outline', 'No Notifications', 'You have no notifications at this time.'],
   ],
-])('%s', (_name, Page, [title, icon, heading, text]) => {
+])('%s', (route, [title, icon, heading, text]) => {
   async function open() {
-    const rendered = renderScreen(<Text>page with the bell</Text>);
-    act(() => void rendered.navigator.push(<Page />));
-    await advance(SLIDE_MS);
-    return rendered;
+    const view = renderScreen(standIn('page with the bell'));
+    act(() => view.navigator.open(route, {}));
+    await advance(300);
+    return view;
   }
 
   it('shows the back arrow and title, then the big icon, the heading and its line', async () => {
@@ -60,14 +53,14 @@ describe.each<[string, ComponentType, [string, IconName, string, string]]>([
   it('the back arrow and the system Back key both return to the page beneath', async () => {
     const { user, navigator } = await open();
     await user.press(screen.getByRole('button', { name: 'Back' }));
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('page with the bell')).toBeOnTheScreen();
     expect(screen.queryByText(text)).toBeNull();
 
-    act(() => void navigator.push(<Page />));
-    await advance(SLIDE_MS);
+    act(() => navigator.open(route, {}));
+    await advance(300);
     expect(pressBack(navigator)).toBe(true);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('page with the bell')).toBeOnTheScreen();
     expect(navigator.stack).toHaveLength(1);
   });

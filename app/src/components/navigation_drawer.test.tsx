@@ -1,21 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
-import { SLIDE_MS } from '../navigation';
+import { clearStore } from '../../test/fixtures';
+import { advance, pressBack, renderScreen, standIn, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
 import { showNavDrawer } from './navigation_drawer';
-
-// The pages the drawer opens are stood in for by pages that show their name and arguments.
-function mockStandIn(name: string) {
-  return function StandIn(props: Record<string, unknown>) {
-    return <Text>{`${name} ${JSON.stringify(props)}`}</Text>;
-  };
-}
-
-jest.mock('../account/edit_profile', () => ({ EditProfileScreen: mockStandIn('EditProfileScreen') }));
-jest.mock('../pages/events_history', () => ({ EventsHistoryScreen: mockStandIn('EventsHistoryScreen') }));
 
 const ENTRIES = ['Edit Profile', 'My History', 'Help & Support', 'Clear Data', 'Logout'];
 
@@ -30,10 +18,10 @@ async function signedIn() {
 
 /** A home page with the drawer opened over it. */
 async function openDrawer() {
-  const rendered = renderScreen(<Text>home page</Text>);
-  act(() => void showNavDrawer(rendered.navigator));
+  const view = renderScreen(standIn('home page'));
+  act(() => void showNavDrawer(view.navigator));
   await advance(0);
-  return rendered;
+  return view;
 }
 
 const nameLine = () => screen.getByTestId('drawer-user-name');
@@ -41,8 +29,7 @@ const emailLine = () => screen.getByTestId('drawer-user-email');
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('NavDrawer', () => {
@@ -71,17 +58,20 @@ describe('NavDrawer', () => {
   });
 
   it.each([
-    ['Edit Profile', 'EditProfileScreen {"userId":"17","userName":"Achieng Otieno"}'],
-    ['My History', 'EventsHistoryScreen {"userName":"Achieng Otieno"}'],
-  ])('"%s" closes the drawer and opens %s; Back returns to the home page', async (entry, opened) => {
+    ['Edit Profile', 'EditProfileScreen', { userId: '17', userName: 'Achieng Otieno' }, 'Edit Profile'],
+    ['My History', 'EventsHistoryScreen', { userName: 'Achieng Otieno' }, 'Events History'],
+    ['Help & Support', 'HelpSupportScreen', {}, 'Help & Support'],
+  ])('"%s" closes the drawer and opens %s; Back returns to the home page', async (entry, route, values, heading) => {
     await signedIn();
     const { user, navigator } = await openDrawer();
     await user.press(screen.getByRole('button', { name: entry }));
-    await advance(SLIDE_MS);
-    expect(screen.getByText(opened)).toBeOnTheScreen();
+    expect(topPage(navigator)).toEqual({ route, values, transition: 'platform' });
+    expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page']);
+    await advance(300);
+    expect(screen.getAllByRole('heading', { name: heading })[0]).toBeOnTheScreen();
 
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('home page')).toBeOnTheScreen();
     expect(navigator.stack).toHaveLength(1);
   });
@@ -89,24 +79,14 @@ describe('NavDrawer', () => {
   it('with nothing stored, "Edit Profile" passes no user id and an empty name, "My History" an empty name', async () => {
     const { user, navigator } = await openDrawer();
     await user.press(screen.getByRole('button', { name: 'Edit Profile' }));
-    await advance(SLIDE_MS);
-    expect(screen.getByText('EditProfileScreen {"userName":""}')).toBeOnTheScreen();
+    expect(topPage(navigator)).toMatchObject({ route: 'EditProfileScreen', values: { userName: '' } });
+    expect(navigator.top?.route?.values).toEqual({ userId: undefined, userName: '' });
 
-    pressBack(navigator);
-    await advance(SLIDE_MS);
+    act(() => navigator.pop());
     act(() => void showNavDrawer(navigator));
     await advance(0);
     await user.press(screen.getByRole('button', { name: 'My History' }));
-    await advance(SLIDE_MS);
-    expect(screen.getByText('EventsHistoryScreen {"userName":""}')).toBeOnTheScreen();
-  });
-
-  it('"Help & Support" closes the drawer and opens the help page', async () => {
-    const { user, navigator } = await openDrawer();
-    await user.press(screen.getByRole('button', { name: 'Help & Support' }));
-    await advance(SLIDE_MS);
-    expect(screen.getByText('Support resources are coming soon.')).toBeOnTheScreen();
-    expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page']);
+    expect(topPage(navigator)).toMatchObject({ route: 'EventsHistoryScreen', values: { userName: '' } });
   });
 
   describe.each([
@@ -121,7 +101,7 @@ describe('NavDrawer', () => {
       expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'drawer', 'dialog']);
 
       await user.press(screen.getByRole('button', { name: confirmLabel }));
-      await advance(SLIDE_MS);
+      await advance(300);
       expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
       expect(navigator.stack).toHaveLength(1);
       expect(screen.queryByText('home page', { includeHiddenElements: true })).toBeNull();

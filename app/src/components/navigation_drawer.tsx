@@ -1,12 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { EditProfileScreen } from '../account/edit_profile';
 import { assets } from '../assets';
 import { useNavigator, useStackEntry, type AppNavigator } from '../navigation';
-import { EventsHistoryScreen } from '../pages/events_history';
-import { HelpSupportScreen } from '../pages/help_support';
+import type { RouteName, RouteValues } from '../navigation/routes';
 import { openStore } from '../platform/store';
 import { black, brand, white } from '../theme';
 import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';
@@ -46,9 +44,9 @@ export function NavDrawer() {
     };
   }, []);
 
-  const closeAndOpen = (page: ReactElement) => {
+  const closeAndOpen = <R extends RouteName>(route: R, values: RouteValues[R]) => {
     entry.pop();
-    navigator.push(page);
+    navigator.open(route, values);
   };
 
   const _drawerItem = (icon: IconName, title: string, onPress: () => void) => (
@@ -81,14 +79,14 @@ export function NavDrawer() {
       </View>
       {gap(0.04)}
       {_drawerItem('account-outline', 'Edit Profile', () =>
-        closeAndOpen(<EditProfileScreen userId={details.userId} userName={details.userName ?? ''} />),
+        closeAndOpen('EditProfileScreen', { userId: details.userId, userName: details.userName ?? '' }),
       )}
       {gap(0.025)}
       {_drawerItem('heart-multiple-outline', 'My History', () =>
-        closeAndOpen(<EventsHistoryScreen userName={details.userName ?? ''} />),
+        closeAndOpen('EventsHistoryScreen', { userName: details.userName ?? '' }),
       )}
       {gap(0.02)}
-      {_drawerItem('help-circle-outline', 'Help & Support', () => closeAndOpen(<HelpSupportScreen />))}
+      {_drawerItem('help-circle-outline', 'Help & Support', () => closeAndOpen('HelpSupportScreen', {}))}
       {gap(0.025)}
       {_drawerItem('cloud-off-outline', 'Clear Data', () => void showClearDataConfirmation(navigator))}
       {gap(0.02)}

@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { NotificationsScreen } from '../pages/notifications';
 import { black, brand, fonts } from '../theme';
 import { AppBarMenu } from './app_bar_menu';
 
@@ -15,7 +14,7 @@ export function BellButton() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Notifications"
-      onPress={() => void navigator.push(<NotificationsScreen />, { transition: 'platform' })}
+      onPress={() => navigator.open('NotificationsScreen', {})}
       style={styles.button}
     >
       <MaterialCommunityIcons name="bell" size={26} color={ICON_GREY} />

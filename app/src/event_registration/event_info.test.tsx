@@ -1,21 +1,12 @@
-import { act, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { advance, renderScreen } from '../../test/render';
-import { SLIDE_MS, type AppNavigator } from '../navigation';
+import { advance, renderRoute, stackShape, topPage } from '../../test/render';
+import type { AppNavigator } from '../navigation';
 import { pickDate } from '../platform/date_picker';
-import { EventInfoScreen, HAND_OVER_MS } from './event_info';
-import { GeoInfoScreen } from './geo_info';
 
 jest.mock('../platform/date_picker', () => ({ pickDate: jest.fn() }));
 
-async function setup() {
-  const rendered = renderScreen(<Text>provider home</Text>);
-  act(() => void rendered.navigator.push(<EventInfoScreen userName="Otieno Tours" />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const setup = () => renderRoute('EventInfoScreen', { userName: 'Otieno Tours' }, { beneath: 'provider home' });
 
 type User = Awaited<ReturnType<typeof setup>>['user'];
 
@@ -41,10 +32,11 @@ async function fillRequired(user: User) {
 
 const continueLabel = () => within(screen.getByRole('button', { name: 'Continue' })).queryByText('Continue');
 
-function topValues(navigator: AppNavigator) {
-  const top = navigator.top?.element as ReactElement<{ values: unknown }>;
-  expect(top.type).toBe(GeoInfoScreen);
-  return top.props.values;
+/** The values step two was opened with; step two slides in over the place of step one. */
+function stepTwoValues(navigator: AppNavigator) {
+  const opened = topPage(navigator);
+  expect(opened).toMatchObject({ route: 'GeoInfoScreen', transition: 'platform' });
+  return (opened.values as { values: object }).values;
 }
 
 beforeEach(() => {
@@ -70,8 +62,8 @@ describe('EventInfoScreen', () => {
     expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
     await advance(300);
     expect(continueLabel()).toBeOnTheScreen();
-    await advance(HAND_OVER_MS);
-    expect(navigator.top?.element.type).toBe(EventInfoScreen);
+    await advance(500);
+    expect(topPage(navigator)).toMatchObject({ route: 'EventInfoScreen' });
   });
 
   it('a valid form is replaced by step two after 500 ms, handing every value in request order', async () => {
@@ -84,14 +76,14 @@ describe('EventInfoScreen', () => {
     await user.press(screen.getByRole('button', { name: 'Continue' }));
 
     expect(screen.getByTestId('action-busy')).toBeOnTheScreen();
-    await advance(HAND_OVER_MS - 1);
-    expect(navigator.top?.element.type).toBe(EventInfoScreen);
+    await advance(499);
+    expect(topPage(navigator)).toMatchObject({ route: 'EventInfoScreen' });
     await advance(1);
-    await advance(SLIDE_MS);
+    await advance(300);
 
     // Replaced, not pushed: Back from step two returns to the provider home.
     expect(navigator.stack).toHaveLength(2);
-    expect(Object.entries(topValues(navigator) as object)).toEqual([
+    expect(Object.entries(stepTwoValues(navigator))).toEqual([
       ['userName', 'Otieno Tours'],
       ['eventTitle', ' '],
       ['eventType', 'Basketball'],
@@ -120,8 +112,8 @@ describe('EventInfoScreen', () => {
     await choose(user, 'Event Category', 'Featured');
     expect(screen.queryByLabelText('Specify Category')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Continue' }));
-    await advance(HAND_OVER_MS + SLIDE_MS);
-    expect(topValues(navigator)).toMatchObject({ eventCategory: 'Featured' });
+    await advance(500 + 300);
+    expect(stepTwoValues(navigator)).toMatchObject({ eventCategory: 'Featured' });
   });
 
   it('the date picker opens on today between 1900 and 2050; a dismissal keeps the date', async () => {
@@ -143,12 +135,13 @@ describe('EventInfoScreen', () => {
     const { user, navigator } = await setup();
     await fillRequired(user);
     await user.press(screen.getByRole('button', { name: 'Continue' }));
-    await advance(HAND_OVER_MS / 2);
+    await advance(250);
     await user.press(screen.getByRole('button', { name: 'Continue' }));
-    await advance(HAND_OVER_MS / 2);
+    await advance(250);
     const stepTwo = navigator.top;
-    expect(stepTwo?.element.type).toBe(GeoInfoScreen);
-    await advance(HAND_OVER_MS + SLIDE_MS);
-    expect(navigator.stack).toEqual([expect.objectContaining({ element: <Text>provider home</Text> }), stepTwo]);
+    expect(topPage(navigator)).toMatchObject({ route: 'GeoInfoScreen' });
+    await advance(500 + 300);
+    expect(stackShape(navigator)).toEqual(['page', 'GeoInfoScreen']);
+    expect(navigator.top).toBe(stepTwo);
   });
 });

@@ -8,7 +8,6 @@ import { useNavigator, useStackEntry } from '../navigation';
 import { pickDate } from '../platform/date_picker';
 import { black, failureRed, white } from '../theme';
 import { ChoiceDropDown } from '../components/choice_drop_down';
-import { GeoInfoScreen } from './geo_info';
 import {
   ACTIVITY_LEVELS,
   EMPTY_EVENT_INFO,
@@ -70,7 +69,7 @@ export function EventInfoScreen({ userName }: { userName: string | null }) {
       handOver.current = null;
       if (!entry.isOnStack()) return;
       button.setState('completed');
-      navigator.replace(<GeoInfoScreen values={values} />, { transition: 'platform' });
+      navigator.open('GeoInfoScreen', { values }, { how: 'replace' });
     }, HAND_OVER_MS);
   };
 

@@ -1,24 +1,15 @@
 import { act, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
 
-import { advance, renderScreen } from '../../test/render';
-import { SLIDE_MS, type AppNavigator } from '../navigation';
+import { advance, renderRoute, stackShape, topPage } from '../../test/render';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { failureRed } from '../theme';
-import { GeoInfoScreen, LOCATION_MISSING, PHOTO_MISSING, PHOTO_TOO_LARGE, SUBMISSION_FAILED } from './geo_info';
-import { MapTestScreen } from './map_test';
 import type { RegistrationValues } from './registration_values';
 
 jest.mock('../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
-jest.mock('../pages/home_admin', () => {
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    HomeAdminScreen: ({ userName }: { userName: string | null }) => (
-      <MockText>{`provider home of ${userName}`}</MockText>
-    ),
-  };
-});
+
+const SUBMISSION_FAILED = 'Sorry!\nSubmission failed. Please try again.';
+const PHOTO_TOO_LARGE =
+  'Sorry!\nThis photo is too large, required size is 512KB. Upload a sized photo file, or compress the file.';
 
 const picked: RegistrationValues = {
   userName: 'Otieno Tours',
@@ -37,12 +28,7 @@ const picked: RegistrationValues = {
 
 const poster = (size: number | null): PickedPhoto => ({ uri: 'file:///data/cache/picker/poster-1.jpg', size });
 
-async function setup(values: RegistrationValues = picked) {
-  const rendered = renderScreen(<Text>below</Text>);
-  act(() => void rendered.navigator.push(<GeoInfoScreen values={values} />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const setup = (values: RegistrationValues = picked) => renderRoute('GeoInfoScreen', { values }, { beneath: 'below' });
 
 type User = Awaited<ReturnType<typeof setup>>['user'];
 
@@ -53,8 +39,6 @@ async function selectImage(user: User, photo: PickedPhoto | null) {
 }
 
 const submitLabel = () => within(screen.getByRole('button', { name: 'Submit' })).queryByText('Submit');
-
-const topType = (navigator: AppNavigator) => navigator.top?.element.type;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -74,12 +58,12 @@ describe('GeoInfoScreen', () => {
     expect(screen.queryByText('-1.2920659')).toBeNull();
     expect(screen.queryByText('null')).toBeNull();
     await user.press(screen.getByRole('button', { name: 'Set Event Location' }));
-    await advance(SLIDE_MS);
-    const top = navigator.top?.element as ReactElement<{ values: object }>;
-    expect(top.type).toBe(MapTestScreen);
+    const opened = topPage(navigator);
+    expect(opened).toMatchObject({ route: 'MapLocationPicker', transition: 'platform' });
     const { lat: _lat, long: _long, ...handed } = picked;
-    expect(Object.entries(top.props.values)).toEqual(Object.entries(handed));
-    expect(screen.getByText('MapTestScreen')).toBeOnTheScreen();
+    expect(Object.entries((opened.values as { values: object }).values)).toEqual(Object.entries(handed));
+    await advance(300);
+    expect(screen.getByText('MapLocationPicker')).toBeOnTheScreen();
   });
 
   it.each([
@@ -143,8 +127,8 @@ describe('GeoInfoScreen', () => {
   });
 
   it.each([
-    ['no point', { ...picked, lat: null }, poster(2048), LOCATION_MISSING],
-    ['no poster', picked, null, PHOTO_MISSING],
+    ['no point', { ...picked, lat: null }, poster(2048), 'Sorry!\nPlease set the event location first.'],
+    ['no poster', picked, null, 'Sorry!\nPlease select an event poster or photo first.'],
   ])('with %s nothing is sent and a toast says what is missing', async (_case, values, photo, toast) => {
     const { user, backend } = await setup(values);
     if (photo) await selectImage(user, photo);
@@ -156,11 +140,11 @@ describe('GeoInfoScreen', () => {
 
   describe('after a 200', () => {
     async function submitted() {
-      const rendered = await setup();
-      rendered.backend.answer('/api/facility/add-facility', { status: 200, body: '' });
-      await selectImage(rendered.user, poster(2048));
-      await rendered.user.press(screen.getByRole('button', { name: 'Submit' }));
-      return rendered;
+      const view = await setup();
+      view.backend.answer('/api/facility/add-facility', { status: 200, body: '' });
+      await selectImage(view.user, poster(2048));
+      await view.user.press(screen.getByRole('button', { name: 'Submit' }));
+      return view;
     }
 
     it('the button shows done under the success dialog; "Cancel" closes it and resets the button', async () => {
@@ -168,7 +152,7 @@ describe('GeoInfoScreen', () => {
       expect(screen.getByText('Data submitted successfully!')).toBeOnTheScreen();
       expect(screen.getByTestId('action-done', { includeHiddenElements: true })).toBeOnTheScreen();
       await user.press(screen.getByRole('button', { name: 'Cancel' }));
-      expect(topType(navigator)).toBe(GeoInfoScreen);
+      expect(topPage(navigator)).toMatchObject({ route: 'GeoInfoScreen' });
       expect(screen.queryByText('Data submitted successfully!')).toBeNull();
       expect(submitLabel()).toBeOnTheScreen();
     });
@@ -176,13 +160,18 @@ describe('GeoInfoScreen', () => {
     it('"Back Home" lays the provider home with the name over the dialog and the registration', async () => {
       const { user, navigator } = await submitted();
       await user.press(screen.getByRole('button', { name: 'Back Home' }));
-      await advance(SLIDE_MS);
-      expect(screen.getByText('provider home of Otieno Tours')).toBeOnTheScreen();
-      expect(navigator.stack.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+      expect(topPage(navigator)).toEqual({
+        route: 'HomeAdminScreen',
+        values: { userName: 'Otieno Tours' },
+        transition: 'platform',
+      });
+      await advance(300);
+      expect(screen.getByText('Hello Otieno Tours')).toBeOnTheScreen();
+      expect(stackShape(navigator)).toEqual(['page', 'GeoInfoScreen', 'dialog', 'HomeAdminScreen']);
       // Both buttons reset the form's button first.
       act(() => navigator.pop());
       act(() => navigator.pop());
-      await advance(SLIDE_MS);
+      await advance(300);
       expect(submitLabel()).toBeOnTheScreen();
     });
   });

@@ -9,10 +9,8 @@ import { PageTopBar } from '../components/page_top_bar';
 import { debugLog } from '../logger';
 import { numberText } from '../models/number_text';
 import { useNavigator, useStackEntry } from '../navigation';
-import { HomeAdminScreen } from '../pages/home_admin';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { black, brand, failureRed, white } from '../theme';
-import { MapTestScreen } from './map_test';
 import type { EventInfoValues, RegistrationValues } from './registration_values';
 import { StepTabs } from './step_tabs';
 
@@ -35,7 +33,7 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
     // The picker always starts from the device; an earlier pick is not handed to it.
     const { lat: _lat, long: _long, ...eventInfo } = values;
     const handed: EventInfoValues = eventInfo;
-    void navigator.push(<MapTestScreen values={handed} />, { transition: 'platform' });
+    navigator.open('MapLocationPicker', { values: handed });
   };
 
   const _selectImage = async () => {
@@ -69,8 +67,7 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
           message: 'Data submitted successfully!',
           confirmLabel: 'Back Home',
           resetButton: () => button.setState('init'),
-          onConfirm: () =>
-            void navigator.push(<HomeAdminScreen userName={values.userName} />, { transition: 'platform' }),
+          onConfirm: () => navigator.open('HomeAdminScreen', { userName: values.userName }),
         });
         return;
       case 'refused':

@@ -1,5 +1,7 @@
 export { AppNavigator, SLIDE_MS } from './navigator';
-export type { EntryKind, NavigateOptions, Overlay, StackEntry, Transition, WillPopHandler } from './navigator';
+export type { EntryKind, OpenHow, OpenOptions, Overlay, StackEntry, Transition, WillPopHandler } from './navigator';
 export { NavigatorHost, useNavigator, useStackEntry } from './navigator_host';
 export type { EntryHandle } from './navigator_host';
 export { useSystemBars } from './use_system_bars';
+export { homeRoute } from './home_route';
+export type { HomeRoute } from './home_route';

@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
-import { SLIDE_MS } from './navigator';
+import { advance, pressBack, renderScreen, stackShape, topPage } from '../../test/render';
 import { useNavigator, useStackEntry } from './navigator_host';
 
 function Counter({ name }: { name: string }) {
@@ -20,7 +19,7 @@ function Counter({ name }: { name: string }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Open from ${name}`}
-        onPress={() => navigator.push(<Counter name={`${name}+`} />)}
+        onPress={() => navigator.openPage(<Counter name={`${name}+`} />)}
       />
     </View>
   );
@@ -65,12 +64,12 @@ describe('the navigation stack', () => {
     // but it stays mounted.
     expect(screen.queryByText('first: 1')).toBeNull();
     expect(isDisplayed(screen.getByText('first: 1', { includeHiddenElements: true }))).toBe(true);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('first+: 0')).toBeOnTheScreen();
     expect(isDisplayed(screen.getByText('first: 1', { includeHiddenElements: true }))).toBe(false);
 
     expect(pressBack(navigator)).toBe(true);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('first: 1')).toBeOnTheScreen();
     expect(screen.queryByText('first+: 0')).toBeNull();
     // Nothing beneath the first page: Back is left to the platform (the app closes).
@@ -79,17 +78,17 @@ describe('the navigation stack', () => {
 
   it('replaces the top page for good and clears the whole stack on request', async () => {
     const { navigator } = renderScreen(<Counter name="splash" />);
-    act(() => navigator.replace(<Counter name="onboarding" />, { transition: 'none' }));
+    act(() => navigator.openPage(<Counter name="onboarding" />, { how: 'replace', transition: 'none' }));
     expect(navigator.stack).toHaveLength(1);
     expect(screen.getByText('onboarding: 0')).toBeOnTheScreen();
     expect(screen.queryByText('splash: 0')).toBeNull();
 
     act(() => {
-      void navigator.push(<Counter name="details" />, { transition: 'none' });
+      navigator.openPage(<Counter name="details" />, { transition: 'none' });
       void navigator.showDialog(<Text>a dialog</Text>);
     });
     expect(screen.getByText('a dialog')).toBeOnTheScreen();
-    act(() => navigator.clearAndShow(<Counter name="sign-in" />));
+    act(() => navigator.openPage(<Counter name="sign-in" />, { how: 'clearAndShow' }));
     expect(navigator.stack).toHaveLength(1);
     expect(screen.getByText('sign-in: 0')).toBeOnTheScreen();
     expect(screen.queryByText('a dialog')).toBeNull();
@@ -106,12 +105,12 @@ describe('the navigation stack', () => {
     expect(screen.queryByText('account: 0')).toBeNull();
     expect(screen.getByText('account: 0', { includeHiddenElements: true })).toBeTruthy();
 
-    act(() => void navigator.push(<Counter name="sign-in" />));
-    await advance(SLIDE_MS);
+    act(() => navigator.openPage(<Counter name="sign-in" />));
+    await advance(300);
     expect(screen.queryByText('still open')).toBeNull();
 
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByText('still open')).toBeOnTheScreen();
     pressBack(navigator);
     // Back closes a dialog without an answer.
@@ -135,5 +134,44 @@ describe('the navigation stack', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByText('sheet')).toBeNull();
     expect(screen.getByText('modal')).toBeOnTheScreen();
+  });
+});
+
+describe('pages opened by route', () => {
+  it('pushes with a slide by default, and Back returns to the page beneath', async () => {
+    const { navigator } = renderScreen(<Counter name="home" />);
+    act(() => navigator.open('NotificationsScreen', {}));
+    expect(topPage(navigator)).toEqual({ route: 'NotificationsScreen', values: {}, transition: 'platform' });
+    await advance(300);
+    expect(screen.getByText('You have no notifications at this time.')).toBeOnTheScreen();
+    expect(pressBack(navigator)).toBe(true);
+    await advance(300);
+    expect(screen.getByText('home: 0')).toBeOnTheScreen();
+  });
+
+  it('replace takes the place of the top page, which is gone for good', async () => {
+    const { navigator } = renderScreen(<Counter name="first" />);
+    act(() => navigator.openPage(<Counter name="second" />, { transition: 'none' }));
+    act(() => navigator.open('HelpSupportScreen', {}, { how: 'replace' }));
+    expect(topPage(navigator)).toEqual({ route: 'HelpSupportScreen', values: {}, transition: 'platform' });
+    await advance(300);
+    expect(stackShape(navigator)).toEqual(['page', 'HelpSupportScreen']);
+    expect(screen.queryByText('second: 0', { includeHiddenElements: true })).toBeNull();
+    pressBack(navigator);
+    await advance(300);
+    expect(screen.getByText('first: 0')).toBeOnTheScreen();
+  });
+
+  it('clearAndShow removes every page and dialog and shows its page at once', () => {
+    const { navigator } = renderScreen(<Counter name="first" />);
+    act(() => {
+      navigator.openPage(<Counter name="second" />, { transition: 'none' });
+      void navigator.showDialog(<Text>a dialog</Text>);
+    });
+    act(() => navigator.open('SignInScreen', {}, { how: 'clearAndShow' }));
+    expect(stackShape(navigator)).toEqual(['SignInScreen']);
+    expect(navigator.top?.transition).toBe('none');
+    expect(screen.queryByText('a dialog')).toBeNull();
+    expect(pressBack(navigator)).toBe(false);
   });
 });

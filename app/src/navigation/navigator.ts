@@ -1,7 +1,11 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+
+import { RoutePage } from './route_page';
+import type { OpenedRoute, RouteName, RouteTable, RouteValues } from './routes';
 
 // One stack for the whole app: full pages, dialogs, bottom sheets and pop-up menus are all
-// entries of it, so a page pushed from a dialog lies on top of the still-open dialog.
+// entries of it, so a page pushed from a dialog lies on top of the still-open dialog. Pages
+// are opened by route name (routes.ts); a screen never builds another screen itself.
 
 export type Transition = 'platform' | 'none';
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer';
@@ -16,6 +20,8 @@ export type StackEntry = {
   readonly key: string;
   readonly kind: EntryKind;
   readonly element: ReactElement;
+  /** The route a page was opened by; null for dialogs, sheets and pages outside the table. */
+  readonly route: OpenedRoute | null;
   readonly transition: Transition;
   /** True while the entry is sliding in or out. */
   animating: boolean;
@@ -27,7 +33,14 @@ export type StackEntry = {
   resolve: (value: unknown) => void;
 };
 
-export type NavigateOptions = { transition?: Transition };
+/** How a page is opened: on top (`push`), in place of the top page, or as the only page left. */
+export type OpenHow = 'push' | 'replace' | 'clearAndShow';
+
+export type OpenOptions = {
+  how?: OpenHow;
+  /** The slide of pushed and replacing pages; `clearAndShow` always shows its page at once. */
+  transition?: Transition;
+};
 
 type Listener = () => void;
 
@@ -42,9 +55,12 @@ export class AppNavigator {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private currentOverlay: Overlay | null = null;
 
-  constructor(first?: ReactElement) {
+  constructor(
+    private readonly routes: RouteTable,
+    first?: ReactElement,
+  ) {
     if (first) {
-      this.entries = [this.makeEntry('page', first, 'none', () => undefined)];
+      this.entries = [this.makeEntry('page', first, null, 'none', () => undefined)];
     }
   }
 
@@ -97,16 +113,38 @@ export class AppNavigator {
 
   // --- navigating --------------------------------------------------------------------
 
-  /** Puts a page on top; resolves with the value it is popped with. */
-  push<T = unknown>(page: ReactElement, options: NavigateOptions = {}): Promise<T | undefined> {
-    return this.add<T>('page', page, options.transition ?? 'platform');
+  /** Opens the page of `route` with `values`: pushed (the default), replacing, or alone. */
+  open<R extends RouteName>(route: R, values: RouteValues[R], options: OpenOptions = {}): void {
+    const element = createElement(RoutePage<RouteValues[R]>, { page: this.routes[route], values });
+    this.place(element, { name: route, values } as OpenedRoute, options);
+  }
+
+  /**
+   * Opens a page that is not in the route table: the stand-in pages of tests. App code opens
+   * its pages by route.
+   */
+  openPage(page: ReactElement, options: OpenOptions = {}): void {
+    this.place(page, null, options);
+  }
+
+  private place(page: ReactElement, route: OpenedRoute | null, { how = 'push', transition }: OpenOptions): void {
+    switch (how) {
+      case 'push':
+        void this.add('page', page, route, transition ?? 'platform');
+        return;
+      case 'replace':
+        this.replace(page, route, transition ?? 'platform');
+        return;
+      case 'clearAndShow':
+        this.clearAndShow(page, route);
+        return;
+    }
   }
 
   /** Puts a page in place of the top page; the old one is gone for good. */
-  replace(page: ReactElement, options: NavigateOptions = {}): void {
-    const transition = options.transition ?? 'platform';
+  private replace(page: ReactElement, route: OpenedRoute | null, transition: Transition): void {
     const old = this.top;
-    const entry = this.makeEntry('page', page, transition, () => undefined);
+    const entry = this.makeEntry('page', page, route, transition, () => undefined);
     if (old) {
       old.leaving = true;
       old.replaced = true;
@@ -121,29 +159,29 @@ export class AppNavigator {
   }
 
   /** Removes every page and dialog and leaves `page` alone. */
-  clearAndShow(page: ReactElement): void {
+  private clearAndShow(page: ReactElement, route: OpenedRoute | null): void {
     for (const e of this.entries) {
       if (!e.leaving) e.resolve(undefined);
     }
-    this.entries = [this.makeEntry('page', page, 'none', () => undefined)];
+    this.entries = [this.makeEntry('page', page, route, 'none', () => undefined)];
     this.emit();
   }
 
   showDialog<T = unknown>(dialog: ReactElement): Promise<T | undefined> {
-    return this.add<T>('dialog', dialog, 'none');
+    return this.add<T>('dialog', dialog, null, 'none');
   }
 
   showBottomSheet<T = unknown>(sheet: ReactElement): Promise<T | undefined> {
-    return this.add<T>('sheet', sheet, 'none');
+    return this.add<T>('sheet', sheet, null, 'none');
   }
 
   showMenu<T = unknown>(menu: ReactElement): Promise<T | undefined> {
-    return this.add<T>('menu', menu, 'none');
+    return this.add<T>('menu', menu, null, 'none');
   }
 
   /** A side drawer from the left edge, over the dimmed page; a tap beside it closes it. */
   showDrawer<T = unknown>(drawer: ReactElement): Promise<T | undefined> {
-    return this.add<T>('drawer', drawer, 'none');
+    return this.add<T>('drawer', drawer, null, 'none');
   }
 
   /** Pops the top entry; the first entry of the app is never popped this way. */
@@ -201,9 +239,14 @@ export class AppNavigator {
 
   // --- internals ---------------------------------------------------------------------
 
-  private add<T>(kind: EntryKind, element: ReactElement, transition: Transition): Promise<T | undefined> {
+  private add<T>(
+    kind: EntryKind,
+    element: ReactElement,
+    route: OpenedRoute | null,
+    transition: Transition,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(kind, element, transition, resolve as (value: unknown) => void);
+      const entry = this.makeEntry(kind, element, route, transition, resolve as (value: unknown) => void);
       this.entries.push(entry);
       this.settle(entry, transition);
       this.emit();
@@ -213,6 +256,7 @@ export class AppNavigator {
   private makeEntry(
     kind: EntryKind,
     element: ReactElement,
+    route: OpenedRoute | null,
     transition: Transition,
     resolve: (value: unknown) => void,
   ): StackEntry {
@@ -220,6 +264,7 @@ export class AppNavigator {
       key: `entry-${nextKey++}`,
       kind,
       element,
+      route,
       transition,
       animating: false,
       leaving: false,

@@ -1,7 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { SignInScreen } from '../auth/signin_screen';
 import { assets, scaled } from '../assets';
 import { useNavigator } from '../navigation';
 import { brand, fonts, white } from '../theme';
@@ -19,7 +18,7 @@ type IntroPageProps = {
 export function IntroPage({ action, withArrow, message, markerAtEnd }: IntroPageProps) {
   const navigator = useNavigator();
   const { width, height } = useWindowDimensions();
-  const openSignIn = () => navigator.push(<SignInScreen />);
+  const openSignIn = () => navigator.open('SignInScreen', {});
 
   const marker = (
     <View>

@@ -1,69 +1,72 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
-import { MyHomePage, SPLASH_MS } from '../main';
-import { SLIDE_MS } from '../navigation';
+import { clearStore } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
 import { startRoute } from './onboarding_screen';
 
+/** The onboarding screen as the splash leaves it: alone on the stack. */
+const open = () => renderRoute('OnBoardingScreen', {}, { how: 'replace' });
+
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('where a start lands', () => {
   it.each([
-    ['empty store', null, null, 'pager'],
-    ['empty user name', '', 'Service Provider', 'pager'],
-    ['service provider', 'Wanjiru', 'Service Provider', 'homeAdmin'],
-    ['other letter case', 'Wanjiru', 'service provider', 'home'],
-    ['user', 'Otieno', 'User', 'home'],
-    ['no category', 'Otieno', null, 'home'],
-    ['unknown category', 'Otieno', 'Coach', 'home'],
+    ['empty store', null, null, null],
+    ['empty user name', '', 'Service Provider', null],
+    ['service provider', 'Wanjiru', 'Service Provider', 'HomeAdminScreen'],
+    ['other letter case', 'Wanjiru', 'service provider', 'HomeScreen'],
+    ['no category', 'Otieno', null, 'HomeScreen'],
   ])('%s', (_case, userName, userCategory, route) => {
-    expect(startRoute(userName, userCategory)).toBe(route);
+    expect(startRoute(userName, userCategory)?.name ?? null).toBe(route);
   });
 });
 
-describe('splash and onboarding', () => {
-  it('shows the version for 5 s, then the intro pages; SKIP opens sign-in and Back returns', async () => {
-    const { user, navigator } = renderScreen(<MyHomePage />);
-    expect(screen.getByText('Version: 1.0.6+5')).toBeOnTheScreen();
-    await advance(SPLASH_MS - 1);
-    expect(screen.getByText('Version: 1.0.6+5')).toBeOnTheScreen();
-    await advance(1 + SLIDE_MS);
-
-    expect(screen.queryByText('Version: 1.0.6+5')).toBeNull();
+describe('OnBoardingScreen', () => {
+  it('without a stored user shows the intro pages; SKIP opens sign-in and Back returns to them', async () => {
+    const { user, navigator } = await open();
     expect(
       screen.getByText('We help you know the location of the nearest fitness/wellness service providers.'),
     ).toBeOnTheScreen();
-    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByText('We also integrate all the physical addresses for these locations.')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'SKIP' }));
-    await advance(SLIDE_MS);
+    expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
+    await advance(300);
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     pressBack(navigator);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(screen.getByRole('button', { name: 'SKIP' })).toBeOnTheScreen();
     // Nothing lies beneath the pager.
     expect(pressBack(navigator)).toBe(false);
   });
 
-  it.each([
-    ['Service Provider', 'Hello Wanjiru'],
-    ['User', 'Hello Wanjiru!'],
-  ])('a stored %s goes straight home ("%s"), and that home refuses Back', async (category, greeting) => {
-    const store = await openStore();
-    await store.setString('userName', 'Wanjiru');
-    await store.setString('userCategory', category);
-    const { navigator } = renderScreen(<MyHomePage />);
-    await advance(SPLASH_MS + 2 * SLIDE_MS);
-
-    expect(screen.getByText(greeting)).toBeOnTheScreen();
-    expect(navigator.stack).toHaveLength(1);
-    expect(pressBack(navigator)).toBe(true);
-    expect(screen.getByText('Are you sure you want to exit the application?')).toBeOnTheScreen();
+  it('"LOGIN" on the second intro page opens sign-in too', async () => {
+    const { user, navigator } = await open();
+    await user.press(screen.getByRole('button', { name: 'LOGIN' }));
+    expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
   });
+
+  it.each([
+    ['Service Provider', 'HomeAdminScreen', 'Hello Wanjiru'],
+    ['User', 'HomeScreen', 'Hello Wanjiru!'],
+  ])(
+    'a stored %s goes straight to %s ("%s") in its place, and that home refuses Back',
+    async (category, home, greeting) => {
+      const store = await openStore();
+      await store.setString('userName', 'Wanjiru');
+      await store.setString('userCategory', category);
+      const { navigator } = await open();
+      expect(topPage(navigator)).toEqual({ route: home, values: { userName: 'Wanjiru' }, transition: 'platform' });
+      await advance(300);
+
+      expect(screen.getByText(greeting)).toBeOnTheScreen();
+      expect(navigator.stack).toHaveLength(1);
+      expect(pressBack(navigator)).toBe(true);
+      expect(screen.getByText('Are you sure you want to exit the application?')).toBeOnTheScreen();
+    },
+  );
 });

@@ -13,9 +13,7 @@ import {
 } from 'react-native';
 
 import { assets } from '../assets';
-import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { HomeScreen } from '../pages/home';
-import { HomeAdminScreen } from '../pages/home_admin';
+import { homeRoute, useNavigator, useStackEntry, useSystemBars, type HomeRoute } from '../navigation';
 import { openStore } from '../platform/store';
 import { brand, white } from '../theme';
 import { IntroPageOne } from './screen_one';
@@ -24,10 +22,10 @@ import { IntroPageTwo } from './screen_two';
 const DOT = 12;
 const DOT_GAP = 8;
 
-/** Where a start-up lands: a stored user goes home, everybody else sees the intro pages. */
-export function startRoute(userName: string | null, userCategory: string | null): 'pager' | 'home' | 'homeAdmin' {
-  if (userName === null || userName === '') return 'pager';
-  return userCategory === 'Service Provider' ? 'homeAdmin' : 'home';
+/** Where a start-up lands: a stored user goes home; null shows everybody else the intro pages. */
+export function startRoute(userName: string | null, userCategory: string | null): HomeRoute | null {
+  if (userName === null || userName === '') return null;
+  return homeRoute(userCategory, userName);
 }
 
 export function OnBoardingScreen() {
@@ -41,29 +39,18 @@ export function OnBoardingScreen() {
 
   useEffect(() => {
     // userDetails: read once; a stored user skips the intro pages.
-    let alive = true;
     const userDetails = async () => {
       setLoading(true);
       const store = await openStore();
-      const userName = store.getString('userName');
-      const route = startRoute(userName, store.getString('userCategory'));
-      if (route === 'pager') {
-        if (alive) setLoading(false);
+      const home = startRoute(store.getString('userName'), store.getString('userCategory'));
+      if (!entry.isOnStack()) return;
+      if (home === null) {
+        setLoading(false);
         return;
       }
-      if (!entry.isOnStack()) return;
-      navigator.replace(
-        route === 'homeAdmin' ? (
-          <HomeAdminScreen userName={userName ?? ''} />
-        ) : (
-          <HomeScreen userName={userName ?? ''} />
-        ),
-      );
+      navigator.open(home.name, home.values, { how: 'replace' });
     };
     void userDetails();
-    return () => {
-      alive = false;
-    };
   }, [navigator, entry]);
 
   useSystemBars(brand, true);

@@ -1,55 +1,25 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
 import type { FakeAnswer } from '../../test/fake_backend';
+import { facility, listing } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, topPage } from '../../test/render';
 import { config } from '../config';
-import { SLIDE_MS, type AppNavigator } from '../navigation';
-import { EventsScreen } from './events';
-import { EventsHistoryScreen } from './events_history';
-import { EventsNearYouScreen } from './events_near_you';
-import { FacilityDetailsScreen } from './facility_details';
-import { NotificationsScreen } from './notifications';
+import type { RouteValues } from '../navigation/routes';
 
-function facility(n: number, overrides: Record<string, unknown> = {}) {
-  return {
-    id: n,
-    eventTitle: `Event ${n}`,
-    serviceType: 'Hiking',
-    serviceDescription: `Trail number ${n}`,
-    eventDate: '2025-03-21',
-    eventVenue: 'Ngong Hills',
-    eventSlot: '40',
-    lat: '-1.3947',
-    long: '36.6414',
-    address: 'Ngong Road',
-    thumbnail: `trail ${n}.jpg`,
-    eventPricing: '800',
-    activityLevel: 'Beginner',
-    ...overrides,
-  };
-}
-
-const listing = (...records: object[]): FakeAnswer => ({ body: JSON.stringify(records) });
-
-const top = (navigator: AppNavigator) => navigator.top!;
+type ListRoute = 'EventsScreen' | 'EventsHistoryScreen' | 'EventsNearYouScreen';
 
 const HIKING = '/api/related-facilities/Hiking';
 
-/** The screen pushed over a starting page, its listing at `path` answered with `answer`. */
-async function open(page: ReactElement, answer: FakeAnswer, path = '/api/facilities') {
-  const rendered = renderScreen(<Text>starting</Text>);
-  rendered.backend.answer(path, answer);
-  act(() => void rendered.navigator.push(page, { transition: 'none' }));
-  await advance(0);
-  return rendered;
+/** The list pushed over a starting page, its listing at `path` answered with `answer`. */
+function open<R extends ListRoute>(route: R, values: RouteValues[R], answer: FakeAnswer, path = '/api/facilities') {
+  return renderRoute(route, values, { beneath: 'starting', answers: (backend) => backend.answer(path, answer) });
 }
 
 const screens = [
   {
     name: 'EventsScreen',
-    page: <EventsScreen category="Hiking" userName="Wanjiru" />,
+    route: 'EventsScreen' as const,
+    values: { category: 'Hiking', userName: 'Wanjiru' },
     title: 'Hiking Events',
     path: HIKING,
     tab: 'Home',
@@ -58,7 +28,8 @@ const screens = [
   },
   {
     name: 'EventsHistoryScreen',
-    page: <EventsHistoryScreen userName="Wanjiru" />,
+    route: 'EventsHistoryScreen' as const,
+    values: { userName: 'Wanjiru' },
     title: 'Events History',
     path: '/api/facilities',
     tab: 'History',
@@ -67,7 +38,8 @@ const screens = [
   },
   {
     name: 'EventsNearYouScreen',
-    page: <EventsNearYouScreen userName="Wanjiru" />,
+    route: 'EventsNearYouScreen' as const,
+    values: { userName: 'Wanjiru' },
     title: 'Events Near You',
     path: '/api/facilities',
     tab: 'History',
@@ -84,7 +56,7 @@ describe.each(screens)('$name', (s) => {
   it('asks once for its listing and shows the events in the backend order under its title and tab', async () => {
     // Reversed ids, so any sorting shows.
     const records = [5, 4, 3, 2, 1].map((n) => facility(n));
-    const { backend } = await open(s.page, listing(...records), s.path);
+    const { backend } = await open(s.route, s.values, listing(...records), s.path);
     expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
     const items = within(screen.getByTestId(s.list)).getAllByRole('button');
     expect(items.map((item) => item.props.accessibilityLabel)).toEqual(records.map((r) => r.eventTitle));
@@ -95,7 +67,7 @@ describe.each(screens)('$name', (s) => {
   });
 
   it('shows "No data" for an empty listing', async () => {
-    await open(s.page, listing(), s.path);
+    await open(s.route, s.values, listing(), s.path);
     expect(screen.getByText('No data')).toBeOnTheScreen();
     expect(s.isLoading()).toBe(false);
   });
@@ -106,7 +78,7 @@ describe.each(screens)('$name', (s) => {
     ['an object, not a list', { body: '{"data":[]}' }],
     ['a numeric eventSlot in one record', listing(facility(1), facility(2, { eventSlot: 40 }))],
   ])('%s keeps the loading view, without a message', async (_case, answer) => {
-    await open(s.page, answer, s.path);
+    await open(s.route, s.values, answer, s.path);
     await advance(5000);
     expect(s.isLoading()).toBe(true);
     expect(screen.queryByText('No data')).toBeNull();
@@ -115,61 +87,64 @@ describe.each(screens)('$name', (s) => {
   });
 
   it('a tapped event slides in its details with the hand-off values', async () => {
-    const { user, navigator } = await open(s.page, listing(facility(1), facility(2, { eventPricing: null })), s.path);
+    const { user, navigator } = await open(
+      s.route,
+      s.values,
+      listing(facility(1), facility(2, { eventPricing: null })),
+      s.path,
+    );
     await user.press(screen.getByRole('button', { name: 'Event 2' }));
-    expect(top(navigator).transition).toBe('platform');
-    expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
-    expect(top(navigator).element.props).toEqual({
+    expect(topPage(navigator)).toMatchObject({ route: 'FacilityDetailsScreen', transition: 'platform' });
+    expect(topPage(navigator).values).toEqual({
       userName: 'Wanjiru',
       eventId: 2,
-      pictureAddress: config.backendBaseUrl + '/storage/app/public/thumbnails/trail 2.jpg',
+      pictureAddress: config.backendBaseUrl + '/storage/app/public/thumbnails/ride 2.jpg',
       eventTitle: 'Event 2',
-      serviceType: 'Hiking',
-      serviceDescription: 'Trail number 2',
-      eventSlot: '40',
-      address: 'Ngong Road',
-      eventVenue: 'Ngong Hills',
+      serviceType: 'Cycling',
+      serviceDescription: 'Ride number 2',
+      eventSlot: '30',
+      address: 'Limuru Road',
+      eventVenue: 'Karura Forest',
       eventDate: '2025-03-21',
-      lat: '-1.3947',
-      long: '36.6414',
+      lat: '-1.2345',
+      long: '36.8321',
       eventPricing: null,
-      activityLevel: 'Beginner',
+      activityLevel: 'Pro',
     });
   });
 
   it.each(['id', 'thumbnail', 'address', 'long'])('an event whose record lacks %s opens nothing', async (member) => {
-    const { user, navigator } = await open(s.page, listing(facility(1, { [member]: null })), s.path);
+    const { user, navigator } = await open(s.route, s.values, listing(facility(1, { [member]: null })), s.path);
     await user.press(screen.getByRole('button', { name: 'Event 1' }));
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(navigator.stack).toHaveLength(2);
     expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
   });
 
   it('the bell slides in the notifications; the back arrow and the Back key leave the page', async () => {
-    const { user, navigator } = await open(s.page, listing(facility(1)), s.path);
+    const { user, navigator } = await open(s.route, s.values, listing(facility(1)), s.path);
     await user.press(screen.getByRole('button', { name: 'Notifications' }));
-    expect(top(navigator).transition).toBe('platform');
-    expect(top(navigator).element.type).toBe(NotificationsScreen);
-    await advance(SLIDE_MS);
+    expect(topPage(navigator)).toEqual({ route: 'NotificationsScreen', values: {}, transition: 'platform' });
+    await advance(300);
     expect(pressBack(navigator)).toBe(true);
-    await advance(SLIDE_MS);
+    await advance(300);
     await user.press(screen.getByRole('button', { name: 'Back' }));
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(navigator.stack).toHaveLength(1);
     expect(screen.getByText('starting')).toBeOnTheScreen();
 
-    act(() => void navigator.push(s.page, { transition: 'none' }));
+    act(() => navigator.open(s.route, s.values, { transition: 'none' }));
     await advance(0);
     expect(pressBack(navigator)).toBe(true);
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(navigator.stack).toHaveLength(1);
   });
 
   it('the menu\'s "Profile" opens nothing and "Sign Out" asks first', async () => {
-    const { user, navigator } = await open(s.page, listing(facility(1)), s.path);
+    const { user, navigator } = await open(s.route, s.values, listing(facility(1)), s.path);
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
-    await advance(SLIDE_MS);
+    await advance(300);
     expect(navigator.stack).toHaveLength(2);
     expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
@@ -186,7 +161,7 @@ describe('EventsScreen', () => {
   ])(
     'the category %p is the title before " Events" and goes into the path unchanged',
     async (category, title, path) => {
-      const { backend } = await open(<EventsScreen category={category} userName="Wanjiru" />, listing(), path);
+      const { backend } = await open('EventsScreen', { category, userName: 'Wanjiru' }, listing(), path);
       expect(screen.getByRole('heading', { name: title })).toBeOnTheScreen();
       expect(backend.requests.map((r) => r.path)).toEqual([path]);
     },
@@ -194,7 +169,7 @@ describe('EventsScreen', () => {
 
   it('lays 41 events out two by two and draws every one in the backend order', async () => {
     const records = Array.from({ length: 41 }, (_, i) => facility(41 - i));
-    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(...records), HIKING);
+    await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(...records), HIKING);
     const grid = screen.getByTestId('facilities-grid');
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     fireEvent(grid, 'contentSizeChange', 400, 21 * 232 + 16);
@@ -205,42 +180,45 @@ describe('EventsScreen', () => {
 
   it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {
     const bare = facility(1, { serviceType: null, eventTitle: null, serviceDescription: null, thumbnail: null });
-    await open(<EventsScreen category="Hiking" userName="Wanjiru" />, listing(bare, facility(2)), HIKING);
+    await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(bare, facility(2)), HIKING);
     const tile = screen.getByRole('button', { name: 'null' });
     expect(within(tile).getAllByText('null')).toHaveLength(3);
-    expect(screen.getByText('Trail number 2')).toBeOnTheScreen();
+    expect(screen.getByText('Ride number 2')).toBeOnTheScreen();
   });
 });
 
 describe('the history and near-you rows', () => {
   // The venue keeps its space before the line break, so texts are matched as they are.
   const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
-  const records = [facility(2), facility(1, { eventDate: null, eventVenue: 'Karura Forest' })];
+  const records = [facility(2, { eventVenue: 'Ngong Hills' }), facility(1, { eventDate: null })];
 
   it('history rows give the venue and the date, "null" for a missing date', async () => {
-    await open(<EventsHistoryScreen userName="Wanjiru" />, listing(...records));
+    await open('EventsHistoryScreen', { userName: 'Wanjiru' }, listing(...records));
     expect(screen.getByText('Venue: Ngong Hills \nDate: 2025-03-21', exactly)).toBeOnTheScreen();
     expect(screen.getByText('Venue: Karura Forest \nDate: null', exactly)).toBeOnTheScreen();
     expect(screen.queryByText('Distance: 3 Kilometres')).toBeNull();
   });
 
   it('near-you rows give the venue alone and the same distance for every event', async () => {
-    await open(<EventsNearYouScreen userName="Wanjiru" />, listing(...records));
+    await open('EventsNearYouScreen', { userName: 'Wanjiru' }, listing(...records));
     expect(screen.getByText('Venue: Ngong Hills', exactly)).toBeOnTheScreen();
     expect(screen.getByText('Venue: Karura Forest', exactly)).toBeOnTheScreen();
     expect(screen.queryByText(/Date:/)).toBeNull();
     expect(screen.getAllByText('Distance: 3 Kilometres')).toHaveLength(2);
   });
 
-  it.each([
-    ['EventsHistoryScreen', <EventsHistoryScreen key="h" userName={null} />],
-    ['EventsNearYouScreen', <EventsNearYouScreen key="n" userName={null} />],
-  ])('%s draws a row without a picture, type or title, and hands on a missing name', async (_name, page) => {
-    const bare = facility(3, { serviceType: null, eventTitle: null, thumbnail: null });
-    const { user, navigator } = await open(page, listing(bare, facility(4)));
-    const row = screen.getByRole('button', { name: 'null' });
-    expect(within(row).getAllByText('null')).toHaveLength(2);
-    await user.press(screen.getByRole('button', { name: 'Event 4' }));
-    expect(top(navigator).element.props).toMatchObject({ userName: null, eventId: 4 });
-  });
+  it.each(['EventsHistoryScreen', 'EventsNearYouScreen'] as const)(
+    '%s draws a row without a picture, type or title, and hands on a missing name',
+    async (route) => {
+      const bare = facility(3, { serviceType: null, eventTitle: null, thumbnail: null });
+      const { user, navigator } = await open(route, { userName: null }, listing(bare, facility(4)));
+      const row = screen.getByRole('button', { name: 'null' });
+      expect(within(row).getAllByText('null')).toHaveLength(2);
+      await user.press(screen.getByRole('button', { name: 'Event 4' }));
+      expect(topPage(navigator)).toMatchObject({
+        route: 'FacilityDetailsScreen',
+        values: { userName: null, eventId: 4 },
+      });
+    },
+  );
 });

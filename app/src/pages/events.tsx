@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 
 import { ApiProvider } from '../api/api_provider';
 import { EventGrid } from '../components/event_card';
-import { EventListPage, useListing, useOpenEvent } from '../components/event_list_page';
+import { EventListPage } from '../components/event_list_page';
+import { useListing, useOpenEvent } from './event_listing';
 
 /** The events of one category, as a grid of tiles. */
 export function EventsScreen({ category, userName }: { category: string; userName: string }) {

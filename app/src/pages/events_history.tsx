@@ -1,5 +1,6 @@
 import { ApiProvider } from '../api/api_provider';
-import { EventListPage, useListing, useOpenEvent } from '../components/event_list_page';
+import { EventListPage } from '../components/event_list_page';
+import { useListing, useOpenEvent } from './event_listing';
 import { EventRows } from '../components/event_row';
 
 // Every listed event: the backend keeps no history per user.

@@ -1,25 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
 import type { FakeAnswer } from '../../test/fake_backend';
-import type { AppNavigator } from '../navigation';
-import { PaymentScreen } from '../payment/payment_screen';
+import { clearStore, holdRequests } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
 import { shareText, type ShareOutcome } from '../platform/share';
 import { openStore } from '../platform/store';
 import { brand, failureRed } from '../theme';
-import {
-  FEEDBACK_FAILED,
-  FEEDBACK_REFUSED,
-  FEEDBACK_SAVED,
-  FacilityDetailsScreen,
-  PAID_OPEN_MS,
-  SHARE_COPIED,
-  SHARE_FAILED,
-} from './facility_details';
 import type { FacilityHandOff } from './facility_hand_off';
-import { LocationDetailsScreen } from './location_details';
+
+const FEEDBACK_SAVED = 'Feedback submitted successfully';
+const FEEDBACK_REFUSED = 'Failed to submit feedback';
+const FEEDBACK_FAILED = 'Something went wrong. Please try again.';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
 const share = jest.mocked(shareText);
@@ -57,26 +48,23 @@ const who = [
 type Opening = { likes?: FakeAnswer; slots?: FakeAnswer };
 
 /** The details screen over a stand-in home; its two opening requests answered with `start`. */
-async function open(start: Opening, handOff: FacilityHandOff = ride) {
-  const rendered = renderScreen(<Text>home</Text>);
-  if (start.likes) rendered.backend.answer('/api/user/event-likes', start.likes);
-  if (start.slots) rendered.backend.answer('/api/event/slots', start.slots);
-  act(() => void rendered.navigator.push(<FacilityDetailsScreen {...handOff} />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
+function open(start: Opening, handOff: FacilityHandOff = ride) {
+  return renderRoute('FacilityDetailsScreen', handOff, {
+    beneath: 'home',
+    answers: (backend) => {
+      if (start.likes) backend.answer('/api/user/event-likes', start.likes);
+      if (start.slots) backend.answer('/api/event/slots', start.slots);
+    },
+  });
 }
-
-const top = (navigator: AppNavigator) => navigator.top!;
 const button = (name: string) => screen.getByRole('button', { name });
 const likeButton = () => button('Like');
 
 beforeEach(async () => {
   jest.useFakeTimers();
   share.mockReset();
-  await AsyncStorage.clear();
-  const store = await openStore();
-  await store.clear();
-  await store.setInt('userId', 17);
+  await clearStore();
+  await (await openStore()).setInt('userId', 17);
 });
 
 describe('FacilityDetailsScreen', () => {
@@ -170,12 +158,11 @@ describe('FacilityDetailsScreen', () => {
       await user.press(button('Take Me Here'));
       expect(backend.requests[2]).toMatchObject({ path: '/api/user/confirm-payemnt', method: 'POST' });
       expect(fields(backend.requests[2].body)).toEqual(who);
-      await advance(PAID_OPEN_MS - 1);
-      expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
+      await advance(499);
+      expect(topPage(navigator)).toMatchObject({ route: 'FacilityDetailsScreen' });
       await advance(1);
-      expect(top(navigator).element.type).toBe(LocationDetailsScreen);
-      expect(top(navigator).transition).toBe('none');
-      expect(top(navigator).element.props).toEqual({
+      expect(topPage(navigator)).toMatchObject({ route: 'LocationDetailsScreen', transition: 'none' });
+      expect(topPage(navigator).values).toEqual({
         userName: 'Wanjiru',
         pictureAddress: ride.pictureAddress,
         eventTitle: 'Karura Morning Ride',
@@ -194,7 +181,7 @@ describe('FacilityDetailsScreen', () => {
       backend.answer('/api/user/confirm-payemnt', status('200'));
       await user.press(button('Take Me Here'));
       pressBack(navigator);
-      await advance(PAID_OPEN_MS);
+      await advance(500);
       expect(navigator.stack).toHaveLength(1);
     });
 
@@ -203,8 +190,7 @@ describe('FacilityDetailsScreen', () => {
       backend.answer('/api/user/confirm-payemnt', status(code));
       await user.press(button('Take Me Here'));
       await advance(1000);
-      expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page']);
-      expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
+      expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen']);
     });
 
     it('when not paid, offers the payment screen, which lies over the still-open dialog', async () => {
@@ -213,23 +199,33 @@ describe('FacilityDetailsScreen', () => {
       await user.press(button('Take Me Here'));
       expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
       await user.press(button('Proceed'));
-      await advance(300);
-      expect(top(navigator).element.type).toBe(PaymentScreen);
-      expect(top(navigator).transition).toBe('platform');
-      expect(top(navigator).element.props).toMatchObject({
-        userName: 'Wanjiru',
-        userId: 17,
-        eventId: 4,
-        serviceType: 'Cycling',
+      expect(topPage(navigator)).toEqual({
+        route: 'PaymentScreen',
+        values: {
+          userName: 'Wanjiru',
+          pictureAddress: ride.pictureAddress,
+          eventTitle: 'Karura Morning Ride',
+          serviceType: 'Cycling',
+          serviceDescription: 'Forest trails at sunrise',
+          address: 'Limuru Road',
+          eventVenue: 'Karura Forest',
+          eventDate: '2025-03-21',
+          lat: '-1.2345',
+          long: '36.8321',
+          userId: 17,
+          eventId: 4,
+        },
+        transition: 'platform',
       });
-      expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page', 'dialog', 'page']);
+      await advance(300);
+      expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen', 'dialog', 'PaymentScreen']);
 
       pressBack(navigator);
       await advance(300);
       expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
       await user.press(button('Cancel'));
       expect(screen.queryByText('Proceed and make payment')).toBeNull();
-      expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
+      expect(topPage(navigator)).toMatchObject({ route: 'FacilityDetailsScreen' });
     });
   });
 
@@ -253,8 +249,8 @@ describe('FacilityDetailsScreen', () => {
     });
 
     it.each([
-      ['copied', SHARE_COPIED, brand],
-      ['failed', SHARE_FAILED, failureRed],
+      ['copied', 'Event details copied to the clipboard', brand],
+      ['failed', 'Sorry!\nThis event could not be shared.', failureRed],
     ] as const)('a share that ends "%s" says so', async (kind, toast, color) => {
       share.mockResolvedValue({ kind } satisfies ShareOutcome);
       const { user } = await open(quiet);
@@ -333,14 +329,7 @@ describe('FacilityDetailsScreen', () => {
       const { backend, user } = await open(quiet);
       await openSheet(user);
       backend.answer('/api/event/comment', status('200'));
-      // Holds every answer until the test lets it through.
-      let release = () => {};
-      const gate = new Promise<void>((resolve) => (release = resolve));
-      const answering = globalThis.fetch;
-      globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
-        await gate;
-        return answering(...args);
-      }) as typeof fetch;
+      const release = holdRequests();
       await user.press(button('1 star'));
       await user.type(screen.getByLabelText('Your Comments'), 'Fun');
       await user.press(button('Submit Feedback'));
@@ -348,7 +337,7 @@ describe('FacilityDetailsScreen', () => {
       expect(within(button('Submit Feedback')).getByTestId('feedback-busy')).toBeOnTheScreen();
       expect(within(button('Submit Feedback')).queryByText('Submit Feedback')).toBeNull();
       expect(screen.getByText('Share Your Feedback')).toBeOnTheScreen();
-      await act(async () => release());
+      await release();
       expect(screen.getByText(FEEDBACK_SAVED)).toBeOnTheScreen();
       expect(screen.queryByText('Share Your Feedback')).toBeNull();
       expect(backend.requests.filter((r) => r.path === '/api/event/comment')).toHaveLength(1);

@@ -16,14 +16,12 @@ import { BottomBarPages } from '../components/bottom_bar';
 import { DialogFrame, FacilityPaymentAction } from '../components/dialogs';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
-import { PaymentScreen } from '../payment/payment_screen';
 import { shareText } from '../platform/share';
 import { openStore } from '../platform/store';
 import { black, brand, failureRed, fonts, surface, white } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
-import { LocationDetailsScreen } from './location_details';
 
 /** How long after a positive payment check the event location opens. */
 export const PAID_OPEN_MS = 500;
@@ -84,7 +82,7 @@ function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator;
       confirmLabel="Proceed"
       onCancel={() => entry.pop(FacilityPaymentAction.cancel)}
       // The dialog stays open beneath the payment screen; Back comes back to it.
-      onConfirm={() => void navigator.push(<PaymentScreen {...handOff} />, { transition: 'platform' })}
+      onConfirm={() => navigator.open('PaymentScreen', handOff)}
     />
   );
 }
@@ -175,7 +173,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
         openTimer.current = setTimeout(() => {
           openTimer.current = null;
           if (entry.isOnStack()) {
-            void navigator.push(<LocationDetailsScreen {...locationHandOff(props)} />, { transition: 'none' });
+            navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' });
           }
         }, PAID_OPEN_MS);
         return;

@@ -73,6 +73,15 @@ export type LocationHandOff = Readonly<{
   long: string;
 }>;
 
+/** What the venue directions screen is handed by the event location screen. */
+export type DirectionsHandOff = Readonly<{
+  serviceDescription: string;
+  address: string;
+  eventVenue: string;
+  lat: string;
+  long: string;
+}>;
+
 /** What the payment screen is handed: the location values plus who pays for which event. */
 export type PaymentHandOff = LocationHandOff & Readonly<{ userId: number; eventId: number }>;
 

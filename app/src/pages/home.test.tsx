@@ -1,51 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
 import type { FakeAnswer } from '../../test/fake_backend';
+import { facility, listing } from '../../test/fixtures';
+import { advance, pressBack, renderRoute, topPage } from '../../test/render';
 import { config } from '../config';
-import { EventInfoScreen } from '../event_registration/event_info';
-import type { AppNavigator } from '../navigation';
-import { EventsScreen } from './events';
-import { EventsNearYouScreen } from './events_near_you';
-import { FacilityDetailsScreen } from './facility_details';
-import { HomeScreen } from './home';
-import { HomeAdminScreen } from './home_admin';
-import { NotificationsScreen } from './notifications';
+import type { RouteValues } from '../navigation/routes';
 
-function facility(n: number, overrides: Record<string, unknown> = {}) {
-  return {
-    id: n,
-    eventTitle: `Event ${n}`,
-    serviceType: 'Cycling',
-    serviceDescription: `Ride number ${n}`,
-    eventDate: '2025-03-21',
-    eventVenue: 'Karura Forest',
-    eventSlot: '30',
-    lat: '-1.2345',
-    long: '36.8321',
-    address: 'Limuru Road',
-    thumbnail: `ride ${n}.jpg`,
-    eventPricing: 1500,
-    activityLevel: 'Pro',
-    eventCategory: 'Cycling',
-    status: 'inactive',
-    updated_at: '2025-01-01 10:00:00',
-    ...overrides,
-  };
-}
-
-const listing = (...records: object[]): FakeAnswer => ({ body: JSON.stringify(records) });
+type Home = 'HomeScreen' | 'HomeAdminScreen';
 
 /** The home alone on the stack, its listing answered with `answer`. */
-async function open(home: ReactElement, answer: FakeAnswer) {
-  const rendered = renderScreen(<Text>starting</Text>);
-  rendered.backend.answer('/api/facilities', answer);
-  act(() => rendered.navigator.replace(home, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const open = (home: Home, values: RouteValues[Home], answer: FakeAnswer) =>
+  renderRoute(home, values, { how: 'replace', answers: (backend) => backend.answer('/api/facilities', answer) });
 
 /** Lays the row out so the virtualised list draws every card, not only the first batch. */
 async function showWholeRow() {
@@ -54,8 +19,6 @@ async function showWholeRow() {
   fireEvent(row, 'contentSizeChange', 25 * 182 + 32, 220);
   for (let batch = 0; batch < 5; batch++) await advance(100);
 }
-
-const top = (navigator: AppNavigator) => navigator.top!;
 
 const allLabels = [
   'Cycling',
@@ -72,8 +35,7 @@ const allLabels = [
 
 const homes = [
   {
-    name: 'HomeScreen',
-    home: <HomeScreen userName="Wanjiru" />,
+    name: 'HomeScreen' as const,
     greeting: 'Hello Wanjiru!',
     tagline: 'Explore, sweat, crush a workout, connect\n and vibe together',
     headings: ['Services offered', 'Recommendations for you'],
@@ -81,11 +43,10 @@ const homes = [
     categories: ['Cycling', 'Running', 'Swimming', 'Gym', 'Volleyball', 'Yoga', 'Walking', 'Hiking'],
     action: 'Events near you',
     otherAction: 'Register Event',
-    opens: { type: EventsNearYouScreen, props: { userName: 'Wanjiru' }, transition: 'none' },
+    opens: { route: 'EventsNearYouScreen', values: { userName: 'Wanjiru' }, transition: 'none' },
   },
   {
-    name: 'HomeAdminScreen',
-    home: <HomeAdminScreen userName="Wanjiru" />,
+    name: 'HomeAdminScreen' as const,
     greeting: 'Hello Wanjiru',
     tagline: 'Manage Your Fitness Events\n and Services with Ease',
     headings: ['Services categories', 'Active events & services'],
@@ -93,7 +54,7 @@ const homes = [
     categories: allLabels,
     action: 'Register Event',
     otherAction: 'Events near you',
-    opens: { type: EventInfoScreen, props: { userName: 'Wanjiru' }, transition: 'platform' },
+    opens: { route: 'EventInfoScreen', values: { userName: 'Wanjiru' }, transition: 'platform' },
   },
 ];
 
@@ -103,7 +64,7 @@ beforeEach(() => {
 
 describe.each(homes)('$name', (home) => {
   it('greets, and offers its banner button, headings and category tiles in order', async () => {
-    await open(home.home, listing());
+    await open(home.name, { userName: 'Wanjiru' }, listing());
     expect(screen.getByText(home.greeting)).toBeOnTheScreen();
     expect(screen.getByText(home.tagline)).toBeOnTheScreen();
     for (const heading of home.headings) expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
@@ -120,7 +81,7 @@ describe.each(homes)('$name', (home) => {
   it('lists all 25 facilities as cards in the order the backend gives', async () => {
     // Reversed ids, and fields no home filters by, so any sorting or filtering shows.
     const records = Array.from({ length: 25 }, (_, i) => facility(25 - i, { eventCategory: i % 2 ? 'Yoga' : null }));
-    const { backend } = await open(home.home, listing(...records));
+    const { backend } = await open(home.name, { userName: 'Wanjiru' }, listing(...records));
     await showWholeRow();
     const row = screen.getByTestId('facilities-row');
     const cards = within(row).getAllByRole('button');
@@ -130,7 +91,7 @@ describe.each(homes)('$name', (home) => {
   });
 
   it('shows "No data" for an empty listing', async () => {
-    await open(home.home, listing());
+    await open(home.name, { userName: 'Wanjiru' }, listing());
     expect(screen.getByText('No data')).toBeOnTheScreen();
     expect(screen.queryByTestId('facility-placeholder')).toBeNull();
   });
@@ -141,7 +102,7 @@ describe.each(homes)('$name', (home) => {
     ['an object, not a list', { body: '{"data":[]}' }],
     ['a numeric eventSlot in one record', listing(facility(1), facility(2, { eventSlot: 30 }))],
   ])('%s keeps the ten placeholders, without a message', async (_case, answer) => {
-    await open(home.home, answer);
+    await open(home.name, { userName: 'Wanjiru' }, answer);
     await advance(5000);
     expect(screen.getAllByTestId('facility-placeholder')).toHaveLength(10);
     expect(screen.queryByText('No data')).toBeNull();
@@ -150,11 +111,14 @@ describe.each(homes)('$name', (home) => {
   });
 
   it('a tapped card opens the event details with the hand-off values, sliding in', async () => {
-    const { user, navigator } = await open(home.home, listing(facility(1), facility(2, { eventPricing: null })));
+    const { user, navigator } = await open(
+      home.name,
+      { userName: 'Wanjiru' },
+      listing(facility(1), facility(2, { eventPricing: null })),
+    );
     await user.press(screen.getByRole('button', { name: 'Event 2' }));
-    expect(top(navigator).transition).toBe('platform');
-    expect(top(navigator).element.type).toBe(FacilityDetailsScreen);
-    expect(top(navigator).element.props).toEqual({
+    expect(topPage(navigator)).toMatchObject({ route: 'FacilityDetailsScreen', transition: 'platform' });
+    expect(topPage(navigator).values).toEqual({
       userName: 'Wanjiru',
       eventId: 2,
       pictureAddress: config.backendBaseUrl + '/storage/app/public/thumbnails/ride 2.jpg',
@@ -175,35 +139,34 @@ describe.each(homes)('$name', (home) => {
   });
 
   it('the last category tile opens its events with the label and the name, without a slide', async () => {
-    const { user, navigator } = await open(home.home, listing());
+    const { user, navigator } = await open(home.name, { userName: 'Wanjiru' }, listing());
     await user.press(screen.getByRole('button', { name: 'Hiking' }));
-    expect(top(navigator).transition).toBe('none');
-    expect(top(navigator).element.type).toBe(EventsScreen);
-    expect(top(navigator).element.props).toEqual({ category: 'Hiking', userName: 'Wanjiru' });
+    expect(topPage(navigator)).toEqual({
+      route: 'EventsScreen',
+      values: { category: 'Hiking', userName: 'Wanjiru' },
+      transition: 'none',
+    });
   });
 
   it(`"${home.action}" opens its screen with the name`, async () => {
-    const { user, navigator } = await open(home.home, listing());
+    const { user, navigator } = await open(home.name, { userName: 'Wanjiru' }, listing());
     await user.press(screen.getByRole('button', { name: home.action }));
-    expect(top(navigator).element.type).toBe(home.opens.type);
-    expect(top(navigator).element.props).toEqual(home.opens.props);
-    expect(top(navigator).transition).toBe(home.opens.transition);
+    expect(topPage(navigator)).toEqual(home.opens);
   });
 
   it('the bell slides in the notifications; the menu button opens the drawer', async () => {
-    const { user, navigator } = await open(home.home, listing());
+    const { user, navigator } = await open(home.name, { userName: 'Wanjiru' }, listing());
     await user.press(screen.getByRole('button', { name: 'Notifications' }));
-    expect(top(navigator).transition).toBe('platform');
-    expect(top(navigator).element.type).toBe(NotificationsScreen);
+    expect(topPage(navigator)).toEqual({ route: 'NotificationsScreen', values: {}, transition: 'platform' });
     await advance(300);
     act(() => navigator.pop());
     await advance(300);
     await user.press(screen.getByRole('button', { name: 'Open menu' }));
-    expect(top(navigator).kind).toBe('drawer');
+    expect(topPage(navigator)).toEqual({ kind: 'drawer' });
   });
 
   it('Back asks before leaving the app, and Cancel stays home', async () => {
-    const { user, navigator } = await open(home.home, listing());
+    const { user, navigator } = await open(home.name, { userName: 'Wanjiru' }, listing());
     expect(pressBack(navigator)).toBe(true);
     expect(screen.getByText('Are you sure you want to exit the application?')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -215,7 +178,7 @@ describe.each(homes)('$name', (home) => {
 describe('the facilities row', () => {
   it('shows "null" for a missing type, title and description and draws a card without a picture', async () => {
     const bare = facility(1, { serviceType: null, eventTitle: null, serviceDescription: null, thumbnail: null });
-    const { user, navigator } = await open(<HomeScreen userName="Wanjiru" />, listing(bare));
+    const { user, navigator } = await open('HomeScreen', { userName: 'Wanjiru' }, listing(bare));
     const card = screen.getByRole('button', { name: 'null' });
     expect(within(card).getAllByText('null')).toHaveLength(3);
     await user.press(card);
@@ -224,7 +187,8 @@ describe('the facilities row', () => {
 
   it.each(['id', 'thumbnail', 'lat', 'eventDate'])('a card whose record lacks %s opens nothing', async (member) => {
     const { user, navigator } = await open(
-      <HomeAdminScreen userName="Wanjiru" />,
+      'HomeAdminScreen',
+      { userName: 'Wanjiru' },
       listing(facility(1, { [member]: null })),
     );
     await user.press(screen.getByRole('button', { name: 'Event 1' }));
@@ -235,18 +199,21 @@ describe('the facilities row', () => {
 
 describe('HomeAdminScreen without a name', () => {
   it('greets "Hello null", its tiles open nothing, and the rest still works', async () => {
-    const { user, navigator } = await open(<HomeAdminScreen userName={null} />, listing(facility(1)));
+    const { user, navigator } = await open('HomeAdminScreen', { userName: null }, listing(facility(1)));
     expect(screen.getByText('Hello null')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Football' }));
     expect(navigator.stack).toHaveLength(1);
     await user.press(screen.getByRole('button', { name: 'Event 1' }));
-    expect(top(navigator).element.props).toMatchObject({ userName: null, eventId: 1 });
+    expect(topPage(navigator)).toMatchObject({
+      route: 'FacilityDetailsScreen',
+      values: { userName: null, eventId: 1 },
+    });
   });
 });
 
 describe('HomeScreen', () => {
   it('"See more" beside both headings does nothing', async () => {
-    const { user, navigator } = await open(<HomeScreen userName="Wanjiru" />, listing(facility(1)));
+    const { user, navigator } = await open('HomeScreen', { userName: 'Wanjiru' }, listing(facility(1)));
     for (const seeMore of screen.getAllByText('See more')) await user.press(seeMore);
     await advance(300);
     expect(navigator.stack).toHaveLength(1);

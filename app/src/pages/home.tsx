@@ -1,8 +1,6 @@
 import { assets } from '../assets';
 import { categoryIcons, type Category } from '../components/category_grid';
 import { useNavigator } from '../navigation';
-import { EventsScreen } from './events';
-import { EventsNearYouScreen } from './events_near_you';
 import { useExitOnBack } from './home_back';
 import { HomeLayout } from './home_layout';
 
@@ -30,15 +28,13 @@ export function HomeScreen({ userName }: { userName: string }) {
       action={{
         label: 'Events near you',
         look: 'outlined',
-        onPress: () => void navigator.push(<EventsNearYouScreen userName={userName} />, { transition: 'none' }),
+        onPress: () => navigator.open('EventsNearYouScreen', { userName }, { transition: 'none' }),
       }}
       categoriesHeading="Services offered"
       eventsHeading="Recommendations for you"
       seeMore
       categories={USER_CATEGORIES}
-      onCategory={({ label }) =>
-        void navigator.push(<EventsScreen category={label} userName={userName} />, { transition: 'none' })
-      }
+      onCategory={({ label }) => navigator.open('EventsScreen', { category: label, userName }, { transition: 'none' })}
     />
   );
 }

@@ -1,8 +1,6 @@
 import { assets } from '../assets';
 import { categoryIcons, type Category } from '../components/category_grid';
-import { EventInfoScreen } from '../event_registration/event_info';
 import { useNavigator } from '../navigation';
-import { EventsScreen } from './events';
 import { useExitOnBack } from './home_back';
 import { HomeLayout } from './home_layout';
 
@@ -33,7 +31,7 @@ export function HomeAdminScreen({ userName }: { userName: string | null }) {
       action={{
         label: 'Register Event',
         look: 'filled',
-        onPress: () => void navigator.push(<EventInfoScreen userName={userName} />, { transition: 'platform' }),
+        onPress: () => navigator.open('EventInfoScreen', { userName }),
       }}
       categoriesHeading="Services categories"
       eventsHeading="Active events & services"
@@ -42,7 +40,7 @@ export function HomeAdminScreen({ userName }: { userName: string | null }) {
       onCategory={({ label }) => {
         // The category list needs a name to show; without one the tile opens nothing.
         if (userName === null) return;
-        void navigator.push(<EventsScreen category={label} userName={userName} />, { transition: 'none' });
+        navigator.open('EventsScreen', { category: label, userName }, { transition: 'none' });
       }}
     />
   );

@@ -7,7 +7,7 @@ import { ApiProvider } from '../api/api_provider';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CategoryGrid, type Category } from '../components/category_grid';
 import { FacilitiesRow } from '../components/event_card';
-import { useListing, useOpenEvent } from '../components/event_list_page';
+import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
 import { useSystemBars } from '../navigation';
 import { brand, fonts, white } from '../theme';

@@ -1,15 +1,14 @@
-import { act, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { advance, pressBack, renderScreen } from '../../test/render';
 import type { FakeAnswer } from '../../test/fake_backend';
-import { INVALID_FLASH_MS } from '../components/action_button';
+import { advance, pressBack, renderRoute, topPage } from '../../test/render';
 import type { AppNavigator } from '../navigation';
+import type { RouteName } from '../navigation/routes';
 import type { PaymentHandOff } from '../pages/facility_hand_off';
-import { LocationDetailsScreen } from '../pages/location_details';
 import { failureRed, paymentGreen } from '../theme';
-import { AFTER_CHECK_MS, CHECK_NOT_DONE, PAYMENT_CONFIRMED, PUSH_NOT_SENT, PaymentScreen } from './payment_screen';
-import { PHONE_REQUIRED, SAFARICOM_ONLY, TWELVE_DIGITS, ZERO_REPLACED } from './phone_rules';
+
+const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
+const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
 
 const location = {
   userName: 'Amina',
@@ -29,12 +28,7 @@ const FIELD = 'Mobile Number e.i 2547xxx';
 const pushed = (id: string): FakeAnswer => ({ body: JSON.stringify({ MerchantRequestID: id, ResponseCode: '0' }) });
 const checked = (status: unknown): FakeAnswer => ({ body: JSON.stringify({ status_code: status }) });
 
-async function open() {
-  const rendered = renderScreen(<Text>event details</Text>);
-  act(() => void rendered.navigator.push(<PaymentScreen {...handOff} />, { transition: 'none' }));
-  await advance(0);
-  return rendered;
-}
+const open = () => renderRoute('PaymentScreen', handOff, { beneath: 'event details' });
 
 type Rendered = Awaited<ReturnType<typeof open>>;
 
@@ -46,7 +40,8 @@ async function typeAndPay({ user }: Rendered, phone: string) {
 /** What a button shows: its label in "init", "Loading..." in "submitted". */
 const shown = (name: string) => within(screen.getByRole('button', { name })).getByText(/./).props.children;
 
-const paymentScreens = (navigator: AppNavigator) => navigator.stack.filter((e) => e.element.type === PaymentScreen);
+const onStack = (navigator: AppNavigator, route: RouteName) => navigator.stack.filter((e) => e.route?.name === route);
+const paymentScreens = (navigator: AppNavigator) => onStack(navigator, 'PaymentScreen');
 
 // The payment lines of the debug log are checked with the requests themselves.
 jest.mock('../logger', () => ({ debugLog: jest.fn() }));
@@ -55,12 +50,12 @@ beforeEach(() => jest.useFakeTimers());
 
 describe('PaymentScreen', () => {
   it('pushes to the cleaned number, checks with the kept request id, and opens the location a second later', async () => {
-    const rendered = await open();
-    const { backend, navigator } = rendered;
+    const view = await open();
+    const { backend, navigator } = view;
     expect(screen.queryByRole('button', { name: 'Confirm Payment' })).toBeNull();
 
     backend.answer('/payment/pay.php', pushed('29115-3462-1'));
-    await typeAndPay(rendered, '0712 345 678');
+    await typeAndPay(view, '0712 345 678');
     expect(screen.getByText(ZERO_REPLACED)).toHaveStyle({ color: paymentGreen });
     expect(screen.getByLabelText(FIELD)).toHaveProp('value', '254712345678');
     expect(backend.requests.map((r) => [r.path, r.method, r.body])).toEqual([
@@ -74,7 +69,7 @@ describe('PaymentScreen', () => {
     ).toBeOnTheScreen();
 
     backend.answer('/payment/detect-payment.php', checked('success'));
-    await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(backend.requests[1].path).toBe('/payment/detect-payment.php');
     expect(backend.requests[1].body).toBe(
       'request_id=29115-3462-1&user_id=17&category=Yoga&package_id=4&phone=254712345678',
@@ -82,12 +77,10 @@ describe('PaymentScreen', () => {
     expect(screen.getByText(PAYMENT_CONFIRMED)).toHaveStyle({ color: paymentGreen });
     expect(shown('Confirm Payment')).toBe('Loading...');
 
-    await advance(AFTER_CHECK_MS - 1);
-    expect(navigator.top?.element.type).toBe(PaymentScreen);
+    await advance(999);
+    expect(topPage(navigator)).toMatchObject({ route: 'PaymentScreen' });
     await advance(1);
-    expect(navigator.top?.element.type).toBe(LocationDetailsScreen);
-    expect(navigator.top?.transition).toBe('none');
-    expect(navigator.top?.element.props).toEqual(location);
+    expect(topPage(navigator)).toEqual({ route: 'LocationDetailsScreen', values: location, transition: 'none' });
 
     // Back from the location finds the payment screen as it was left.
     pressBack(navigator);
@@ -97,28 +90,33 @@ describe('PaymentScreen', () => {
   });
 
   it.each([
-    ['nothing', '', null, PHONE_REQUIRED],
-    ['a non-Safaricom number', '0812345678', null, SAFARICOM_ONLY],
-    ['a short local number', '07123456', ZERO_REPLACED, TWELVE_DIGITS],
+    ['nothing', '', null, 'Phone Number is required'],
+    [
+      'a non-Safaricom number',
+      '0812345678',
+      null,
+      'Only Kenya Safaricom numbers accepted\n(2547xxxxxxxx or 2541xxxxxxxx)',
+    ],
+    ['a short local number', '07123456', ZERO_REPLACED, 'Number must be 12 digits (e.g., 254712345678)'],
   ])('%s: the message under the field, a 300 ms flash, nothing sent', async (_, phone, toast, message) => {
-    const rendered = await open();
-    await typeAndPay(rendered, phone);
+    const view = await open();
+    await typeAndPay(view, phone);
     expect(screen.getByText(message)).toBeOnTheScreen();
     if (toast !== null) expect(screen.getByText(toast)).toHaveStyle({ color: paymentGreen });
     expect(shown('Make Payment')).toBe('Loading...');
-    await advance(INVALID_FLASH_MS);
+    await advance(300);
     expect(shown('Make Payment')).toBe('Make Payment');
-    expect(rendered.backend.requests).toHaveLength(0);
+    expect(view.backend.requests).toHaveLength(0);
   });
 
   it('keeps the message while the user types and drops it on the next valid tap', async () => {
-    const rendered = await open();
-    await typeAndPay(rendered, '');
-    await rendered.user.type(screen.getByLabelText(FIELD), '254712345678');
-    expect(screen.getByText(PHONE_REQUIRED)).toBeOnTheScreen();
-    await rendered.user.press(screen.getByRole('button', { name: 'Make Payment' }));
-    expect(screen.queryByText(PHONE_REQUIRED)).toBeNull();
-    expect(rendered.backend.requests).toHaveLength(1);
+    const view = await open();
+    await typeAndPay(view, '');
+    await view.user.type(screen.getByLabelText(FIELD), '254712345678');
+    expect(screen.getByText('Phone Number is required')).toBeOnTheScreen();
+    await view.user.press(screen.getByRole('button', { name: 'Make Payment' }));
+    expect(screen.queryByText('Phone Number is required')).toBeNull();
+    expect(view.backend.requests).toHaveLength(1);
   });
 
   it.each([
@@ -126,12 +124,12 @@ describe('PaymentScreen', () => {
     ['no id', { body: '{"errorMessage":"Bad Request"}' }, ''],
     ['a null id', { body: '{"MerchantRequestID":null}' }, ''],
   ])('a push answer with %s moves on to the check and its request id goes with it', async (_, answer, requestId) => {
-    const rendered = await open();
-    rendered.backend.answer('/payment/pay.php', answer);
-    await typeAndPay(rendered, '254112345678');
-    rendered.backend.answer('/payment/detect-payment.php', checked('pending'));
-    await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    expect(new URLSearchParams(rendered.backend.requests[1].body ?? '').get('request_id')).toBe(requestId);
+    const view = await open();
+    view.backend.answer('/payment/pay.php', answer);
+    await typeAndPay(view, '254112345678');
+    view.backend.answer('/payment/detect-payment.php', checked('pending'));
+    await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    expect(new URLSearchParams(view.backend.requests[1].body ?? '').get('request_id')).toBe(requestId);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -139,16 +137,18 @@ describe('PaymentScreen', () => {
     ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }],
     ['an id that is not text', { body: '{"MerchantRequestID":29115}' }],
   ])('a push with %s: a red toast and Make Payment again, ready for another try', async (_, answer) => {
-    const rendered = await open();
-    rendered.backend.answer('/payment/pay.php', answer);
-    await typeAndPay(rendered, '254712345678');
-    expect(screen.getByText(PUSH_NOT_SENT)).toHaveStyle({ color: failureRed });
+    const view = await open();
+    view.backend.answer('/payment/pay.php', answer);
+    await typeAndPay(view, '254712345678');
+    expect(
+      screen.getByText('Sorry!\nThe payment request could not be sent. Please check your connection and try again.'),
+    ).toHaveStyle({ color: failureRed });
     expect(shown('Make Payment')).toBe('Make Payment');
     expect(screen.queryByRole('button', { name: 'Confirm Payment' })).toBeNull();
 
-    rendered.backend.answer('/payment/pay.php', pushed('ws_CO_2'));
-    await rendered.user.press(screen.getByRole('button', { name: 'Make Payment' }));
-    expect(rendered.backend.requests).toHaveLength(2);
+    view.backend.answer('/payment/pay.php', pushed('ws_CO_2'));
+    await view.user.press(screen.getByRole('button', { name: 'Make Payment' }));
+    expect(view.backend.requests).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Confirm Payment' })).toBeOnTheScreen();
   });
 
@@ -157,38 +157,39 @@ describe('PaymentScreen', () => {
     ['a missing status', { body: '{"message":"none"}' }, 'Sorry!\nnull'],
     ['"Success"', checked('Success'), 'Sorry!\nSuccess'],
   ])('a check answering %s: a red toast, then a fresh payment screen a second later', async (_, answer, toast) => {
-    const rendered = await open();
-    const { backend, navigator } = rendered;
+    const view = await open();
+    const { backend, navigator } = view;
     backend.answer('/payment/pay.php', pushed('ws_CO_1'));
-    await typeAndPay(rendered, '254712345678');
+    await typeAndPay(view, '254712345678');
     backend.answer('/payment/detect-payment.php', answer);
-    await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
 
-    await advance(AFTER_CHECK_MS - 1);
+    await advance(999);
     expect(paymentScreens(navigator)).toHaveLength(1);
     await advance(1);
     expect(paymentScreens(navigator)).toHaveLength(2);
-    expect(navigator.top?.transition).toBe('none');
-    expect(navigator.top?.element.props).toEqual(handOff);
+    expect(topPage(navigator)).toEqual({ route: 'PaymentScreen', values: handOff, transition: 'none' });
     expect(screen.getByLabelText(FIELD)).toHaveProp('value', '');
     expect(shown('Make Payment')).toBe('Make Payment');
   });
 
   it('a check without an answer lets the user ask again on the same screen', async () => {
-    const rendered = await open();
-    const { backend, navigator } = rendered;
+    const view = await open();
+    const { backend, navigator } = view;
     backend.answer('/payment/pay.php', pushed('ws_CO_1'));
-    await typeAndPay(rendered, '254712345678');
+    await typeAndPay(view, '254712345678');
     backend.answer('/payment/detect-payment.php', { error: 'Network request failed' });
-    await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    expect(screen.getByText(CHECK_NOT_DONE)).toHaveStyle({ color: failureRed });
+    await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    expect(
+      screen.getByText('Sorry!\nYour payment could not be checked. Please check your connection and try again.'),
+    ).toHaveStyle({ color: failureRed });
     expect(shown('Confirm Payment')).toBe('Confirm Payment');
-    await advance(AFTER_CHECK_MS);
+    await advance(1000);
     expect(navigator.stack).toHaveLength(2);
 
     backend.answer('/payment/detect-payment.php', checked('success'));
-    await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     expect(backend.requests.map((r) => r.path)).toEqual([
       '/payment/pay.php',
       '/payment/detect-payment.php',
@@ -205,62 +206,62 @@ describe('PaymentScreen', () => {
   ])(
     'two quick checks answered "%s" then "%s" lead on once: %i location and %i payment screens',
     async (first, second, locations, payments) => {
-      const rendered = await open();
-      const { backend, navigator, user } = rendered;
+      const view = await open();
+      const { backend, navigator, user } = view;
       backend.answer('/payment/pay.php', pushed('ws_CO_1'));
-      await typeAndPay(rendered, '254712345678');
+      await typeAndPay(view, '254712345678');
       backend.answer('/payment/detect-payment.php', checked(first), checked(second));
       await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-      await advance(AFTER_CHECK_MS / 2);
+      await advance(500);
       await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-      await advance(AFTER_CHECK_MS * 2);
+      await advance(2000);
       expect(backend.requests).toHaveLength(3);
-      expect(navigator.stack.filter((e) => e.element.type === LocationDetailsScreen)).toHaveLength(locations);
+      expect(onStack(navigator, 'LocationDetailsScreen')).toHaveLength(locations);
       expect(paymentScreens(navigator)).toHaveLength(payments);
     },
   );
 
   it('back from the location, a new paid check leads there again', async () => {
-    const rendered = await open();
-    const { backend, navigator, user } = rendered;
+    const view = await open();
+    const { backend, navigator, user } = view;
     backend.answer('/payment/pay.php', pushed('ws_CO_1'));
     backend.answer('/payment/detect-payment.php', checked('success'));
-    await typeAndPay(rendered, '254712345678');
+    await typeAndPay(view, '254712345678');
     await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    await advance(AFTER_CHECK_MS);
+    await advance(1000);
     pressBack(navigator);
     await advance(0);
     await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    await advance(AFTER_CHECK_MS);
-    expect(navigator.top?.element.type).toBe(LocationDetailsScreen);
+    await advance(1000);
+    expect(topPage(navigator)).toMatchObject({ route: 'LocationDetailsScreen' });
   });
 
   it.each([
-    ['success', LocationDetailsScreen],
-    ['pending', PaymentScreen],
-  ])('leaving within the second after a "%s" check opens nothing', async (status, next) => {
-    const rendered = await open();
-    const { backend, navigator } = rendered;
+    ['success', 'LocationDetailsScreen'],
+    ['pending', 'PaymentScreen'],
+  ] as const)('leaving within the second after a "%s" check opens nothing', async (status, next) => {
+    const view = await open();
+    const { backend, navigator } = view;
     backend.answer('/payment/pay.php', pushed('ws_CO_1'));
-    await typeAndPay(rendered, '254712345678');
+    await typeAndPay(view, '254712345678');
     backend.answer('/payment/detect-payment.php', checked(status));
-    await rendered.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
     pressBack(navigator);
-    await advance(AFTER_CHECK_MS);
+    await advance(1000);
     expect(navigator.stack).toHaveLength(1);
-    expect(navigator.stack.some((e) => e.element.type === next)).toBe(false);
+    expect(onStack(navigator, next)).toHaveLength(0);
     expect(screen.getByText('event details')).toBeOnTheScreen();
   });
 
   it('Cancel opens a fresh payment screen and sends nothing; Back returns to the step already reached', async () => {
-    const rendered = await open();
-    const { backend, navigator, user } = rendered;
+    const view = await open();
+    const { backend, navigator, user } = view;
     backend.answer('/payment/pay.php', pushed('ws_CO_1'));
-    await typeAndPay(rendered, '0712345678');
+    await typeAndPay(view, '0712345678');
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
     await advance(0);
+    expect(topPage(navigator)).toEqual({ route: 'PaymentScreen', values: handOff, transition: 'none' });
     expect(paymentScreens(navigator)).toHaveLength(2);
-    expect(navigator.top?.transition).toBe('none');
     expect(screen.getByLabelText(FIELD)).toHaveProp('value', '');
     expect(screen.getByRole('button', { name: 'Make Payment' })).toBeOnTheScreen();
     expect(backend.requests).toHaveLength(1);

@@ -9,7 +9,6 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
-import { LocationDetailsScreen } from '../pages/location_details';
 import { black, brand, failureRed, fonts, paymentGreen, surface, white } from '../theme';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
 
@@ -38,7 +37,7 @@ export function PaymentScreen(props: PaymentHandOff) {
   const next = useRef<{ timer: ReturnType<typeof setTimeout>; paid: boolean } | null>(null);
 
   // The payment starts over on a fresh screen above this one, which stays as it was.
-  const startOver = () => void navigator.push(<PaymentScreen {...props} />, { transition: 'none' });
+  const startOver = () => navigator.open('PaymentScreen', props, { transition: 'none' });
 
   /** Cleans the field and says what was corrected; gives the text to check and send. */
   const _preprocessPhoneNumber = (): string => {
@@ -101,10 +100,7 @@ export function PaymentScreen(props: PaymentHandOff) {
     switch (outcome.kind) {
       case 'paid':
         showAppToast(PAYMENT_CONFIRMED, paymentGreen);
-        leadOn(
-          true,
-          () => void navigator.push(<LocationDetailsScreen {...locationHandOff(props)} />, { transition: 'none' }),
-        );
+        leadOn(true, () => navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' }));
         return;
       case 'not-found':
         showAppToast('Sorry!\n' + outcome.statusText, failureRed);
