@@ -1,5 +1,35 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const testingLibrary = require('eslint-plugin-testing-library');
 
-module.exports = defineConfig([expoConfig, prettier, { ignores: ['dist/*', '.expo/*', 'node_modules/*'] }]);
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.ts', 'test/**/*.tsx'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
+  {
+    // Screens reach each other by route name only, so the import graph has no circle; the
+    // route table's lazy imports count as edges too.
+    rules: { 'import/no-cycle': ['error', { maxDepth: Infinity }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/navigation/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='openPage']",
+          message: 'Open pages by route: navigator.open(route, values, options).',
+        },
+      ],
+    },
+  },
+  {
+    files: testFiles,
+    ...testingLibrary.configs['flat/react'],
+    settings: { 'testing-library/custom-renders': ['renderScreen', 'renderRoute'] },
+  },
+]);
