@@ -13,14 +13,13 @@ import {
 } from 'react-native';
 
 import { editAccount, uploadProfilePhoto } from '../api/user_requests';
-import { NETWORK_ERROR } from '../auth/signin_screen';
-import { MISMATCH_RESET_MS, PASSWORD_MISMATCH } from '../auth/signup_screen';
 import { ActionButton, proceedButton, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { showSuccessDialog } from '../components/dialogs';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { debugLog } from '../logger';
+import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { openStore } from '../platform/store';
@@ -29,14 +28,13 @@ import {
   emptyDetails,
   hasErrors,
   passwordsMatch,
-  storedProfile,
   validatePersonalDetails,
   type PersonalDetails,
   type PersonalDetailsErrors,
   type PersonalDetailsField,
-  type StoredProfile,
 } from './personal_details';
 import { PersonalDetailsForm } from './personal_details_form';
+import { storedProfile, storeEditedDetails, storeProfilePhoto, type StoredProfile } from './user_details';
 
 export const UPDATE_DONE = 'Account details update done successfully!';
 export const UPDATE_FAILED = 'Sorry!\nAccount details update failed. Please try again.';
@@ -117,11 +115,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
     });
     if (outcome.kind === 'updated') {
       // The backend holds the new details: the store follows even if the screen has gone.
-      const store = await openStore();
-      void store.setString('userName', sent.name);
-      void store.setString('mobileNumber', sent.mobileNumber);
-      void store.setString('userEmail', sent.email);
-      void store.setString('userResidence', sent.residence);
+      await storeEditedDetails(sent);
     }
     if (!entry.isOnStack()) return;
     switch (outcome.kind) {
@@ -170,7 +164,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
     const outcome = await uploadProfilePhoto({ userId: stored.userId, photo: picked });
     if (outcome.kind === 'uploaded') {
       // Waited for: the avatar loads the address only once it is stored.
-      await (await openStore()).setString('userPhotoUrl', outcome.photoUrl);
+      await storeProfilePhoto(outcome.photoUrl);
     }
     uploadingNow.current = false;
     if (!entry.isOnStack()) return;

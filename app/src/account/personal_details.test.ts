@@ -2,7 +2,6 @@ import {
   emptyDetails,
   genderText,
   passwordsMatch,
-  storedProfile,
   validatePersonalDetails,
   type PersonalDetails,
 } from './personal_details';
@@ -72,31 +71,5 @@ describe('genderText', () => {
     [2, 'Female'],
   ])('choice %i is %s', (choice, expected) => {
     expect(genderText(choice)).toBe(expected);
-  });
-});
-
-describe('storedProfile', () => {
-  const storeOf = (texts: Record<string, string>, userId: number | null) => ({
-    getString: (key: string) => texts[key] ?? null,
-    getInt: () => userId,
-  });
-
-  it.each([
-    [
-      'an integer id as decimal text',
-      storeOf({ userName: 'Amina' }, 17),
-      { name: 'Amina', userId: '17', photoUrl: null },
-    ],
-    ['id 0 stays "0"', storeOf({}, 0), { name: '', userId: '0', photoUrl: null }],
-    ['no id: the empty text', storeOf({ userPhotoUrl: '' }, null), { name: '', userId: '', photoUrl: '' }],
-    ['no store at all', null, { name: '', userId: '', photoUrl: null }],
-  ])('%s', (_case, store, expected) => {
-    expect(storedProfile(store)).toEqual({
-      email: '',
-      mobileNumber: '',
-      residence: '',
-      category: '',
-      ...expected,
-    });
   });
 });

@@ -1,8 +1,6 @@
 // Rules of the personal-details form shared by sign-up and edit profile.
 
-import { decimalText } from '../api/http';
 import type { Gender, UserCategory } from '../api/user_requests';
-import type { TextKey, UserDetailsStore } from '../platform/store';
 
 export type PersonalDetails = {
   name: string;
@@ -65,31 +63,4 @@ export const userCategories: readonly UserCategory[] = ['User', 'Service Provide
 /** The radio buttons' choice: 0 is "Male", anything else "Female". */
 export function genderText(choice: number): Gender {
   return choice !== 0 ? 'Female' : 'Male';
-}
-
-/** What edit profile reads from the user details store, each the empty text when absent. */
-export type StoredProfile = {
-  name: string;
-  /** The stored integer id as decimal text; the empty text when none is stored. */
-  userId: string;
-  email: string;
-  mobileNumber: string;
-  residence: string;
-  category: string;
-  photoUrl: string | null;
-};
-
-/** The stored profile; `null` (no store to read) gives the empty one. */
-export function storedProfile(store: Pick<UserDetailsStore, 'getString' | 'getInt'> | null): StoredProfile {
-  const text = (key: TextKey) => store?.getString(key) ?? '';
-  const id = store?.getInt('userId') ?? null;
-  return {
-    name: text('userName'),
-    userId: id === null ? '' : decimalText(id),
-    email: text('userEmail'),
-    mobileNumber: text('mobileNumber'),
-    residence: text('userResidence'),
-    category: text('userCategory'),
-    photoUrl: store?.getString('userPhotoUrl') ?? null,
-  };
 }

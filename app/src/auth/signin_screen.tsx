@@ -12,18 +12,18 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { signIn as requestSignIn, type SignInUser } from '../api/user_requests';
+import { storeSignedInUser } from '../account/user_details';
+import { signIn as requestSignIn } from '../api/user_requests';
 import { assets, scaled } from '../assets';
 import { ActionButton, loginButton, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
+import { NETWORK_ERROR } from '../messages';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { openStore } from '../platform/store';
 import { black, brand, failureRed, white } from '../theme';
 
 export const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
 export const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
-export const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 
 export type SignInErrors = { email: string | null; password: string | null };
 
@@ -33,19 +33,6 @@ export function validateSignIn(email: string, password: string): SignInErrors {
     email: email === '' ? 'Email is required' : null,
     password: password === '' ? 'Password is required' : null,
   };
-}
-
-/** The signed-in user's details, in the order they are stored. */
-async function storeUser(user: SignInUser): Promise<void> {
-  const store = await openStore();
-  // Not waited for one by one: memory has them at once, the device catches up.
-  void store.setString('userName', user.name);
-  void store.setInt('userId', user.id);
-  void store.setString('mobileNumber', user.mobile_number);
-  void store.setString('userEmail', user.email);
-  void store.setString('userResidence', user.residence);
-  void store.setString('userGender', user.gender);
-  void store.setString('userCategory', user.category);
 }
 
 export function SignInScreen() {
@@ -70,7 +57,7 @@ export function SignInScreen() {
         return;
       case 'signed-in': {
         button.setState('completed');
-        await storeUser(outcome.user);
+        await storeSignedInUser(outcome.user);
         if (!entry.isOnStack()) return;
         const home = homeRoute(outcome.user.category, outcome.user.name);
         navigator.open(home.name, home.values, { how: 'replace' });

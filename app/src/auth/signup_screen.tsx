@@ -32,21 +32,17 @@ import { ChoiceDropDown } from '../components/choice_drop_down';
 import { showSuccessDialog } from '../components/dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { debugLog } from '../logger';
+import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
 import { openStore } from '../platform/store';
 import { black, brand, failureRed, notice, white } from '../theme';
-import { NETWORK_ERROR } from './signin_screen';
 
 export const CONSENT_TEXT =
   'I consent to the collection and use of my personal data as described in the Privacy Policy.';
 export const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
-export const PASSWORD_MISMATCH = 'Sorry!\nYour password and confirm password do not match.';
 export const EMAIL_EXISTS =
   'Sorry!\nThe user email or national ID exists in our servers.\nPlease use different email/national ID.';
 export const REGISTRATION_FAILED = 'Sorry!\nRegistration failed. Please try again.';
 export const REGISTRATION_DONE = 'Registration done successfully!';
-
-/** How long the mismatch keeps the button busy before it shows "Sign Up" again. */
-export const MISMATCH_RESET_MS = 500;
 
 export function SignUpScreen() {
   const navigator = useNavigator();

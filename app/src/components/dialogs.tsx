@@ -2,9 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { clearUserDetails } from '../account/user_details';
 import { useStackEntry, type AppNavigator, type EntryHandle } from '../navigation';
 import { exitApp } from '../platform/app_exit';
-import { openStore } from '../platform/store';
 import { black, brand, cancelGrey, surface, white } from '../theme';
 
 // What each dialog family answers when its Cancel button closes it. Confirming answers
@@ -87,9 +87,7 @@ type ClearingDialogProps = {
 function ClearingDialog({ title, body, confirmLabel, navigation, navigator }: ClearingDialogProps) {
   const entry = useStackEntry();
   const confirm = async () => {
-    const store = await openStore();
-    // The device write is not waited for; memory is empty at once.
-    void store.clear();
+    await clearUserDetails();
     if (!entry.isOnStack()) return;
     navigator.open('SignInScreen', {}, { how: navigation === 'push' ? 'push' : 'clearAndShow' });
   };
