@@ -64,7 +64,6 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
   const [errors, setErrors] = useState<PersonalDetailsErrors>({});
 
   useEffect(() => {
-    let mounted = true;
     const userDetails = async () => {
       let profile = storedProfile(null);
       try {
@@ -73,7 +72,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
         // An unreadable store leaves the form empty rather than the screen busy for ever.
         debugLog('EDIT PROFILE STORE READ FAILED: ' + String(error));
       }
-      if (!mounted) return;
+      if (!entry.isOnStack()) return;
       setStored(profile);
       setPhotoUrl(profile.photoUrl);
       setDetails({
@@ -86,10 +85,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
       setLoading(false);
     };
     void userDetails();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [entry]);
 
   const changeDetail = (field: PersonalDetailsField, text: string) =>
     setDetails((current) => ({ ...current, [field]: text }));

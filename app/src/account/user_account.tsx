@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { BottomBarPages } from '../components/bottom_bar';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { showSignOutConfirmation } from '../components/dialogs';
-import { useNavigator, useSystemBars } from '../navigation';
+import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, white } from '../theme';
 
@@ -18,6 +18,7 @@ const DIVIDER = '#DEDEDE';
 /** The Account page: the stored photo, name and e-mail, and the settings list. */
 export function UserAccountScreen({ name, userId }: { name: string | null; userId?: string }) {
   const navigator = useNavigator();
+  const entry = useStackEntry();
   const { height } = useWindowDimensions();
   useSystemBars(brand, true);
 
@@ -25,10 +26,9 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
   const [details, setDetails] = useState<AccountDetails>({ name: null, email: null, photoUrl: null });
 
   useEffect(() => {
-    let mounted = true;
     const userDetails = async () => {
       const store = await openStore();
-      if (!mounted) return;
+      if (!entry.isOnStack()) return;
       setDetails({
         name: store.getString('userName'),
         email: store.getString('userEmail'),
@@ -36,10 +36,7 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
       });
     };
     void userDetails();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [entry]);
 
   // Name and e-mail are required: without them (a store emptied beneath us) the row does nothing.
   const storedName = details.email !== null ? details.name : null;

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { homeRoute, useNavigator } from '../navigation';
+import { homeRoute, useNavigator, useStackEntry } from '../navigation';
 import { openStore } from '../platform/store';
 import { brand, white } from '../theme';
 
@@ -22,20 +22,17 @@ const items: { icon: IconName; label: string }[] = [
 /** The floating Home / History / Account bar of the home, event and account screens. */
 export function BottomBarPages({ currentIndex, userName }: { currentIndex: BottomBarIndex; userName: string | null }) {
   const navigator = useNavigator();
+  const entry = useStackEntry();
   // Empty until the store has been read, so an early Home tap opens the user home.
   const [category, setCategory] = useState('');
 
   useEffect(() => {
-    let mounted = true;
     const _loadCategory = async () => {
       const store = await openStore();
-      if (mounted) setCategory(store.getString('userCategory') ?? '');
+      if (entry.isOnStack()) setCategory(store.getString('userCategory') ?? '');
     };
     void _loadCategory();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [entry]);
 
   // Every tap adds a page, also on the current item; Back walks back through them.
   const open = (index: number) => {

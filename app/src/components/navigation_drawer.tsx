@@ -26,11 +26,10 @@ export function NavDrawer() {
   const [details, setDetails] = useState<NavDrawerState>({});
 
   useEffect(() => {
-    let mounted = true;
     // userDetails: the drawer is made each time it opens, so it shows what the store holds now.
     const userDetails = async () => {
       const store = await openStore();
-      if (!mounted) return;
+      if (!entry.isOnStack()) return;
       const userId = store.getInt('userId');
       setDetails({
         userName: store.getString('userName') ?? undefined,
@@ -39,10 +38,7 @@ export function NavDrawer() {
       });
     };
     void userDetails();
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [entry]);
 
   const closeAndOpen = <R extends RouteName>(route: R, values: RouteValues[R]) => {
     entry.pop();

@@ -107,15 +107,14 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
   const [userLike, setUserLike] = useState(0);
   const [eventSlots, setEventSlots] = useState(0);
   const [feedback] = useState(() => new FeedbackState());
-  // Read by requests that outlive a render: the id once known, and whether the screen is still here.
+  // Read by requests that outlive a render: the id once known.
   const userIdRef = useRef<number | null>(null);
-  const live = useRef(true);
   const openTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const { eventId, eventSlot } = props;
 
   const takeLikes = (outcome: EventLikesOutcome) => {
-    if (!live.current) return;
+    if (!entry.isOnStack()) return;
     if (outcome.kind === 'likes') {
       setEventLikes(outcome.likes);
       setUserLike(outcome.user_like);
@@ -128,7 +127,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
 
   const eventSlotsFunc = async (ref: EventRef) => {
     const outcome = await fetchEventSlots(ref);
-    if (!live.current) return;
+    if (!entry.isOnStack()) return;
     if (outcome.kind === 'slots') {
       const free = freePlaces(eventSlot, outcome.slots);
       if (free !== null) setEventSlots(free);
@@ -137,21 +136,18 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
     }
   };
 
-  const userDetails = async () => {
-    const stored = (await openStore()).getInt('userId');
-    if (!live.current || stored === null) return;
-    userIdRef.current = stored;
-    setUserId(stored);
-    const ref = { user_id: stored, event_id: eventId };
-    void allEventLikes(ref);
-    void eventSlotsFunc(ref);
-  };
-
   useEffect(() => {
-    live.current = true;
+    const userDetails = async () => {
+      const stored = (await openStore()).getInt('userId');
+      if (!entry.isOnStack() || stored === null) return;
+      userIdRef.current = stored;
+      setUserId(stored);
+      const ref = { user_id: stored, event_id: eventId };
+      void allEventLikes(ref);
+      void eventSlotsFunc(ref);
+    };
     void userDetails();
     return () => {
-      live.current = false;
       if (openTimer.current) clearTimeout(openTimer.current);
     };
     // Read once, when the screen is made.
