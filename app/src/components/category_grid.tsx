@@ -1,36 +1,15 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import type { Sport, SportIcon } from '../models/sports';
 import { brand, fonts, white } from '../theme';
 
-type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type MaterialIcon = ComponentProps<typeof MaterialIcons>['name'];
-
-export type CategoryIcon = { font: 'community'; name: CommunityIcon } | { font: 'material'; name: MaterialIcon };
-
 /** A tile of the grid; the label is also the key the category list asks the backend for. */
-export type Category = { readonly label: string; readonly icon: CategoryIcon };
-
-const community = (name: CommunityIcon): CategoryIcon => ({ font: 'community', name });
-const material = (name: MaterialIcon): CategoryIcon => ({ font: 'material', name });
-
-export const categoryIcons = {
-  cycling: community('bicycle'),
-  running: community('run-fast'),
-  swimming: community('swim'),
-  football: community('soccer'),
-  basketball: material('sports-basketball'),
-  gym: material('sports-gymnastics'),
-  volleyball: material('sports-volleyball'),
-  yoga: community('yoga'),
-  walking: material('directions-walk'),
-  hiking: community('hiking'),
-} as const;
+export type Category = Pick<Sport, 'label' | 'icon'>;
 
 const ICON_SIZE = 28;
 
-function TileIcon({ icon }: { icon: CategoryIcon }) {
+function TileIcon({ icon }: { icon: SportIcon }) {
   return icon.font === 'community' ? (
     <MaterialCommunityIcons name={icon.name} size={ICON_SIZE} color={brand} />
   ) : (

@@ -100,6 +100,23 @@ describe('EventInfoScreen', () => {
     expect(screen.getByRole('tab', { name: 'Location Info', selected: true })).toBeOnTheScreen();
   });
 
+  it('"Event Type" offers the ten sports in the order the provider home shows them', async () => {
+    const { user } = await setup();
+    await user.press(screen.getByRole('combobox', { name: 'Event Type' }));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Cycling',
+      'Running',
+      'Swimming',
+      'Football',
+      'Basketball',
+      'Gym',
+      'Volleyball',
+      'Yoga',
+      'Walking',
+      'Hiking',
+    ]);
+  });
+
   it('"Other" asks for a category; another category hides the field and ignores its text', async () => {
     const { user, navigator } = await setup();
     await choose(user, 'Event Category', 'Other');

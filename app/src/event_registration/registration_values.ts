@@ -1,5 +1,7 @@
 // What a provider enters while registering an event, and the rules of the first step.
 
+import { SPORTS } from '../models/sports';
+
 /** The nine texts of the first step, under the field names the backend takes, with the provider's name. */
 export type EventInfoValues = Readonly<{
   userName: string | null;
@@ -21,18 +23,8 @@ export type RegistrationValues = EventInfoValues &
     long: number | null;
   }>;
 
-export const EVENT_TYPES = [
-  'Cycling',
-  'Running',
-  'Swimming',
-  'Football',
-  'Basketball',
-  'Gym',
-  'Volleyball',
-  'Yoga',
-  'Walking',
-  'Hiking',
-] as const;
+/** An event's type is one of the sports. */
+export const EVENT_TYPES: readonly string[] = SPORTS.map((sport) => sport.label);
 export const ACTIVITY_LEVELS = ['General', 'Intermediate', 'Pro'] as const;
 export const EVENT_CATEGORIES = ['Normal', 'Featured', 'Other'] as const;
 

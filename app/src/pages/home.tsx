@@ -1,19 +1,8 @@
 import { assets } from '../assets';
-import { categoryIcons, type Category } from '../components/category_grid';
+import { USER_HOME_SPORTS } from '../models/sports';
 import { useNavigator } from '../navigation';
 import { useExitOnBack } from './home_back';
 import { HomeLayout } from './home_layout';
-
-export const USER_CATEGORIES: readonly Category[] = [
-  { label: 'Cycling', icon: categoryIcons.cycling },
-  { label: 'Running', icon: categoryIcons.running },
-  { label: 'Swimming', icon: categoryIcons.swimming },
-  { label: 'Gym', icon: categoryIcons.gym },
-  { label: 'Volleyball', icon: categoryIcons.volleyball },
-  { label: 'Yoga', icon: categoryIcons.yoga },
-  { label: 'Walking', icon: categoryIcons.walking },
-  { label: 'Hiking', icon: categoryIcons.hiking },
-];
 
 /** The home of a "User": categories and every listed event. */
 export function HomeScreen({ userName }: { userName: string }) {
@@ -33,7 +22,7 @@ export function HomeScreen({ userName }: { userName: string }) {
       categoriesHeading="Services offered"
       eventsHeading="Recommendations for you"
       seeMore
-      categories={USER_CATEGORIES}
+      categories={USER_HOME_SPORTS}
       onCategory={({ label }) => navigator.open('EventsScreen', { category: label, userName }, { transition: 'none' })}
     />
   );
