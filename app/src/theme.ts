@@ -8,6 +8,27 @@ export const cancelGrey = '#EDEDED';
 export const white = '#FFFFFF';
 export const black = '#000000';
 
+/** Shadows of raised circles and cards; the information pages' icon and text. */
+export const softGrey = '#9E9E9E';
+/** Under form fields and the registration's step tabs. */
+export const fieldLine = '#E9E9E9';
+/** Between the rows of the drawer and the account list; the feedback sheet's empty stars. */
+export const divider = '#DEDEDE';
+/** The "OR" rules of the forms; the feedback sheet's grab handle. */
+export const ruleGrey = '#BDBDBD';
+/** Titles and badges on light backgrounds. */
+export const ink = '#222222';
+/** Second lines: the drawer's e-mail, the feedback question. */
+export const secondaryText = '#757575';
+/** Hints: the step tabs' other step, "Please select an image". */
+export const mutedText = '#777777';
+/** Quiet notes: "No data", a placeholder page's line. */
+export const quietText = '#555555';
+/** Where an event's picture would be. */
+export const pictureGrey = '#D9D9D9';
+/** A picture or card that is still loading. */
+export const loadingGrey = '#E0E0E0';
+
 export const fonts = {
   alata: 'Alata_400Regular',
   lexendDeca: 'LexendDeca_400Regular',

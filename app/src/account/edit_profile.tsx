@@ -23,7 +23,7 @@ import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { openStore } from '../platform/store';
-import { black, brand, failureRed, white } from '../theme';
+import { black, brand, failureRed, softGrey, white } from '../theme';
 import {
   emptyDetails,
   hasErrors,
@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   // The avatar hangs over the band's lower edge.
   frame: { position: 'absolute', left: 16, bottom: -64, padding: 4, borderRadius: 80, backgroundColor: white },
   shadow: {
-    shadowColor: '#9E9E9E',
+    shadowColor: softGrey,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

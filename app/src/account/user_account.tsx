@@ -7,13 +7,11 @@ import { ProfileAvatar } from '../components/profile_avatar';
 import { showSignOutConfirmation } from '../components/dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
-import { black, brand, white } from '../theme';
+import { black, brand, divider, white } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type AccountDetails = { name: string | null; email: string | null; photoUrl: string | null };
-
-const DIVIDER = '#DEDEDE';
 
 /** The Account page: the stored photo, name and e-mail, and the settings list. */
 export function UserAccountScreen({ name, userId }: { name: string | null; userId?: string }) {
@@ -142,5 +140,5 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   rowLabel: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   rowText: { fontSize: 15, color: black },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: divider },
 });

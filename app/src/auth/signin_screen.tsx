@@ -20,7 +20,7 @@ import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
 import { NETWORK_ERROR } from '../messages';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { black, brand, failureRed, white } from '../theme';
+import { black, brand, failureRed, ruleGrey, softGrey, white } from '../theme';
 
 export const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
 export const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
     padding: 30,
     borderRadius: 999,
     backgroundColor: white,
-    shadowColor: '#9E9E9E',
+    shadowColor: softGrey,
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   forgotText: { color: brand, fontSize: 12 },
   login: { marginTop: 20, borderRadius: 5, alignSelf: 'stretch' },
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ruleGrey },
   or: { marginHorizontal: 10, fontSize: 12, color: black },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   registerText: { fontSize: 11, color: black },

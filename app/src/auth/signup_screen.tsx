@@ -34,7 +34,7 @@ import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { debugLog } from '../logger';
 import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
 import { openStore } from '../platform/store';
-import { black, brand, failureRed, notice, white } from '../theme';
+import { black, brand, failureRed, notice, softGrey, white } from '../theme';
 
 export const CONSENT_TEXT =
   'I consent to the collection and use of my personal data as described in the Privacy Policy.';
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, alignItems: 'stretch' },
   shadow: {
-    shadowColor: '#9E9E9E',
+    shadowColor: softGrey,
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },

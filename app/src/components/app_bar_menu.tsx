@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { brand, white } from '../theme';
+import { black, brand, white } from '../theme';
 import { showSignOutConfirmation } from './dialogs';
 
 type MenuItem = 'profile' | 'signOut';
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: black,
     shadowOpacity: 0.2,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

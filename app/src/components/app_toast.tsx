@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AppNavigator, Overlay } from '../navigation';
-import { surface } from '../theme';
+import { black, surface } from '../theme';
 
 /** The app's one navigator, installed by the root object; toasts reach the overlay through it. */
 export const navigatorKey: { current: AppNavigator | null } = { current: null };
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 16,
     paddingVertical: 12,
-    shadowColor: '#000',
+    shadowColor: black,
     shadowOpacity: 0.15,
     shadowOffset: { width: 0, height: 2 },
     shadowRadius: 8,

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { homeRoute, useNavigator, useStackEntry } from '../navigation';
 import { openStore } from '../platform/store';
-import { brand, white } from '../theme';
+import { black, brand, white } from '../theme';
 
 export type BottomBarIndex = 0 | 1 | 2;
 
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
     paddingVertical: 4,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: black,
     shadowOpacity: 0.1,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Sport, SportIcon } from '../models/sports';
-import { brand, fonts, white } from '../theme';
+import { black, brand, fonts, ink, white } from '../theme';
 
 /** A tile of the grid; the label is also the key the category list asks the backend for. */
 export type Category = Pick<Sport, 'label' | 'icon'>;
@@ -60,10 +60,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: white,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: black,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  label: { flexShrink: 1, fontFamily: fonts.lexendDeca, fontSize: 14, color: '#222222' },
+  label: { flexShrink: 1, fontFamily: fonts.lexendDeca, fontSize: 14, color: ink },
 });

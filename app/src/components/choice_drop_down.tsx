@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { black, brand, white } from '../theme';
+import { black, brand, fieldLine, softGrey, white } from '../theme';
 
 type ChoiceDropDownProps<T extends string> = {
   /** The accessible name; also shown above the choice unless `showLabel` is false. */
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 6,
   },
-  underline: { borderBottomWidth: 1, borderBottomColor: '#E9E9E9' },
+  underline: { borderBottomWidth: 1, borderBottomColor: fieldLine },
   text: { fontSize: 14, color: black },
   chosen: { color: brand },
   choices: {
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingVertical: 4,
     elevation: 4,
-    shadowColor: '#9E9E9E',
+    shadowColor: softGrey,
     shadowOpacity: 0.35,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 2 },

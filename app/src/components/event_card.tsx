@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { fonts, white } from '../theme';
+import { fonts, ink, loadingGrey, pictureGrey, quietText, white } from '../theme';
 
 export const CARD_WIDTH = 170;
 const CARD_HEIGHT = 220;
@@ -182,9 +182,9 @@ const styles = StyleSheet.create({
     height: CARD_HEIGHT,
     borderRadius: 14,
     overflow: 'hidden',
-    backgroundColor: '#D9D9D9',
+    backgroundColor: pictureGrey,
   },
-  placeholder: { backgroundColor: '#E0E0E0' },
+  placeholder: { backgroundColor: loadingGrey },
   grid: { padding: ROW_PADDING - CARD_GAP / 2 },
   // Half the width each, so a last tile alone on its row keeps the size of the others.
   cell: { width: '50%', padding: CARD_GAP / 2 },
@@ -197,10 +197,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
   },
-  badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: '#222222' },
+  badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: ink },
   bottom: { position: 'absolute', left: 12, right: 12, bottom: 12 },
   title: { fontFamily: fonts.alata, fontSize: 16, color: white },
   description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
-  noData: { marginHorizontal: 16, paddingVertical: 24, fontFamily: fonts.lexendDeca, fontSize: 14, color: '#555555' },
+  noData: { marginHorizontal: 16, paddingVertical: 24, fontFamily: fonts.lexendDeca, fontSize: 14, color: quietText },
   noDataCentred: { textAlign: 'center' },
 });

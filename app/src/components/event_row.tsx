@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { brand, fonts, paymentGreen, surface, white } from '../theme';
+import { brand, fonts, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
 import { NoData, shown, type RowContent } from './event_card';
 
 /** What a row says under its title: the venue and date, or the venue and a distance badge. */
@@ -86,11 +86,11 @@ const styles = StyleSheet.create({
   panel: { flex: 1, marginHorizontal: 12, marginVertical: 8, borderRadius: 12, backgroundColor: surface },
   panelContent: { paddingHorizontal: 12, paddingVertical: 4 },
   row: { flexDirection: 'row', paddingVertical: 12, gap: 12 },
-  picture: { width: 110, height: 90, borderRadius: 8, overflow: 'hidden', backgroundColor: '#D9D9D9' },
+  picture: { width: 110, height: 90, borderRadius: 8, overflow: 'hidden', backgroundColor: pictureGrey },
   texts: { flex: 1, alignItems: 'flex-start', gap: 4 },
   badge: { maxWidth: '100%', backgroundColor: white, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: brand },
-  title: { fontFamily: fonts.alata, fontSize: 15, color: '#222222' },
+  title: { fontFamily: fonts.alata, fontSize: 15, color: ink },
   detail: { fontFamily: fonts.lexendDeca, fontSize: 12, color: brand },
   distance: { backgroundColor: paymentGreen, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   distanceText: { fontFamily: fonts.lexendDeca, fontSize: 10, color: white },

@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { black, failureRed } from '../theme';
-
-const UNDERLINE = '#E9E9E9';
+import { black, failureRed, fieldLine } from '../theme';
 
 type FormTextFieldProps = {
   /** Shown above the field and used as its accessible name. */
@@ -34,7 +32,7 @@ export function FormTextField({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.row, { borderBottomColor: error ? failureRed : focused ? '#B5B5B5' : UNDERLINE }]}>
+      <View style={[styles.row, { borderBottomColor: error ? failureRed : focused ? '#B5B5B5' : fieldLine }]}>
         <TextInput
           accessibilityLabel={label}
           value={value}

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSystemBars } from '../navigation';
-import { black, fonts, white } from '../theme';
+import { black, fonts, softGrey, white } from '../theme';
 import { PageTopBar } from './page_top_bar';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -15,8 +15,6 @@ type InfoPageProps = {
   text: string;
 };
 
-const GREY = '#9E9E9E';
-
 /** A fixed information page: a top bar with the back arrow and title, and one centred message. */
 export function InfoPage({ title, icon, heading, text }: InfoPageProps) {
   useSystemBars(white, false);
@@ -24,7 +22,7 @@ export function InfoPage({ title, icon, heading, text }: InfoPageProps) {
     <View style={styles.page}>
       <PageTopBar title={title} actions={false} />
       <View style={styles.body}>
-        <MaterialCommunityIcons name={icon} size={96} color={GREY} />
+        <MaterialCommunityIcons name={icon} size={96} color={softGrey} />
         <Text role="heading" style={styles.heading}>
           {heading}
         </Text>
@@ -39,5 +37,5 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 4, fontFamily: fonts.alata, fontSize: 18, color: black },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   heading: { marginTop: 16, fontSize: 18, fontWeight: '600', color: black, textAlign: 'center' },
-  text: { marginTop: 8, fontSize: 14, color: GREY, textAlign: 'center' },
+  text: { marginTop: 8, fontSize: 14, color: softGrey, textAlign: 'center' },
 });

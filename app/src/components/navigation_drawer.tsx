@@ -6,7 +6,7 @@ import { assets } from '../assets';
 import { useNavigator, useStackEntry, type AppNavigator } from '../navigation';
 import type { RouteName, RouteValues } from '../navigation/routes';
 import { openStore } from '../platform/store';
-import { black, brand, white } from '../theme';
+import { black, brand, divider, secondaryText, white } from '../theme';
 import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -14,8 +14,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 /** What the drawer shows and hands on; each stays absent until read, and when not stored. */
 type NavDrawerState = { userName?: string; userEmail?: string; userId?: string };
 
-const DIVIDER = '#DEDEDE';
-const EMAIL_GREY = '#757575';
 const MAX_WIDTH = 320;
 
 /** The side drawer of the home screens: who is signed in, and the account entries. */
@@ -106,8 +104,8 @@ const styles = StyleSheet.create({
   who: { flex: 1, marginLeft: 12 },
   // Kept a line high when empty, so the header does not jump once the store is read.
   name: { minHeight: 20, color: black, fontSize: 16, fontWeight: '800' },
-  email: { minHeight: 17, marginTop: 4, color: EMAIL_GREY, fontSize: 13, fontWeight: '800' },
+  email: { minHeight: 17, marginTop: 4, color: secondaryText, fontSize: 13, fontWeight: '800' },
   item: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 4 },
   itemTitle: { flex: 1, color: black, fontSize: 14, fontWeight: '500' },
-  divider: { height: 1, backgroundColor: DIVIDER },
+  divider: { height: 1, backgroundColor: divider },
 });

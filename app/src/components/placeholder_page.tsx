@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brand, fonts } from '../theme';
+import { brand, fonts, quietText, white } from '../theme';
 
 /** Stands in for a screen that has not been built yet: shows its name and a line about it. */
 export function PlaceholderPage({ name, detail }: { name: string; detail?: string }) {
@@ -15,7 +15,7 @@ export function PlaceholderPage({ name, detail }: { name: string; detail?: strin
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: white, padding: 24 },
   name: { fontFamily: fonts.alata, fontSize: 20, color: brand },
-  detail: { marginTop: 8, fontSize: 14, color: '#555555', textAlign: 'center' },
+  detail: { marginTop: 8, fontSize: 14, color: quietText, textAlign: 'center' },
 });

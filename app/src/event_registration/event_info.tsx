@@ -6,7 +6,7 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry } from '../navigation';
 import { pickDate } from '../platform/date_picker';
-import { black, failureRed, white } from '../theme';
+import { black, failureRed, fieldLine, white } from '../theme';
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import {
   ACTIVITY_LEVELS,
@@ -171,7 +171,7 @@ function DateField({ label, value, error, onPress }: DateFieldProps) {
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
         onPress={onPress}
-        style={[styles.dateBox, { borderBottomColor: error ? failureRed : '#E9E9E9' }]}
+        style={[styles.dateBox, { borderBottomColor: error ? failureRed : fieldLine }]}
       >
         <Text style={styles.dateText} numberOfLines={1}>
           {value}

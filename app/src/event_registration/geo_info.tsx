@@ -10,7 +10,7 @@ import { debugLog } from '../logger';
 import { numberText } from '../models/number_text';
 import { useNavigator, useStackEntry } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
-import { black, brand, failureRed, white } from '../theme';
+import { black, brand, failureRed, mutedText, white } from '../theme';
 import type { EventInfoValues, RegistrationValues } from './registration_values';
 import { StepTabs } from './step_tabs';
 
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderRadius: 4,
   },
-  noPhoto: { fontSize: 13, color: '#777777' },
+  noPhoto: { fontSize: 13, color: mutedText },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { black, brand } from '../theme';
+import { black, brand, fieldLine, mutedText } from '../theme';
 
 const STEPS = ['Event Info', 'Location Info'] as const;
 
@@ -25,9 +25,9 @@ export function StepTabs({ current }: { current: 0 | 1 }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#E9E9E9' },
+  bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: fieldLine },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   selected: { borderBottomColor: brand },
-  text: { fontSize: 14, color: '#777777' },
+  text: { fontSize: 14, color: mutedText },
   selectedText: { color: black, fontWeight: '600' },
 });

@@ -16,14 +16,12 @@ import {
 import { ActionButton } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
 import { useStackEntry, type AppNavigator } from '../navigation';
-import { black, brand, failureRed, surface, white } from '../theme';
+import { black, brand, divider, failureRed, ruleGrey, secondaryText, surface, white } from '../theme';
 
 export const NO_RATING = 'Please select a rating';
 export const NO_COMMENT = 'Please enter a comment';
 
 const STARS = [0, 1, 2, 3, 4] as const;
-const STAR_OFF = '#DEDEDE';
-const GREY = '#757575';
 /** How far the grab handle must be pulled down to close the sheet. */
 const SWIPE_CLOSE = 60;
 
@@ -131,7 +129,7 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
               <MaterialCommunityIcons
                 name={i < chosen ? 'star' : 'star-outline'}
                 size={36}
-                color={i < chosen ? brand : STAR_OFF}
+                color={i < chosen ? brand : divider}
               />
             </Pressable>
           ))}
@@ -172,9 +170,9 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
   },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#BDBDBD' },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: ruleGrey },
   heading: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: black },
-  question: { marginTop: 6, fontSize: 14, color: GREY },
+  question: { marginTop: 6, fontSize: 14, color: secondaryText },
   stars: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', gap: 4 },
   label: { marginTop: 16, fontSize: 14, color: black },
   comment: {

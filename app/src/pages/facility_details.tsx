@@ -18,7 +18,7 @@ import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
 import { shareText } from '../platform/share';
 import { openStore } from '../platform/store';
-import { black, brand, failureRed, fonts, surface, white } from '../theme';
+import { black, brand, failureRed, fonts, loadingGrey, surface, white } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
@@ -317,7 +317,7 @@ function InfoRow({ icon, label, value, lines }: InfoRowProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   body: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
-  picture: { width: '100%', borderRadius: 5, backgroundColor: '#E0E0E0' },
+  picture: { width: '100%', borderRadius: 5, backgroundColor: loadingGrey },
   title: { marginTop: 14, fontFamily: fonts.alata, fontSize: 20, color: brand },
   divider: { marginVertical: 12, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
   chips: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

@@ -10,7 +10,7 @@ import { FacilitiesRow } from '../components/event_card';
 import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
 import { useSystemBars } from '../navigation';
-import { brand, fonts, white } from '../theme';
+import { brand, fonts, ink, white } from '../theme';
 
 export type BannerAction = { label: string; look: 'outlined' | 'filled'; onPress: () => void };
 
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 12,
   },
-  headingText: { fontFamily: fonts.alata, fontSize: 18, color: '#222222' },
+  headingText: { fontFamily: fonts.alata, fontSize: 18, color: ink },
   seeMore: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
 });

@@ -9,7 +9,7 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
-import { black, brand, failureRed, fonts, paymentGreen, surface, white } from '../theme';
+import { black, brand, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
 
 export const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#9E9E9E',
+    shadowColor: softGrey,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   instruction: { marginTop: 12, fontSize: 12, lineHeight: 18, color: black },
   wide: { marginTop: 20, alignSelf: 'stretch', borderRadius: 5 },
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ruleGrey },
   or: { marginHorizontal: 10, fontSize: 12, color: black },
   cancel: {
     minHeight: 48,
