@@ -92,7 +92,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
 
   const backToAccount = () => navigator.open('UserAccountScreen', { name: stored.name, userId });
 
-  const personalDetails = async () => {
+  const submitPersonalDetails = async () => {
     button.setState('submitted');
     if (!passwordsMatch(details)) {
       showAppToast(PASSWORD_MISMATCH, failureRed);
@@ -144,7 +144,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
       button.flashInvalid();
       return;
     }
-    void personalDetails();
+    void submitPersonalDetails();
   };
 
   const _pickProfileImage = async () => {

@@ -29,8 +29,8 @@ export function PersonalDetailsForm({
   besideResidence,
   beforePasswords,
 }: PersonalDetailsFormProps) {
-  const [_password1Visible, setPassword1Visible] = useState(false);
-  const [_password2Visible, setPassword2Visible] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [confirmationVisible, setConfirmationVisible] = useState(false);
 
   const residence = (
     <FormTextField
@@ -89,11 +89,9 @@ export function PersonalDetailsForm({
             value={details.password}
             onChangeText={(text) => onChange('password', text)}
             error={errors.password}
-            secureTextEntry={!_password1Visible}
+            secureTextEntry={!passwordVisible}
             autoComplete="off"
-            trailing={
-              <Eye name="password" visible={_password1Visible} onPress={() => setPassword1Visible((v) => !v)} />
-            }
+            trailing={<Eye name="password" visible={passwordVisible} onPress={() => setPasswordVisible((v) => !v)} />}
           />
         </View>
         <View style={styles.cell}>
@@ -102,10 +100,14 @@ export function PersonalDetailsForm({
             value={details.confirmPassword}
             onChangeText={(text) => onChange('confirmPassword', text)}
             error={errors.confirmPassword}
-            secureTextEntry={!_password2Visible}
+            secureTextEntry={!confirmationVisible}
             autoComplete="off"
             trailing={
-              <Eye name="confirm password" visible={_password2Visible} onPress={() => setPassword2Visible((v) => !v)} />
+              <Eye
+                name="confirm password"
+                visible={confirmationVisible}
+                onPress={() => setConfirmationVisible((v) => !v)}
+              />
             }
           />
         </View>

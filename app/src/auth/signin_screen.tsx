@@ -21,19 +21,10 @@ import { FormTextField } from '../components/form_text_field';
 import { NETWORK_ERROR } from '../messages';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { black, brand, failureRed, ruleGrey, softGrey, white } from '../theme';
+import { hasSignInErrors, validateSignIn, type SignInErrors } from './signin_checks';
 
 export const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
 export const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
-
-export type SignInErrors = { email: string | null; password: string | null };
-
-/** Only emptiness is checked: nothing is trimmed and the e-mail's form is not tested. */
-export function validateSignIn(email: string, password: string): SignInErrors {
-  return {
-    email: email === '' ? 'Email is required' : null,
-    password: password === '' ? 'Password is required' : null,
-  };
-}
 
 export function SignInScreen() {
   const navigator = useNavigator();
@@ -42,7 +33,7 @@ export function SignInScreen() {
   useSystemBars(white, false);
 
   const button = useActionState();
-  const [_passwordVisible, setPasswordVisible] = useState(false);
+  const [passwordVisible, setPasswordVisible] = useState(false);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>({ email: null, password: null });
@@ -79,7 +70,7 @@ export function SignInScreen() {
   const login = () => {
     const checked = validateSignIn(email, password);
     setErrors(checked);
-    if (checked.email !== null || checked.password !== null) {
+    if (hasSignInErrors(checked)) {
       button.flashInvalid();
       return;
     }
@@ -101,18 +92,18 @@ export function SignInScreen() {
         value={password}
         onChangeText={setPassword}
         error={errors.password}
-        secureTextEntry={!_passwordVisible}
+        secureTextEntry={!passwordVisible}
         autoComplete="password"
         trailing={
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={_passwordVisible ? 'Hide password' : 'Show password'}
+            accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
             onPress={() => setPasswordVisible((visible) => !visible)}
             hitSlop={8}
             style={styles.eye}
           >
             <MaterialCommunityIcons
-              name={_passwordVisible ? 'eye-outline' : 'eye-off-outline'}
+              name={passwordVisible ? 'eye-outline' : 'eye-off-outline'}
               size={16}
               color={brand}
             />

@@ -81,7 +81,7 @@ export function SignUpScreen() {
 
   const goToLogin = () => navigator.open('SignInScreen', {});
 
-  const personalDetails = async () => {
+  const submitPersonalDetails = async () => {
     button.setState('submitted');
     const gender = genderText(genderChoice);
     if (!passwordsMatch(details)) {
@@ -138,7 +138,7 @@ export function SignUpScreen() {
       button.flashInvalid();
       return;
     }
-    void personalDetails();
+    void submitPersonalDetails();
   };
 
   if (loading) return <LoadingPage />;

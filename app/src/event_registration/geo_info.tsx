@@ -47,7 +47,7 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
     setPhoto(picked);
   };
 
-  const facilityDetails = async () => {
+  const submitFacilityDetails = async () => {
     // Without a point or a poster the event could not be shown or found, so nothing is sent.
     if (lat === null || long === null) {
       showAppToast(LOCATION_MISSING, failureRed);
@@ -123,7 +123,7 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
           label="Submit"
           state={button.state}
           content={(state) => proceedButton(state, 'Submit')}
-          onPress={() => void facilityDetails()}
+          onPress={() => void submitFacilityDetails()}
           style={styles.submit}
         />
       </View>

@@ -22,6 +22,7 @@ import { black, brand, failureRed, fonts, loadingGrey, surface, white } from '..
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
+import { eventShareText, freePlaces, priceText } from './facility_rules';
 
 /** How long after a positive payment check the event location opens. */
 export const PAID_OPEN_MS = 500;
@@ -37,36 +38,6 @@ const GREY = '#8A8A8A';
 const FAINT_BRAND = 'rgba(0, 105, 147, 0.08)';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const hasPrice = (price: string | null): price is string => price !== null && price !== '';
-
-/** What the price chip shows. */
-export function priceText(price: string | null): string {
-  return hasPrice(price) ? `KES ${price}` : 'Price N/A';
-}
-
-/** The text handed to the share sheet: the date as typed, the type as the activity. */
-export function eventShareText(event: FacilityHandOff): string {
-  return [
-    '🏃 Check out this event on Velmora!\n\n📌 ',
-    event.eventTitle,
-    '\n🏟️ Venue: ',
-    event.eventVenue,
-    '\n📅 Date: ',
-    event.eventDate,
-    '\n🎯 Activity: ',
-    event.serviceType,
-    '\n💰 Price: ',
-    hasPrice(event.eventPricing) ? `KES ${event.eventPricing}` : 'Free',
-  ].join('');
-}
-
-/** Free places: offered minus taken, whole; null when the offered places are not a whole number. */
-export function freePlaces(offered: string, taken: number): number | null {
-  if (!/^[+-]?\d+$/.test(offered.trim())) return null;
-  const free = Math.trunc(Number(offered) - taken);
-  return Number.isSafeInteger(free) ? free : null;
-}
 
 function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator; handOff: PaymentHandOff }) {
   const entry = useStackEntry();
