@@ -18,7 +18,7 @@ export type RawSettings = {
 
 export type ConfigResult = { kind: 'ok'; config: AppConfig } | { kind: 'invalid'; message: string };
 
-export const DEFAULT_SETTINGS: AppConfig = {
+const DEFAULT_SETTINGS: AppConfig = {
   backendBaseUrl: 'http://localhost:3000',
   mapboxAccessToken: '',
   directionsBaseUrl: 'https://api.mapbox.com',

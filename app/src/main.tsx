@@ -19,8 +19,8 @@ import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
 import { brand, fonts, white } from './theme';
 
-export const SPLASH_MS = 5000;
-export const VERSION_LINE = 'Version: 1.0.6+5';
+const SPLASH_MS = 5000;
+const VERSION_LINE = 'Version: 1.0.6+5';
 
 // Device services warmed up before the first screen; one that fails only logs a line.
 const platformServices: [string, () => void][] = [['key-value store', () => void openStore()]];

@@ -36,11 +36,11 @@ import {
 import { PersonalDetailsForm } from './personal_details_form';
 import { storedProfile, storeEditedDetails, storeProfilePhoto, type StoredProfile } from './user_details';
 
-export const UPDATE_DONE = 'Account details update done successfully!';
-export const UPDATE_FAILED = 'Sorry!\nAccount details update failed. Please try again.';
-export const PHOTO_UPLOAD_FAILED = 'Photo upload failed. Please try again.';
-export const PHOTO_UPDATED = 'Profile photo updated successfully!';
-export const PASSWORD_NOTE = 'Kindly leave the password fields empty if you do not want to change your password.';
+const UPDATE_DONE = 'Account details update done successfully!';
+const UPDATE_FAILED = 'Sorry!\nAccount details update failed. Please try again.';
+const PHOTO_UPLOAD_FAILED = 'Photo upload failed. Please try again.';
+const PHOTO_UPDATED = 'Profile photo updated successfully!';
+const PASSWORD_NOTE = 'Kindly leave the password fields empty if you do not want to change your password.';
 
 /** The profile picture's quality when it is picked: 85 of 100. */
 const PHOTO_QUALITY = 0.85;

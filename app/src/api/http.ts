@@ -9,7 +9,7 @@ import { encodeFormBody, type FormFields } from './form_encoding';
 export type { FormFields, JsonObject };
 export { isJsonObject };
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const FILE_CONTENT_TYPE = 'application/octet-stream';
 
 /**

@@ -23,8 +23,8 @@ import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../naviga
 import { black, brand, failureRed, ruleGrey, softGrey, white } from '../theme';
 import { hasSignInErrors, validateSignIn, type SignInErrors } from './signin_checks';
 
-export const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
-export const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
+const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
+const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
 
 export function SignInScreen() {
   const navigator = useNavigator();

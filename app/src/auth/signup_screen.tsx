@@ -36,13 +36,12 @@ import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages
 import { openStore } from '../platform/store';
 import { black, brand, failureRed, notice, softGrey, white } from '../theme';
 
-export const CONSENT_TEXT =
-  'I consent to the collection and use of my personal data as described in the Privacy Policy.';
-export const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
-export const EMAIL_EXISTS =
+const CONSENT_TEXT = 'I consent to the collection and use of my personal data as described in the Privacy Policy.';
+const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
+const EMAIL_EXISTS =
   'Sorry!\nThe user email or national ID exists in our servers.\nPlease use different email/national ID.';
-export const REGISTRATION_FAILED = 'Sorry!\nRegistration failed. Please try again.';
-export const REGISTRATION_DONE = 'Registration done successfully!';
+const REGISTRATION_FAILED = 'Sorry!\nRegistration failed. Please try again.';
+const REGISTRATION_DONE = 'Registration done successfully!';
 
 export function SignUpScreen() {
   const navigator = useNavigator();

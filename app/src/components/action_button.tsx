@@ -7,7 +7,7 @@ import { brand, white } from '../theme';
 /** What every submitting button of a form holds. */
 export type ActionState = 'init' | 'submitted' | 'completed';
 
-export const INVALID_FLASH_MS = 300;
+const INVALID_FLASH_MS = 300;
 
 type Look = {
   label: string;

@@ -13,8 +13,8 @@ export function installNavigator(navigator: AppNavigator): AppNavigator {
   return navigator;
 }
 
-export const TOAST_VISIBLE_MS = 2500;
-export const TOAST_FADE_MS = 200;
+const TOAST_VISIBLE_MS = 2500;
+const TOAST_FADE_MS = 200;
 
 /** Floats a message near the bottom of whatever screen is on top, for about 2.7 s. */
 export function showAppToast(message: string, textColor: string): void {

@@ -22,7 +22,7 @@ export enum ConfirmLogoutAction {
   cancel = 'cancel',
 }
 
-export const EXIT_DELAY_MS = 1000;
+const EXIT_DELAY_MS = 1000;
 
 type DialogFrameProps = {
   /** The centred column above the buttons. */

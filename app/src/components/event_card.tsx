@@ -14,7 +14,7 @@ import {
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
 import { fonts, ink, loadingGrey, pictureGrey, quietText, white } from '../theme';
 
-export const CARD_WIDTH = 170;
+const CARD_WIDTH = 170;
 const CARD_HEIGHT = 220;
 const CARD_GAP = 12;
 const ROW_PADDING = 16;

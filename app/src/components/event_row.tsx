@@ -8,7 +8,7 @@ import { NoData, shown, type RowContent } from './event_card';
 export type RowDetail = 'venueAndDate' | 'venueAndDistance';
 
 /** Every event is shown at the same distance: nothing is measured from the device. */
-export const DISTANCE_TEXT = 'Distance: 3 Kilometres';
+const DISTANCE_TEXT = 'Distance: 3 Kilometres';
 
 /** The brand-coloured lines of a row. */
 export function rowDetailText(facility: AllFacilitiesResponse, detail: RowDetail): string {

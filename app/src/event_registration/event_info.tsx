@@ -26,7 +26,7 @@ import {
 } from './registration_values';
 import { StepTabs } from './step_tabs';
 
-export const HAND_OVER_MS = 500;
+const HAND_OVER_MS = 500;
 
 /** Step one of a provider's event registration: what, when, where and for how much. */
 export function EventInfoScreen({ userName }: { userName: string | null }) {

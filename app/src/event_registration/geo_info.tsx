@@ -14,12 +14,12 @@ import { black, brand, failureRed, mutedText, white } from '../theme';
 import type { EventInfoValues, RegistrationValues } from './registration_values';
 import { StepTabs } from './step_tabs';
 
-export const PHOTO_SIZE_LIMIT = 512 * 1024;
-export const PHOTO_TOO_LARGE =
+const PHOTO_SIZE_LIMIT = 512 * 1024;
+const PHOTO_TOO_LARGE =
   'Sorry!\nThis photo is too large, required size is 512KB. Upload a sized photo file, or compress the file.';
-export const SUBMISSION_FAILED = 'Sorry!\nSubmission failed. Please try again.';
-export const LOCATION_MISSING = 'Sorry!\nPlease set the event location first.';
-export const PHOTO_MISSING = 'Sorry!\nPlease select an event poster or photo first.';
+const SUBMISSION_FAILED = 'Sorry!\nSubmission failed. Please try again.';
+const LOCATION_MISSING = 'Sorry!\nPlease set the event location first.';
+const PHOTO_MISSING = 'Sorry!\nPlease select an event poster or photo first.';
 
 /** Step two of a provider's event registration: the point on the map, the poster, and the upload. */
 export function GeoInfoScreen({ values }: { values: RegistrationValues }) {

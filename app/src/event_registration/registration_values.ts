@@ -58,7 +58,7 @@ export const EMPTY_EVENT_INFO: EventInfoForm = {
 export type EventInfoField = 'title' | 'description' | 'date' | 'specifiedCategory' | 'venue' | 'pricing' | 'slots';
 export type EventInfoErrors = Readonly<Partial<Record<EventInfoField, string>>>;
 
-export const MESSAGES: Readonly<Record<EventInfoField, string>> = {
+const MESSAGES: Readonly<Record<EventInfoField, string>> = {
   title: 'Title is required',
   description: 'Event description is required',
   date: 'Request Date is required',

@@ -5,7 +5,7 @@ import { brand, white } from '../theme';
 import type { RoutePage as Page } from './routes';
 
 /** A load shorter than this shows the bare background; a longer one shows the ring too. */
-export const RING_AFTER_MS = 150;
+const RING_AFTER_MS = 150;
 
 /** One page of the stack: its screen with the values it was opened with, once it has loaded. */
 export function RoutePage<P extends object>({ page, values }: { page: Page<P>; values: P }) {

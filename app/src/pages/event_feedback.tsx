@@ -18,8 +18,8 @@ import { showAppToast } from '../components/app_toast';
 import { useStackEntry, type AppNavigator } from '../navigation';
 import { black, brand, divider, failureRed, ruleGrey, secondaryText, surface, white } from '../theme';
 
-export const NO_RATING = 'Please select a rating';
-export const NO_COMMENT = 'Please enter a comment';
+const NO_RATING = 'Please select a rating';
+const NO_COMMENT = 'Please enter a comment';
 
 const STARS = [0, 1, 2, 3, 4] as const;
 /** How far the grab handle must be pulled down to close the sheet. */

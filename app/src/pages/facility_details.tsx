@@ -25,13 +25,13 @@ import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './fa
 import { eventShareText, freePlaces, priceText } from './facility_rules';
 
 /** How long after a positive payment check the event location opens. */
-export const PAID_OPEN_MS = 500;
+const PAID_OPEN_MS = 500;
 
-export const FEEDBACK_SAVED = 'Feedback submitted successfully';
-export const FEEDBACK_REFUSED = 'Failed to submit feedback';
-export const FEEDBACK_FAILED = 'Something went wrong. Please try again.';
-export const SHARE_COPIED = 'Event details copied to the clipboard';
-export const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
+const FEEDBACK_SAVED = 'Feedback submitted successfully';
+const FEEDBACK_REFUSED = 'Failed to submit feedback';
+const FEEDBACK_FAILED = 'Something went wrong. Please try again.';
+const SHARE_COPIED = 'Event details copied to the clipboard';
+const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
 
 const LIKED = '#E0115F';
 const GREY = '#8A8A8A';

@@ -12,13 +12,12 @@ import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off
 import { black, brand, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
 
-export const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
-export const PUSH_NOT_SENT =
-  'Sorry!\nThe payment request could not be sent. Please check your connection and try again.';
-export const CHECK_NOT_DONE = 'Sorry!\nYour payment could not be checked. Please check your connection and try again.';
+const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
+const PUSH_NOT_SENT = 'Sorry!\nThe payment request could not be sent. Please check your connection and try again.';
+const CHECK_NOT_DONE = 'Sorry!\nYour payment could not be checked. Please check your connection and try again.';
 
 /** How long the outcome toast of a payment check shows before the next screen comes. */
-export const AFTER_CHECK_MS = 1000;
+const AFTER_CHECK_MS = 1000;
 
 /** Takes an event's payment by M-Pesa: the STK push to the phone, then the check that it arrived. */
 export function PaymentScreen(props: PaymentHandOff) {

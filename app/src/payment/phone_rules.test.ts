@@ -1,14 +1,12 @@
-import {
-  DIGITS_ONLY,
-  EXTRA_ZERO_REMOVED,
-  PHONE_REQUIRED,
-  REMOVE_ZERO,
-  SAFARICOM_ONLY,
-  TWELVE_DIGITS,
-  ZERO_REPLACED,
-  preprocessPhoneNumber,
-  validatePhoneNumber,
-} from './phone_rules';
+import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
+
+const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
+const EXTRA_ZERO_REMOVED = 'Number auto-corrected: removed extra 0 after 254';
+const PHONE_REQUIRED = 'Phone Number is required';
+const DIGITS_ONLY = 'Enter digits only (no spaces or dashes)';
+const REMOVE_ZERO = 'Remove the 0 after 254 \u2014 correct format: 2547xxxxxxxx';
+const SAFARICOM_ONLY = 'Only Kenya Safaricom numbers accepted\n(2547xxxxxxxx or 2541xxxxxxxx)';
+const TWELVE_DIGITS = 'Number must be 12 digits (e.g., 254712345678)';
 
 // Typed text, the text after the clean-up, its correction toast, the message under the field.
 const typed: [string, string, string | null, string | null][] = [

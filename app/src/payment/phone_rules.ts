@@ -2,14 +2,14 @@
 // form, twelve digits "2547…" or "2541…" without a plus sign. People type it in many shapes,
 // so each "Make Payment" tap first cleans the text up, then checks what is left.
 
-export const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
-export const EXTRA_ZERO_REMOVED = 'Number auto-corrected: removed extra 0 after 254';
+const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
+const EXTRA_ZERO_REMOVED = 'Number auto-corrected: removed extra 0 after 254';
 
-export const PHONE_REQUIRED = 'Phone Number is required';
-export const DIGITS_ONLY = 'Enter digits only (no spaces or dashes)';
-export const REMOVE_ZERO = 'Remove the 0 after 254 \u2014 correct format: 2547xxxxxxxx';
-export const SAFARICOM_ONLY = 'Only Kenya Safaricom numbers accepted\n(2547xxxxxxxx or 2541xxxxxxxx)';
-export const TWELVE_DIGITS = 'Number must be 12 digits (e.g., 254712345678)';
+const PHONE_REQUIRED = 'Phone Number is required';
+const DIGITS_ONLY = 'Enter digits only (no spaces or dashes)';
+const REMOVE_ZERO = 'Remove the 0 after 254 \u2014 correct format: 2547xxxxxxxx';
+const SAFARICOM_ONLY = 'Only Kenya Safaricom numbers accepted\n(2547xxxxxxxx or 2541xxxxxxxx)';
+const TWELVE_DIGITS = 'Number must be 12 digits (e.g., 254712345678)';
 
 /** The cleaned text and what was corrected, if anything. */
 export type PhoneCleanUp = { text: string; correction: string | null };
