@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { detectPayment, requestPaymentPush } from '../api/payment_requests';
@@ -34,6 +34,12 @@ export function PaymentScreen(props: PaymentHandOff) {
   // The screen that a check leads to. Repeated taps each send a check, but they lead on
   // once: the location once any check is paid, else one fresh payment screen.
   const next = useRef<{ timer: ReturnType<typeof setTimeout>; paid: boolean } | null>(null);
+  useEffect(
+    () => () => {
+      if (next.current) clearTimeout(next.current.timer);
+    },
+    [],
+  );
 
   // The payment starts over on a fresh screen above this one, which stays as it was.
   const startOver = () => navigator.open('PaymentScreen', props, { transition: 'none' });
