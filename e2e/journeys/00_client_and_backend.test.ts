@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 
+import { AMINA } from '../support/sign_in';
+
 type UserRequests = typeof import('../../app/src/api/user_requests');
 type EventRequests = typeof import('../../app/src/api/event_requests');
 type PaymentRequests = typeof import('../../app/src/api/payment_requests');
@@ -34,7 +36,7 @@ before(async () => {
 });
 
 test('sign-in with a sample account, and with a wrong password', async () => {
-  const signedIn = await users.signIn({ email: 'amina@velmora.test', password: 'karibu-amina-2025' });
+  const signedIn = await users.signIn(AMINA);
   assert.equal(signedIn.kind, 'signed-in');
   assert.ok(signedIn.kind === 'signed-in' && signedIn.user.category === 'User' && signedIn.user.id > 0);
   assert.deepEqual(await users.signIn({ email: 'amina@velmora.test', password: 'wrong' }), {
@@ -85,7 +87,7 @@ test('a new account, its profile photo and edits; the e-mail cannot be taken twi
 });
 
 test('likes, feedback, an M-Pesa payment through the simulator, and a new event', async () => {
-  const signedIn = await users.signIn({ email: 'amina@velmora.test', password: 'karibu-amina-2025' });
+  const signedIn = await users.signIn(AMINA);
   assert.ok(signedIn.kind === 'signed-in');
   const listing = await new provider.ApiProvider().getRelatedFacilitiesResponse('Yoga');
   assert.ok(listing.kind === 'facilities');

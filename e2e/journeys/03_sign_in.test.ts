@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 
 import { withApp } from '../support/browser';
+import { AMINA, signIn } from '../support/sign_in';
 
 const app = withApp();
 
@@ -13,14 +14,11 @@ test('a newcomer signs in with the sample account after a wrong password, and la
   await page.getByText('Email is required').waitFor();
   await page.getByText('Password is required').waitFor();
 
-  await page.getByLabel('Email', { exact: true }).fill('amina@velmora.test');
-  await page.getByLabel('Password', { exact: true }).fill('not-her-password');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, { ...AMINA, password: 'not-her-password' }, { from: 'signIn' });
   await page.getByText('Wrong Username/Password. Please try again.', { exact: false }).waitFor();
   await page.screenshot({ path: 'artifacts/03-sign-in-wrong-password.png' });
 
-  await page.getByLabel('Password', { exact: true }).fill('karibu-amina-2025');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, AMINA, { from: 'signIn' });
   await page.getByText('Hello Amina Wanjiru!', { exact: true }).waitFor();
 
   // Signed in for good: a new start goes straight home.

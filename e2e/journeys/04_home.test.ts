@@ -2,15 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp } from '../support/browser';
+import { AMINA, signIn } from '../support/sign_in';
 
 const app = withApp();
 
 test('a signed-in user sees the sample events, opens one, and finds the drawer, help and notifications', async () => {
   const page = app();
-  await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
-  await page.getByLabel('Email', { exact: true }).fill('amina@velmora.test');
-  await page.getByLabel('Password', { exact: true }).fill('karibu-amina-2025');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, AMINA);
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
   // The recommendations row is fed by the backend's sample events.

@@ -1,15 +1,13 @@
 import { test } from 'node:test';
 
 import { withApp } from '../support/browser';
+import { AMINA, signIn } from '../support/sign_in';
 
 const app = withApp();
 
 test('a user opens an event, pays by M-Pesa through the simulator, and is led to its location', async () => {
   const page = app();
-  await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
-  await page.getByLabel('Email', { exact: true }).fill('amina@velmora.test');
-  await page.getByLabel('Password', { exact: true }).fill('karibu-amina-2025');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, AMINA);
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
   await page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' }).click();

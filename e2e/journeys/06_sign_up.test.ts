@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 
 import { withApp } from '../support/browser';
+import { signIn } from '../support/sign_in';
 
 const app = withApp();
 
@@ -28,10 +29,7 @@ test('a new service provider registers, goes to login from the success dialog, a
 
   await page.getByText('Registration done successfully!').waitFor();
   await page.getByRole('button', { name: 'Go to Login' }).click();
-  await page.getByRole('heading', { name: 'Login' }).waitFor();
-  await field('Email').fill(email);
-  await field('Password').fill('karibu sana');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, { email, password: 'karibu sana' }, { from: 'signIn' });
   await page.getByText('Hello Wanjiru Kamau', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Register Event' }).waitFor();
 });

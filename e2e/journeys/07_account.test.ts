@@ -1,15 +1,13 @@
 import { test } from 'node:test';
 
 import { withApp } from '../support/browser';
+import { OTIENO, signIn } from '../support/sign_in';
 
 const app = withApp();
 
 test('a user opens their account, edits their residence, and sees it kept', async () => {
   const page = app();
-  await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill('otieno@velmora.test');
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('karibu-otieno-2025');
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page, OTIENO);
   await page.getByRole('button', { name: 'Register Event' }).waitFor();
 
   // The newest page comes last in the document; pages beneath keep their own copies of the texts.

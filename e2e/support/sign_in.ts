@@ -1,0 +1,22 @@
+import type { Page } from 'playwright-core';
+
+export type Account = { email: string; password: string };
+
+/** The sample accounts the backend puts into an empty database (see server/README.md). */
+export const AMINA: Account = { email: 'amina@velmora.test', password: 'karibu-amina-2025' };
+export const OTIENO: Account = { email: 'otieno@velmora.test', password: 'karibu-otieno-2025' };
+
+/**
+ * Fills the sign-in form with `account` and taps Login. From a fresh start it first leaves
+ * the intro pages with SKIP; pass `{ from: 'signIn' }` when the sign-in screen is showing.
+ * Fields are found by role: a page covered by the next one is hidden from the reader.
+ */
+export async function signIn(page: Page, account: Account, options: { from?: 'intro' | 'signIn' } = {}) {
+  if ((options.from ?? 'intro') === 'intro') {
+    await page.getByRole('button', { name: 'SKIP' }).click({ timeout: 15_000 });
+  }
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(account.email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
