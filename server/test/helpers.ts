@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildApp, type App, type AppOptions } from '../src/app';
 import type { Facility, NewFacility } from '../src/events/facilities';
-import { encodePng } from '../src/pictures/png';
+import { encodePng } from '../tools/png';
 
 export type FakeClock = { t: number; now: () => number; advance: (ms: number) => void };
 

@@ -6,6 +6,7 @@ import { encodePolyline } from '../src/maps/standin';
 import { sniffPicture } from '../src/pictures/store';
 import { SAMPLE_ACCOUNTS } from '../src/seed/sample_data';
 import { SAMPLE_PICTURES_DIR, samplePictures, seedIfEmpty } from '../src/seed/seed';
+import { drawEventPicture } from '../tools/artwork';
 import { closeApps, makeApp, postForm } from './helpers';
 
 const CATEGORIES = [
@@ -67,9 +68,8 @@ describe('the sample data of a fresh database', () => {
       return zlib.inflateSync(Buffer.concat(data));
     };
     const sample = pictures[4];
-    expect(pixels(fs.readFileSync(path.join(SAMPLE_PICTURES_DIR, sample.name))).equals(pixels(sample.draw()))).toBe(
-      true,
-    );
+    const drawn = drawEventPicture(sample.sport, sample.variant);
+    expect(pixels(fs.readFileSync(path.join(SAMPLE_PICTURES_DIR, sample.name))).equals(pixels(drawn))).toBe(true);
   });
 
   it('does not seed twice', async () => {

@@ -5,7 +5,6 @@ import type { Users } from '../accounts/users';
 import type { Engagement } from '../events/engagement';
 import type { Facilities } from '../events/facilities';
 import type { Db } from '../storage/database';
-import { drawEventPicture } from './artwork';
 import { SAMPLE_ACCOUNTS, SAMPLE_EVENTS, type SampleEvent } from './sample_data';
 import { VENUES } from './venues';
 
@@ -22,28 +21,26 @@ export function samplePictureName(event: SampleEvent, index: number): string {
   return `seed-${event.sport.toLowerCase()}-${index + 1}.png`;
 }
 
-/** The drawn pictures kept with the package (`npm run pictures` draws them again). */
+/** The sample pictures kept with the package; tools/draw_pictures.ts (`npm run pictures`) draws them. */
 export const SAMPLE_PICTURES_DIR = path.join(__dirname, '..', '..', 'assets', 'seed');
 
-/** Each sample event's picture name and how to draw it. */
-export function samplePictures(): { name: string; draw: () => Buffer }[] {
+/** Each sample event's picture: its file name, and the sport and variant of its scene. */
+export function samplePictures(): { name: string; sport: string; variant: number }[] {
   const perSport = new Map<string, number>();
   return SAMPLE_EVENTS.map((event, index) => {
     const variant = perSport.get(event.sport) ?? 0;
     perSport.set(event.sport, variant + 1);
-    return { name: samplePictureName(event, index), draw: () => drawEventPicture(event.sport, variant) };
+    return { name: samplePictureName(event, index), sport: event.sport, variant };
   });
 }
 
-/** Puts the sample pictures that are missing into `dir`: copied when kept, drawn otherwise. */
+/** Copies the kept sample pictures that `dir` lacks; one missing from the package stays missing. */
 export function ensureSamplePictures(dir: string): void {
   fs.mkdirSync(dir, { recursive: true });
   for (const picture of samplePictures()) {
     const file = path.join(dir, picture.name);
-    if (fs.existsSync(file)) continue;
     const kept = path.join(SAMPLE_PICTURES_DIR, picture.name);
-    if (fs.existsSync(kept)) fs.copyFileSync(kept, file);
-    else fs.writeFileSync(file, picture.draw());
+    if (!fs.existsSync(file) && fs.existsSync(kept)) fs.copyFileSync(kept, file);
   }
 }
 

@@ -1,4 +1,4 @@
-import { Canvas, hex, mix, type Rgb } from '../pictures/canvas';
+import { Canvas, hex, mix, type Rgb } from './canvas';
 
 // The sample events' pictures: a flat scene per sport, drawn here so no picture comes from
 // anywhere else. The variant (0, 1, 2) shifts the time of day and the layout a little so
