@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View, Text } from 'react-native';
 
+import { clearStore } from '../../test/fixtures';
 import { advance, pressBack, renderScreen, stackShape, standIn, topPage } from '../../test/render';
 import { useNavigator, type AppNavigator } from '../navigation';
 import { exitApp } from '../platform/app_exit';
@@ -33,8 +34,7 @@ async function signedIn() {
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await (await openStore()).clear();
+  await clearStore();
 });
 
 describe('sign-out and clear-data', () => {
