@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { advance, renderScreen, standIn } from '../../test/render';
 import { failureRed } from '../theme';
@@ -16,7 +15,7 @@ describe('showAppToast', () => {
   });
 
   it('stacks toasts, each leaving about 2.7 s after it came', async () => {
-    renderScreen(<Text>home</Text>);
+    renderScreen(standIn('home'));
     act(() => showAppToast('first', failureRed));
     await advance(1000);
     act(() => showAppToast('second', failureRed));
@@ -34,7 +33,7 @@ describe('showAppToast', () => {
   });
 
   it('keeps a toast on screen across navigation', async () => {
-    const { navigator } = renderScreen(<Text>sign-in</Text>);
+    const { navigator } = renderScreen(standIn('sign-in'));
     act(() => {
       showAppToast('Sorry!\nWrong Username/Password. Please try again.', failureRed);
       navigator.openPage(standIn('home'), { how: 'replace' });

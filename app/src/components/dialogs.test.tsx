@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View, Text } from 'react-native';
+import { View } from 'react-native';
 
 import { clearStore } from '../../test/fixtures';
 import { advance, pressBack, renderScreen, stackShape, standIn, topPage } from '../../test/render';
@@ -46,7 +46,7 @@ describe('sign-out and clear-data', () => {
 
   it.each(open)('%s empties the whole store of the app', async (_name, show, confirmLabel) => {
     const store = await signedIn();
-    const { user, navigator } = renderScreen(<Text>Account</Text>);
+    const { user, navigator } = renderScreen(standIn('Account'));
     act(() => void show(navigator));
     await user.press(screen.getByRole('button', { name: confirmLabel }));
     await advance(300);
@@ -62,7 +62,7 @@ describe('sign-out and clear-data', () => {
 
   it('pushed copy leaves the dialog beneath the sign-in page', async () => {
     await signedIn();
-    const { user, navigator } = renderScreen(<Text>Account</Text>);
+    const { user, navigator } = renderScreen(standIn('Account'));
     act(() => void showSignOutConfirmation(navigator, 'push'));
     expect(screen.getByText('By signing out, you will need to sign in again.')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Sign Out' }));
@@ -77,7 +77,7 @@ describe('sign-out and clear-data', () => {
 
   it('drawer copy leaves the sign-in page alone, so Back leaves the app', async () => {
     await signedIn();
-    const { user, navigator } = renderScreen(<Text>Home</Text>);
+    const { user, navigator } = renderScreen(standIn('Home'));
     act(() => void showSignOutConfirmation(navigator, 'clear'));
     await user.press(screen.getByRole('button', { name: 'Sign Out' }));
     expect(stackShape(navigator)).toEqual(['SignInScreen']);
@@ -86,7 +86,7 @@ describe('sign-out and clear-data', () => {
 
   it('Cancel closes the dialog with the cancel answer and keeps the store', async () => {
     const store = await signedIn();
-    const { user, navigator } = renderScreen(<Text>Home</Text>);
+    const { user, navigator } = renderScreen(standIn('Home'));
     let answer: Promise<unknown> = Promise.resolve();
     act(() => {
       answer = showClearDataConfirmation(navigator);
@@ -117,7 +117,7 @@ describe('sign-out and clear-data', () => {
 
 describe('exit-app confirmation', () => {
   it('closes the app 1 s after "Exit", with the dialog still open meanwhile', async () => {
-    const { user, navigator } = renderScreen(<Text>Home</Text>);
+    const { user, navigator } = renderScreen(standIn('Home'));
     act(() => void showExitAppConfirmation(navigator));
     expect(screen.getByText('Are you sure you want to exit the application?')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Exit' }));
