@@ -1,4 +1,4 @@
-export { AppNavigator, SLIDE_MS } from './navigator';
+export { AppNavigator } from './navigator';
 export type { EntryKind, OpenHow, OpenOptions, Overlay, StackEntry, Transition, WillPopHandler } from './navigator';
 export { NavigatorHost, useNavigator, useStackEntry } from './navigator_host';
 export type { EntryHandle } from './navigator_host';
