@@ -1,9 +1,22 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const testingLibrary = require('eslint-plugin-testing-library');
 
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.ts', 'test/**/*.tsx'];
+
+// The screen files, as the route table loads them: only the table may import them.
+const appDir = path.dirname(require.resolve('./package.json'));
+const routeTable = 'src/navigation/routes.ts';
+const screenFiles = [...fs.readFileSync(path.join(appDir, routeTable), 'utf8').matchAll(/import\('([^']+)'\)/g)]
+  .map(([, module]) => './' + path.join(path.dirname(routeTable), module))
+  .map(
+    (file) =>
+      ['.tsx', '.ts'].map((extension) => file + extension).find((name) => fs.existsSync(path.join(appDir, name))) ??
+      file,
+  );
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,6 +26,19 @@ module.exports = defineConfig([
     // Screens reach each other by route name only, so the import graph has no circle; the
     // route table's lazy imports count as edges too.
     rules: { 'import/no-cycle': ['error', { maxDepth: Infinity }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, routeTable],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: appDir,
+          zones: [{ target: './src', from: screenFiles, message: 'Open the page by route instead.' }],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
