@@ -1,7 +1,7 @@
 // Runs the browser journeys against the real stack: the reference backend on a free
 // loopback port, a web build pointed at it, and Debian's Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -40,15 +40,21 @@ async function main(): Promise<number> {
     console.log(`journeys: backend ${backend ? backendUrl : '(none yet)'}`);
 
     const dist = join(work, 'web');
-    // --clear: the bundler's cache would otherwise keep the settings inlined by an earlier build.
+    // The bundler caches transformed files (with the settings inlined) under the temporary
+    // folder, shared by every build on the machine: --clear empties it, and a folder of this
+    // run's own keeps another checkout's build from filling it with its settings meanwhile.
+    const buildTmp = join(work, 'tmp');
+    mkdirSync(buildTmp);
     run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
       cwd: join(root, 'app'),
       env: {
+        TMPDIR: buildTmp,
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
         EXPO_PUBLIC_DIRECTIONS_BASE_URL: backendUrl,
-        EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? 'journeys-offline-token',
+        // The backend's map stand-in takes any token; the journeys draw the maps with one.
+        EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? 'pk.journeys-standin',
       },
     });
     web = await serveStatic(dist);

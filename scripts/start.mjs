@@ -10,13 +10,18 @@ const port = process.env.PORT ?? '3000';
 const webPort = process.env.WEB_PORT ?? '8081';
 const backend = process.env.EXPO_PUBLIC_BACKEND_BASE_URL ?? `http://localhost:${port}`;
 
+// The backend answers the map vendor's calls with offline stand-ins unless a real token and
+// the vendor's base address are given. The stand-in takes any token, so the demo gets one that
+// says what it is; a real token is needed only with the vendor's own base address.
+const directions = process.env.EXPO_PUBLIC_DIRECTIONS_BASE_URL ?? backend;
+const token = process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? (directions === backend ? 'pk.local-standin' : '');
+
 const env = {
   ...process.env,
   PORT: port,
   EXPO_PUBLIC_BACKEND_BASE_URL: backend,
-  // The backend answers the map vendor's calls with offline stand-ins unless a real
-  // token and the vendor's base address are given.
-  EXPO_PUBLIC_DIRECTIONS_BASE_URL: process.env.EXPO_PUBLIC_DIRECTIONS_BASE_URL ?? backend,
+  EXPO_PUBLIC_DIRECTIONS_BASE_URL: directions,
+  EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: token,
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
 };
 

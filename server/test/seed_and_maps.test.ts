@@ -132,6 +132,25 @@ describe('map vendor stand-ins', () => {
     for (const layer of style.layers) if (layer.source) expect(style.sources[layer.source]).toBeDefined();
   });
 
+  it('serves a style the browser map draws offline, as mapbox-gl asks for it', async () => {
+    const response = await app.inject({
+      url: '/styles/v1/mapbox/standard?sdk=js-3.35.1&access_token=pk.local-standin',
+    });
+    expect(response.statusCode).toBe(200);
+    const style = response.json();
+    // Sprites, glyphs and tiles would be further requests below the base address; text and icons
+    // (symbol layers) would need the first two.
+    expect(style.sprite).toBeUndefined();
+    expect(style.glyphs).toBeUndefined();
+    expect(style.imports).toBeUndefined();
+    for (const layer of style.layers) expect(['background', 'fill', 'line', 'circle']).toContain(layer.type);
+    // Inline GeoJSON only: no tile or TileJSON address to fetch.
+    for (const source of Object.values<{ type: string; data: unknown }>(style.sources)) {
+      expect(source.type).toBe('geojson');
+      expect(typeof source.data).toBe('object');
+    }
+  });
+
   it('names the area of the nearest sample venue for a reverse look-up', async () => {
     const body = (await app.inject({ url: '/search/geocode/v6/reverse?longitude=36.8051&latitude=-1.2741' })).json();
     const { name, context } = body.features[0].properties;

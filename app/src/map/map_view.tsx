@@ -128,6 +128,7 @@ function PhoneMap({ styleUrl, initialCamera, onMapCreated, onScroll, style }: Ma
   const onDragEnd = (annotation: AnnotationModel, coordinates: Position) => {
     const moved = { id: annotation.id, point: { longitude: coordinates[0], latitude: coordinates[1] } };
     model.updateAnnotation({ ...moved, draggable: annotation.draggable });
+    redraw();
     for (const listener of dragListeners.current.get(annotation.managerId) ?? []) {
       listener({ ...moved, draggable: annotation.draggable });
     }
