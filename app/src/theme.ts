@@ -24,6 +24,10 @@ export const secondaryText = '#757575';
 export const mutedText = '#777777';
 /** Quiet notes: "No data", a placeholder page's line. */
 export const quietText = '#555555';
+/** The light tiles behind row icons and the event-type chips. */
+export const brandTint = 'rgba(0, 105, 147, 0.08)';
+/** Row labels above their values ("Venue", "Your Location"). */
+export const labelGrey = '#8A8A8A';
 /** Where an event's picture would be. */
 export const pictureGrey = '#D9D9D9';
 /** A picture or card that is still loading. */

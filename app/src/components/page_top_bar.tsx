@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
@@ -24,7 +25,8 @@ export function BellButton() {
 }
 
 type PageTopBarProps = {
-  title?: string;
+  /** A text, or a title of its own (the directions screen's ticker). */
+  title?: string | ReactElement;
   /** The bell and the "⋮" menu at the end of the bar. */
   actions?: boolean;
   backColor?: string;
@@ -39,9 +41,13 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.button}>
         <MaterialCommunityIcons name="arrow-left-thin" size={30} color={backColor} />
       </Pressable>
-      <Text role="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-        {title ?? ''}
-      </Text>
+      {typeof title === 'object' ? (
+        <View style={styles.titleArea}>{title}</View>
+      ) : (
+        <Text role="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title ?? ''}
+        </Text>
+      )}
       {actions && <BellButton />}
       {actions && <AppBarMenu color={ICON_GREY} />}
     </View>
@@ -52,6 +58,7 @@ const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   button: { padding: 8 },
   title: { flex: 1, marginLeft: 4, fontFamily: fonts.alata, fontSize: 18, color: black },
+  titleArea: { flex: 1, marginLeft: 4, justifyContent: 'center' },
   dot: {
     position: 'absolute',
     top: 8,

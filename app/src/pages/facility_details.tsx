@@ -18,7 +18,7 @@ import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
 import { shareText } from '../platform/share';
 import { openStore } from '../platform/store';
-import { black, brand, failureRed, fonts, loadingGrey, surface, white } from '../theme';
+import { black, brand, brandTint, failureRed, fonts, labelGrey, loadingGrey, surface, white } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
@@ -34,8 +34,6 @@ const SHARE_COPIED = 'Event details copied to the clipboard';
 const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
 
 const LIKED = '#E0115F';
-const GREY = '#8A8A8A';
-const FAINT_BRAND = 'rgba(0, 105, 147, 0.08)';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -296,7 +294,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     borderWidth: 1,
     borderColor: brand,
-    backgroundColor: FAINT_BRAND,
+    backgroundColor: brandTint,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 4,
@@ -323,10 +321,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: FAINT_BRAND,
+    backgroundColor: brandTint,
   },
   infoText: { flex: 1 },
-  infoLabel: { fontSize: 12, color: GREY },
+  infoLabel: { fontSize: 12, color: labelGrey },
   infoValue: { fontSize: 14, color: black },
   actions: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8 },
   takeMeHere: {

@@ -1,6 +1,213 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { assets } from '../assets';
+import { BottomBarPages } from '../components/bottom_bar';
+import { PageTopBar } from '../components/page_top_bar';
+import { venuePoint } from '../map/geo';
+import { STANDARD_STYLE, type MapHandle, type PointAnnotationManager } from '../map/map_port';
+import { MapView } from '../map/map_view';
+import { useNavigator, useStackEntry } from '../navigation';
+import { assetBytes } from '../platform/asset_bytes';
+import { placeMarksAt } from '../platform/geocoding';
+import { currentPosition, requestLocationPermission } from '../platform/location';
+import { black, brand, brandTint, fonts, labelGrey, white } from '../theme';
+import { ADDRESS_UNAVAILABLE, FETCHING_ADDRESS, addressText } from './device_address';
 import type { LocationHandOff } from './facility_hand_off';
 
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The device address: found, still being looked up, or not to be had. */
+type DeviceAddress = { kind: 'fetching' } | { kind: 'found'; text: string } | { kind: 'unavailable' };
+
+/** Where a paid event takes place: the venue on the map, the device's own address and the way there. */
 export function LocationDetailsScreen(props: LocationHandOff) {
-  return <PlaceholderPage name="LocationDetailsScreen" detail={props.eventTitle} />;
+  const navigator = useNavigator();
+  const entry = useStackEntry();
+  const { width, height } = useWindowDimensions();
+  const [deviceAddress, setDeviceAddress] = useState<DeviceAddress>({ kind: 'fetching' });
+  const mapRef = useRef<MapHandle | null>(null);
+  const managerRef = useRef<PointAnnotationManager | null>(null);
+
+  const _requestPermission = async () => {
+    // The answer is not needed: the look-up and the map ask the location service themselves.
+    await requestLocationPermission();
+  };
+
+  const getCurrentAddress = async (): Promise<string | null> => {
+    const position = await currentPosition();
+    if (position === null) return null;
+    const marks = await placeMarksAt(position.latitude, position.longitude);
+    const first = marks?.[0];
+    return first === undefined ? null : addressText(first);
+  };
+
+  const loadAddress = async () => {
+    const text = await getCurrentAddress();
+    if (!entry.isOnStack()) return;
+    setDeviceAddress(text === null ? { kind: 'unavailable' } : { kind: 'found', text });
+  };
+
+  useEffect(() => {
+    // Independent chains: neither waits for the other, nor for the map. The address is set
+    // once the look-up has answered, never during the effect itself.
+    void _requestPermission();
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadAddress();
+    // Once, when the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _moveToCurrentLocation = async () => {
+    const venue = venuePoint(props.lat, props.long);
+    // Without a venue point the map keeps its first camera and shows no marker.
+    if (venue === null) return;
+    const map = mapRef.current;
+    map?.setCamera({ center: venue, zoom: 15 });
+    managerRef.current = map?.createPointAnnotationManager() ?? null;
+    const png = await assetBytes(assets.gps1.source);
+    const manager = managerRef.current;
+    if (!entry.isOnStack() || manager === null) return;
+    // A picture that could not be read still leaves the venue marked, with the plain marker.
+    await manager.create({ point: venue, ...(png ? { image: { png } } : {}), iconSize: 1.2 });
+  };
+
+  const _onMapCreated = (map: MapHandle) => {
+    mapRef.current = map;
+    map.updateLocationIndicator({ enabled: true, pulsing: true });
+    map.updateOrnaments({ logo: false, attribution: false, scaleBar: false });
+    // A failing map step leaves the map as the last one left it; nothing more to tell.
+    _moveToCurrentLocation().catch(() => undefined);
+  };
+
+  const openDirections = () => {
+    const { serviceDescription, address, eventVenue, lat, long } = props;
+    navigator.open(
+      'VenueDirectionScreen',
+      { serviceDescription, address, eventVenue, lat, long },
+      { transition: 'none' },
+    );
+  };
+
+  const deviceAddressText =
+    deviceAddress.kind === 'found'
+      ? deviceAddress.text
+      : deviceAddress.kind === 'unavailable'
+        ? ADDRESS_UNAVAILABLE
+        : FETCHING_ADDRESS;
+
+  return (
+    <View style={styles.page}>
+      <PageTopBar title="Event Location Details" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <MapView
+          styleUrl={STANDARD_STYLE}
+          initialCamera={{ zoom: 6 }}
+          onMapCreated={_onMapCreated}
+          style={[styles.map, { height: height * 0.33 }]}
+        />
+        <View style={styles.card}>
+          <Image
+            source={{ uri: props.pictureAddress }}
+            resizeMode="cover"
+            style={[styles.picture, { width: width * 0.18, height: height * 0.09 }]}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.cardText}>
+            <View style={styles.typeChip}>
+              <Text style={styles.typeText} numberOfLines={1} ellipsizeMode="tail">
+                {props.serviceType}
+              </Text>
+            </View>
+            <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
+              {props.eventTitle}
+            </Text>
+            <Text style={styles.venueLine} numberOfLines={2} ellipsizeMode="tail">
+              {`Venue: ${props.eventVenue} \nDate: ${props.eventDate}`}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.divider} />
+        <LocationRow icon="pin" label="Your Location" value={deviceAddressText} lines={3} />
+        <LocationRow
+          icon="map-marker-radius-outline"
+          label="Event Location"
+          value={`${props.eventVenue}, Address: ${props.address}`}
+          lines={2}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Directions"
+          onPress={openDirections}
+          style={styles.directions}
+        >
+          <Text style={styles.directionsLabel}>Directions</Text>
+        </Pressable>
+      </ScrollView>
+      <BottomBarPages currentIndex={0} userName={props.userName} />
+    </View>
+  );
 }
+
+type LocationRowProps = { icon: IconName; label: string; value: string; lines: number };
+
+function LocationRow({ icon, label, value, lines }: LocationRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowIcon}>
+        <MaterialCommunityIcons name={icon} size={18} color={brand} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Text style={styles.rowValue} numberOfLines={lines} ellipsizeMode="tail">
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
+  map: { width: '100%', borderRadius: 12, overflow: 'hidden' },
+  card: { marginTop: 16, flexDirection: 'row', gap: 12 },
+  picture: { borderRadius: 6, backgroundColor: '#E0E0E0' },
+  cardText: { flex: 1, gap: 4 },
+  typeChip: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    borderWidth: 1,
+    borderColor: brand,
+    backgroundColor: brandTint,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  typeText: { color: brand, fontSize: 12 },
+  title: { fontFamily: fonts.alata, fontSize: 16, color: black },
+  venueLine: { fontSize: 13, color: brand },
+  divider: { marginVertical: 14, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
+  row: { marginBottom: 14, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brandTint,
+  },
+  rowText: { flex: 1 },
+  rowLabel: { fontSize: 12, color: labelGrey },
+  rowValue: { fontSize: 14, color: black },
+  directions: {
+    marginTop: 10,
+    height: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brand,
+  },
+  directionsLabel: { color: white, fontSize: 15 },
+});
