@@ -1,7 +1,7 @@
 // A stand-in for the device's location service that records what screens ask of it and answers
 // what the test set, at once or when the test lets it.
 //
-//   jest.mock('../platform/location', () => require('../../test/fake_location').fakeLocationModule);
+//   jest.mock('../platform/location', () => jest.requireActual('../../test/fake_location').fakeLocationModule);
 //   fakeLocation.reset({ position: { latitude: -1.3, longitude: 36.8 } });
 
 import type { DevicePosition, LocationPermission } from '../src/platform/location';

@@ -2,7 +2,7 @@
 // and applied to the same model the phone adapter draws from, so a test can ask what the map
 // shows (one route layer, two markers) and what was asked of it, and can pan or drag like a person.
 //
-//   jest.mock('../map/map_view', () => require('../../test/fake_map').fakeMapViewModule);
+//   jest.mock('../map/map_view', () => jest.requireActual('../../test/fake_map').fakeMapViewModule);
 //   const map = await lastFakeMap();
 
 import { act } from '@testing-library/react-native';

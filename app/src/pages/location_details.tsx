@@ -37,7 +37,8 @@ export function LocationDetailsScreen(props: LocationHandOff) {
 
   const getCurrentAddress = async (): Promise<string | null> => {
     const position = await currentPosition();
-    if (position === null) return null;
+    // Gone meanwhile: nobody would see the address.
+    if (position === null || !entry.isOnStack()) return null;
     const marks = await placeMarksAt(position.latitude, position.longitude);
     const first = marks?.[0];
     return first === undefined ? null : addressText(first);

@@ -1,0 +1,213 @@
+import { screen } from '@testing-library/react-native';
+
+import { forgetFakeMaps, lastFakeMap } from '../../test/fake_map';
+import { fakeLocation } from '../../test/fake_location';
+import { advance, pressBack, renderScreen } from '../../test/render';
+import { openInMapsApp } from '../platform/maps_app';
+import type { DirectionsHandOff } from './facility_hand_off';
+import { VenueDirectionScreen } from './venue_direction';
+
+jest.mock(
+  '../map/map_view',
+  () => jest.requireActual<typeof import('../../test/fake_map')>('../../test/fake_map').fakeMapViewModule,
+);
+jest.mock(
+  '../platform/location',
+  () => jest.requireActual<typeof import('../../test/fake_location')>('../../test/fake_location').fakeLocationModule,
+);
+jest.mock('../platform/asset_bytes', () => ({ assetBytes: async () => new Uint8Array([0x89, 0x50, 0x4e, 0x47]) }));
+jest.mock('../platform/maps_app', () => ({ openInMapsApp: jest.fn(async () => true) }));
+
+const venue: DirectionsHandOff = {
+  serviceDescription: 'Sunrise ride along the Southern Bypass',
+  address: 'Langata Road',
+  eventVenue: 'Nairobi National Park Gate',
+  lat: '-1.2',
+  long: '36.9',
+};
+
+const line = {
+  type: 'LineString',
+  coordinates: [
+    [36.8, -1.3],
+    [36.85, -1.25],
+    [36.9, -1.2],
+  ],
+};
+/** Where the map says the route fits. */
+const FITTED = { center: { longitude: 36.85, latitude: -1.25 }, zoom: 11.5 };
+const routeAnswer = (routes: unknown[]) => ({ status: 200, body: JSON.stringify({ code: 'Ok', routes }) });
+
+async function setup(values: Partial<DirectionsHandOff> = {}) {
+  jest.useFakeTimers();
+  forgetFakeMaps();
+  const rendered = renderScreen(<VenueDirectionScreen {...venue} {...values} />);
+  lastFakeMap().cameraForBoundsAnswer = () => FITTED;
+  rendered.backend.answer(routeAnswer([{ geometry: line, duration: 600, distance: 5000 }]));
+  await advance(0);
+  return rendered;
+}
+
+/** Lets the camera flight (2000 ms) and the route request finish. */
+const finishRun = () => advance(2000);
+
+const directionRequests = <T extends { url: string }>(requests: T[]) =>
+  requests.filter((r) => r.url.includes('/directions/'));
+
+beforeEach(() => {
+  fakeLocation.reset({ position: { latitude: -1.3, longitude: 36.8 } });
+});
+
+describe('VenueDirectionScreen', () => {
+  it('marks the venue, fits the camera to both points and only then asks for the route from the device', async () => {
+    const { backend } = await setup();
+    const map = lastFakeMap();
+    expect(map.props.initialCamera).toEqual({ zoom: 14 });
+    expect(map.annotations).toEqual([
+      expect.objectContaining({ point: { longitude: 36.9, latitude: -1.2 }, iconSize: 1.2 }),
+    ]);
+    expect(map.callsOf('cameraForBounds')).toEqual([
+      [
+        { southWest: { longitude: 36.8, latitude: -1.3 }, northEast: { longitude: 36.9, latitude: -1.2 } },
+        { top: 120, left: 60, bottom: 120, right: 60 },
+      ],
+    ]);
+    expect(map.callsOf('flyTo')).toEqual([
+      [expect.objectContaining({ center: { longitude: 36.85, latitude: -1.25 } }), 2000],
+    ]);
+
+    await advance(1999);
+    expect(directionRequests(backend.requests)).toEqual([]);
+    await advance(1);
+    const [request] = directionRequests(backend.requests);
+    expect(request.method).toBe('GET');
+    expect(request.headers).toEqual({});
+    expect(new URL(request.url).pathname).toBe('/directions/v5/mapbox/driving/36.8,-1.3;36.9,-1.2');
+    expect(request.url).toMatch(/\?geometries=geojson&access_token=[^&]*$/);
+  });
+
+  it('writes whole coordinates with ".0"', async () => {
+    fakeLocation.set({ position: { latitude: -1, longitude: 37 } });
+    const { backend } = await setup({ lat: '0', long: '36' });
+    await finishRun();
+    expect(directionRequests(backend.requests)[0].url).toContain('/driving/37.0,-1.0;36.0,0.0?');
+  });
+
+  it('fits a venue due north with the same padding, its bounds on one longitude', async () => {
+    fakeLocation.set({ position: { latitude: -1.3, longitude: 36.9 } });
+    await setup();
+    expect(lastFakeMap().callsOf('cameraForBounds')).toEqual([
+      [
+        { southWest: { longitude: 36.9, latitude: -1.3 }, northEast: { longitude: 36.9, latitude: -1.2 } },
+        { top: 120, left: 60, bottom: 120, right: 60 },
+      ],
+    ]);
+  });
+
+  it('draws the route as one feature in "route-source" with the brand-coloured round line', async () => {
+    await setup();
+    await finishRun();
+    const map = lastFakeMap();
+    expect(map.callsOf('addGeoJsonSource')).toEqual([
+      [
+        'route-source',
+        '{"type":"FeatureCollection","features":[{"type":"Feature","geometry":' +
+          '{"type":"LineString","coordinates":[[36.8,-1.3],[36.85,-1.25],[36.9,-1.2]]}}]}',
+      ],
+    ]);
+    expect(map.callsOf('addLineLayer')).toEqual([
+      [
+        {
+          id: 'route-layer',
+          sourceId: 'route-source',
+          layout: { 'line-cap': 'round', 'line-join': 'round' },
+          paint: { 'line-color': '#006993', 'line-width': 6 },
+        },
+      ],
+    ]);
+  });
+
+  it('keeps one route line and adds one venue marker per run of the floating button', async () => {
+    const { user } = await setup();
+    await finishRun();
+    await user.press(screen.getByRole('button', { name: 'Show the route again' }));
+    await finishRun();
+    const map = lastFakeMap();
+    expect(map.layerIds).toEqual(['route-layer']);
+    expect([...map.model.sources.keys()]).toEqual(['route-source']);
+    expect(map.annotations).toHaveLength(2);
+    // The first run found nothing to remove; the second removed the first run's route.
+    expect(map.callsOf('removeLayer')).toEqual([['route-layer'], ['route-layer']]);
+  });
+
+  it.each([
+    ['an empty "routes"', routeAnswer([])],
+    ['a status other than 200', { status: 401, body: JSON.stringify({ message: 'Not Authorized' }) }],
+    ['no answer at all', { error: 'Network request failed' }],
+  ])('draws nothing for %s and keeps the marker and camera of the run', async (_case, answer) => {
+    const { backend } = await setup();
+    backend.answer(answer);
+    await finishRun();
+    const map = lastFakeMap();
+    expect(map.layerIds).toEqual([]);
+    expect(map.annotations).toHaveLength(1);
+    expect(map.camera).toEqual(FITTED);
+    expect(screen.getByText('–')).toBeOnTheScreen();
+  });
+
+  it('shows "–" until the route has come, then its own duration', async () => {
+    const { backend } = await setup();
+    expect(screen.getByText('–')).toBeOnTheScreen();
+    backend.answer(routeAnswer([{ geometry: line, duration: 5400 }]));
+    await finishRun();
+    expect(screen.getByText('1 h 30 mins')).toBeOnTheScreen();
+  });
+
+  it('ends the run when no position comes, and the floating button tries again', async () => {
+    fakeLocation.set({ position: null });
+    const { user, backend } = await setup();
+    await finishRun();
+    const map = lastFakeMap();
+    expect(map.annotations).toEqual([]);
+    expect(map.callsOf('cameraForBounds')).toEqual([]);
+    expect(directionRequests(backend.requests)).toEqual([]);
+
+    fakeLocation.set({ position: { latitude: -1.3, longitude: 36.8 } });
+    await user.press(screen.getByRole('button', { name: 'Show the route again' }));
+    await finishRun();
+    expect(map.layerIds).toEqual(['route-layer']);
+  });
+
+  it('ends the run when the venue point is no number', async () => {
+    const { backend } = await setup({ long: 'east' });
+    await finishRun();
+    expect(lastFakeMap().annotations).toEqual([]);
+    expect(directionRequests(backend.requests)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Open in Maps' })).toBeDisabled();
+  });
+
+  it('hands the venue to the maps app', async () => {
+    const { user } = await setup();
+    await user.press(screen.getByRole('button', { name: 'Open in Maps' }));
+    expect(openInMapsApp).toHaveBeenCalledWith({ longitude: 36.9, latitude: -1.2 }, 'Nairobi National Park Gate');
+  });
+
+  it('shows the description as its title and the venue in the header', async () => {
+    await setup();
+    expect(screen.getByRole('heading', { name: 'Sunrise ride along the Southern Bypass' })).toBeOnTheScreen();
+    expect(screen.getByText('Nairobi National Park Gate, Address: Langata Road')).toBeOnTheScreen();
+  });
+
+  it('asks for no route once the screen has gone', async () => {
+    jest.useFakeTimers();
+    forgetFakeMaps();
+    const { navigator, backend } = renderScreen(<></>);
+    void navigator.push(<VenueDirectionScreen {...venue} />, { transition: 'none' });
+    await advance(0);
+    // Mid-flight, the person goes back.
+    expect(pressBack(navigator)).toBe(true);
+    await finishRun();
+    expect(directionRequests(backend.requests)).toEqual([]);
+    expect(lastFakeMap().callsOf('addGeoJsonSource')).toEqual([]);
+  });
+});
