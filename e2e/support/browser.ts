@@ -6,6 +6,9 @@ import { NO_CHROMIUM, findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
 
+/** Where the journeys' phone stands: Westlands, Nairobi. The browser grants its position. */
+export const DEVICE = { latitude: -1.2641, longitude: 36.8029 };
+
 /** Where the journeys' stack runs; set by run.ts. */
 export function appUrl(): string {
   const url = process.env.E2E_APP_URL;
@@ -20,6 +23,7 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
+    // No GPU here: the maps draw through WebGL on SwiftShader, Chromium's software renderer.
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -32,9 +36,16 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** A page of its own context (empty storage and cache) the size of a phone. */
+/** A page of its own context (empty storage and cache) the size of a phone, its position granted. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: DEVICE,
+    permissions: ['geolocation'],
+  });
   return context.newPage();
 }
 

@@ -2,7 +2,7 @@ import Mapbox from '@rnmapbox/maps';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Image, View } from 'react-native';
+import { Image, PixelRatio, View } from 'react-native';
 
 import type { MapHandle } from './map_port';
 import { MapView } from './map_view';
@@ -82,7 +82,9 @@ describe('the phone map view', () => {
     expect(venue.props).toMatchObject({ coordinate: [36.8219, -1.2921], draggable: false });
     const picture = venue.findByType(Image);
     expect(picture.props.source.uri).toBe(`data:image/png;base64,${Buffer.from(gps1).toString('base64')}`);
-    expect(picture.props.style).toEqual({ width: 96 * 1.2, height: 96 * 1.2 });
+    // One picture pixel to one screen pixel.
+    const side = (96 * 1.2) / PixelRatio.get();
+    expect(picture.props.style).toEqual({ width: side, height: side });
     expect(pin.props).toMatchObject({ coordinate: [36.8, -1.3], draggable: true });
 
     act(() => pin.props.onDragEnd({ type: 'Feature', geometry: { type: 'Point', coordinates: [36.81, -1.31] } }));

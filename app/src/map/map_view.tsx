@@ -3,7 +3,7 @@
 
 import Mapbox from '@rnmapbox/maps';
 import { useMemo, useReducer, useRef } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 
 import { brand } from '../theme';
 import { MapModel, type AnnotationModel } from './map_model';
@@ -208,12 +208,15 @@ function PhoneAnnotation({
     const size = pngSize(annotation.image.png);
     return size ? { uri: pngDataUri(annotation.image.png), ...size } : null;
   }, [annotation.image]);
-  const scale = annotation.iconSize;
+  // The map libraries take a marker picture's pixels as the screen's own pixels.
+  const scale = annotation.iconSize / PixelRatio.get();
   return (
     <Mapbox.PointAnnotation
       ref={ref}
       id={annotation.id}
       coordinate={toPosition(annotation.point)}
+      // Marker pictures are pins: their tip, at the bottom, marks the point.
+      anchor={picture ? { x: 0.5, y: 1 } : { x: 0.5, y: 0.5 }}
       draggable={annotation.draggable}
       onDragEnd={(feature) => onDragEnd(annotation, feature.geometry.coordinates as Position)}
     >
@@ -228,7 +231,11 @@ function PhoneAnnotation({
         <View
           style={[
             styles.plainMarker,
-            { width: PLAIN_MARKER * scale, height: PLAIN_MARKER * scale, borderRadius: (PLAIN_MARKER * scale) / 2 },
+            {
+              width: PLAIN_MARKER * annotation.iconSize,
+              height: PLAIN_MARKER * annotation.iconSize,
+              borderRadius: (PLAIN_MARKER * annotation.iconSize) / 2,
+            },
           ]}
         />
       )}

@@ -91,8 +91,10 @@ function markerElement(png: Uint8Array, iconSize: number, urls: string[]): HTMLE
   image.alt = '';
   const size = pngSize(png);
   if (size) {
-    image.style.width = `${size.width * iconSize}px`;
-    image.style.height = `${size.height * iconSize}px`;
+    // As the phone map libraries take marker pictures: one picture pixel to one screen pixel.
+    const scale = iconSize / (globalThis.devicePixelRatio || 1);
+    image.style.width = `${size.width * scale}px`;
+    image.style.height = `${size.height * scale}px`;
   }
   return image;
 }
@@ -169,7 +171,11 @@ function createHandle(map: mapboxgl.Map, container: HTMLElement, indicator: Loca
         create: async (options) => {
           const id = `annotation-${++ids}`;
           const marker = options.image
-            ? new mapboxgl.Marker({ element: markerElement(options.image.png, options.iconSize, urls) })
+            ? // Marker pictures are pins: their tip, at the bottom, marks the point.
+              new mapboxgl.Marker({
+                element: markerElement(options.image.png, options.iconSize, urls),
+                anchor: 'bottom',
+              })
             : new mapboxgl.Marker({ color: brand, scale: options.iconSize });
           marker.getElement().style.zIndex = String(options.sortKey ?? 0);
           marker.setDraggable(options.draggable ?? false);
