@@ -60,8 +60,9 @@ function headerRecord(headers: RequestInit['headers']): Record<string, string> {
 export type FakeBackend = {
   readonly requests: RecordedRequest[];
   /**
-   * Answers the next requests to `path` (below the base address) in order; when they run out,
-   * the last one is repeated. A path nobody answered gets status 200 and `{}`.
+   * Answers the next requests to `path` (below the base address, or the full address of another
+   * host such as the map vendor's; the query does not count) in order; when they run out, the
+   * last one is repeated. A path nobody answered gets status 200 and `{}`.
    */
   answer(path: string, ...answers: FakeAnswer[]): void;
   restore(): void;
@@ -87,7 +88,7 @@ export function installFakeBackend(): FakeBackend {
       body: typeof body === 'string' ? body : null,
       parts: body instanceof RecordingFormData ? body.parts : null,
     });
-    const queue = queues.get(path) ?? [UNANSWERED];
+    const queue = queues.get(path.split('?')[0]) ?? [UNANSWERED];
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     if ('error' in next) throw new TypeError(next.error);
     const answer = { status: next.status ?? 200, text: async () => next.body };
@@ -99,7 +100,11 @@ export function installFakeBackend(): FakeBackend {
   return {
     requests,
     answer: (path, ...answers) => {
-      if (!path.startsWith('/')) throw new TypeError(`answer a path below the base address, not "${path}"`);
+      if (!/^(\/|https?:\/\/)/.test(path) || path.includes('?')) {
+        throw new TypeError(
+          `answer a path below the base address or another host's address, without a query, not "${path}"`,
+        );
+      }
       if (answers.length === 0) throw new TypeError('queue at least one answer');
       queues.set(path, answers);
     },

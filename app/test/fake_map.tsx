@@ -28,12 +28,17 @@ export type MapCall = { op: string; args: unknown[] };
 /** Where a map without a centre looks (the vendor's default). */
 export const DEFAULT_CENTER: LngLat = { longitude: 0, latitude: 0 };
 
+/** Settings for the maps made from now on, until `forgetFakeMaps()`. */
+export const fakeMapOptions: { cameraForBounds: ((bounds: Bounds, padding: Padding) => Camera | null) | null } = {
+  cameraForBounds: null,
+};
+
 export class FakeMap implements MapHandle {
   readonly calls: MapCall[] = [];
   readonly model = new MapModel();
   camera: CameraState;
   /** What `cameraForBounds` answers; by default the middle of the bounds at zoom 12. */
-  cameraForBoundsAnswer: ((bounds: Bounds, padding: Padding) => Camera | null) | null = null;
+  cameraForBoundsAnswer = fakeMapOptions.cameraForBounds;
   private readonly dragListeners = new Map<string, DragEndListener[]>();
 
   constructor(public props: MapViewProps) {
@@ -190,6 +195,7 @@ export function fakeMaps(): readonly FakeMap[] {
 
 export function forgetFakeMaps(): void {
   shown.length = 0;
+  fakeMapOptions.cameraForBounds = null;
 }
 
 /** The map the screen showed last; fails the test when it showed none. */

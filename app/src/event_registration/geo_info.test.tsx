@@ -6,6 +6,8 @@ import { failureRed } from '../theme';
 import type { RegistrationValues } from './registration_values';
 
 jest.mock('../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
+// The map picker opened from here waits for a position that never comes.
+jest.mock('../platform/location', () => ({ locationServicesEnabled: async () => false }));
 
 const SUBMISSION_FAILED = 'Sorry!\nSubmission failed. Please try again.';
 const PHOTO_TOO_LARGE =
@@ -63,7 +65,7 @@ describe('GeoInfoScreen', () => {
     const { lat: _lat, long: _long, ...handed } = picked;
     expect(Object.entries((opened.values as { values: object }).values)).toEqual(Object.entries(handed));
     await advance(300);
-    expect(screen.getByText('MapLocationPicker')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Pick Facility Location' })).toBeOnTheScreen();
   });
 
   it.each([

@@ -1,13 +1,9 @@
 import { screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import { forgetFakeMaps, lastFakeMap } from '../../test/fake_map';
 import { fakeLocation } from '../../test/fake_location';
-import { advance, renderScreen } from '../../test/render';
-import { SLIDE_MS } from '../navigation';
-import { GeoInfoScreen } from './geo_info';
-import { MapLocationPicker } from './map_test';
-import type { EventInfoValues, RegistrationValues } from './registration_values';
+import { advance, renderRoute, stackShape, topPage } from '../../test/render';
+import type { EventInfoValues } from './registration_values';
 
 jest.mock(
   '../map/map_view',
@@ -37,10 +33,10 @@ const device = { latitude: -1.2920659, longitude: 36.8219462 };
 async function openPicker() {
   jest.useFakeTimers();
   forgetFakeMaps();
-  const rendered = renderScreen(<GeoInfoScreen values={{ ...stepOne, lat: null, long: null }} />);
-  await rendered.user.press(screen.getByRole('button', { name: 'Set Event Location' }));
-  await advance(SLIDE_MS);
-  return rendered;
+  const view = await renderRoute('GeoInfoScreen', { values: { ...stepOne, lat: null, long: null } });
+  await view.user.press(screen.getByRole('button', { name: 'Set Event Location' }));
+  await advance(300);
+  return view;
 }
 
 const pickedLabel = (text: string) => screen.getByText(text);
@@ -90,22 +86,29 @@ describe('MapLocationPicker', () => {
     expect(screen.queryByText('Lat: -1.25, Lng: 37.0')).toBeNull();
   });
 
+  it('closes the dialog on a tap beside it, with nothing picked', async () => {
+    const { user, navigator } = await openPicker();
+    await user.press(screen.getByRole('button', { name: 'Pick Event Location' }));
+    await advance(0);
+    // The dim beside the dialog: a screen reader stays inside the modal dialog, a finger does not.
+    await user.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    expect(screen.queryByText('Event Location')).toBeNull();
+    expect(stackShape(navigator)).toEqual(['page', 'GeoInfoScreen', 'MapLocationPicker']);
+  });
+
   it('"OK" puts a new step two with the ten values and the point on top of the picker and the first step two', async () => {
     const { user, navigator } = await openPicker();
     lastFakeMap().pan({ longitude: 36.81, latitude: -1.28 });
     await user.press(screen.getByRole('button', { name: 'Pick Event Location' }));
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    await advance(SLIDE_MS);
+    await advance(300);
 
-    const stack = navigator.stack;
-    expect(stack.map((e) => [e.kind, e.element.type])).toEqual([
-      ['page', GeoInfoScreen],
-      ['page', MapLocationPicker],
-      ['page', GeoInfoScreen],
-    ]);
-    const values = (stack[2].element as ReactElement<{ values: RegistrationValues }>).props.values;
-    expect(Object.entries(values)).toEqual(Object.entries({ ...stepOne, lat: -1.28, long: 36.81 }));
-    expect(stack[2].transition).toBe('platform');
+    expect(stackShape(navigator)).toEqual(['page', 'GeoInfoScreen', 'MapLocationPicker', 'GeoInfoScreen']);
+    const opened = topPage(navigator);
+    expect(opened).toMatchObject({ route: 'GeoInfoScreen', transition: 'platform' });
+    expect(Object.entries((opened.values as { values: object }).values)).toEqual(
+      Object.entries({ ...stepOne, lat: -1.28, long: 36.81 }),
+    );
     expect(screen.getByText('-1.28')).toBeOnTheScreen();
   });
 
@@ -145,8 +148,7 @@ describe('MapLocationPicker', () => {
     expect(screen.getByText('Event Location')).toBeOnTheScreen();
     expect(screen.getByText('Lat: –, Lng: –')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'OK' }));
-    await advance(SLIDE_MS);
-    const values = (navigator.top?.element as ReactElement<{ values: RegistrationValues }>).props.values;
-    expect([values.lat, values.long]).toEqual([null, null]);
+    await advance(300);
+    expect(topPage(navigator)).toMatchObject({ route: 'GeoInfoScreen', values: { values: { lat: null, long: null } } });
   });
 });

@@ -43,7 +43,8 @@ function EventLocationDialog({ picked, values }: { picked: LngLat | null; values
 }
 
 function showEventLocationDialog(navigator: AppNavigator, picked: LngLat | null, values: EventInfoValues) {
-  return navigator.showDialog(<EventLocationDialog picked={picked} values={values} />);
+  // A tap beside it closes it with nothing picked.
+  return navigator.showDialog(<EventLocationDialog picked={picked} values={values} />, { closeOutside: true });
 }
 
 /** A service provider picks the event's point: the point under the fixed pin at the map's centre. */

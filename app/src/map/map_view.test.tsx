@@ -33,9 +33,8 @@ function showMap(onScroll?: () => void): MapHandle {
     />,
   );
   const map = screen.UNSAFE_getByType(Mapbox.MapView);
-  fireEvent(screen.UNSAFE_getByType(Mapbox.MapView).findByType(View), 'layout', {
-    nativeEvent: { layout: { width: 390, height: 280 } },
-  });
+  // The library draws its native map only once its frame has been laid out.
+  fireEvent(screen.UNSAFE_getAllByType(View)[1], 'layout', { nativeEvent: { layout: { width: 390, height: 280 } } });
   act(() => map.props.onDidFinishLoadingStyle());
   if (!created) throw new Error('the map was not reported as created');
   return created;
@@ -56,7 +55,7 @@ describe('the phone map view', () => {
     });
     const source = screen.UNSAFE_getByType(Mapbox.ShapeSource);
     expect(source.props).toMatchObject({ id: 'route-source', shape: { type: 'FeatureCollection', features: [] } });
-    expect(source.findByType(Mapbox.LineLayer).props).toMatchObject({
+    expect(screen.UNSAFE_getByType(Mapbox.LineLayer).props).toMatchObject({
       id: 'route-layer',
       style: { lineCap: 'round', lineJoin: 'round', lineColor: '#006993', lineWidth: 6 },
     });
@@ -80,7 +79,7 @@ describe('the phone map view', () => {
     });
     const [venue, pin] = screen.UNSAFE_getAllByType(Mapbox.PointAnnotation);
     expect(venue.props).toMatchObject({ coordinate: [36.8219, -1.2921], draggable: false });
-    const picture = venue.findByType(Image);
+    const picture = screen.UNSAFE_getByType(Image);
     expect(picture.props.source.uri).toBe(`data:image/png;base64,${Buffer.from(gps1).toString('base64')}`);
     // One picture pixel to one screen pixel.
     const side = (96 * 1.2) / PixelRatio.get();

@@ -135,6 +135,17 @@ describe('the navigation stack', () => {
     expect(screen.queryByText('sheet')).toBeNull();
     expect(screen.getByText('modal')).toBeOnTheScreen();
   });
+
+  it('closes a dialog opened to close outside on a tap beside it, with no value', async () => {
+    const { navigator } = renderScreen(<Counter name="home" />);
+    let closed: Promise<unknown> = Promise.resolve('open');
+    act(() => {
+      closed = navigator.showDialog(<Text>choice</Text>, { closeOutside: true });
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('choice')).toBeNull();
+    await expect(closed).resolves.toBeUndefined();
+  });
 });
 
 describe('pages opened by route', () => {

@@ -23,6 +23,8 @@ export type StackEntry = {
   /** The route a page was opened by; null for dialogs, sheets and pages outside the table. */
   readonly route: OpenedRoute | null;
   readonly transition: Transition;
+  /** A tap beside it closes it: sheets, menus, drawers, and dialogs opened so. */
+  readonly closeOutside: boolean;
   /** True while the entry is sliding in or out. */
   animating: boolean;
   /** Set once the entry is popped; it may still be on screen while it slides out. */
@@ -167,8 +169,9 @@ export class AppNavigator {
     this.emit();
   }
 
-  showDialog<T = unknown>(dialog: ReactElement): Promise<T | undefined> {
-    return this.add<T>('dialog', dialog, null, 'none');
+  /** A dialog closes through its buttons (or Back) only, unless `closeOutside` lets a tap beside it close it. */
+  showDialog<T = unknown>(dialog: ReactElement, options: { closeOutside?: boolean } = {}): Promise<T | undefined> {
+    return this.add<T>('dialog', dialog, null, 'none', options.closeOutside ?? false);
   }
 
   showBottomSheet<T = unknown>(sheet: ReactElement): Promise<T | undefined> {
@@ -244,9 +247,10 @@ export class AppNavigator {
     element: ReactElement,
     route: OpenedRoute | null,
     transition: Transition,
+    closeOutside = kind !== 'dialog' && kind !== 'page',
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(kind, element, route, transition, resolve as (value: unknown) => void);
+      const entry = this.makeEntry(kind, element, route, transition, resolve as (value: unknown) => void, closeOutside);
       this.entries.push(entry);
       this.settle(entry, transition);
       this.emit();
@@ -259,6 +263,7 @@ export class AppNavigator {
     route: OpenedRoute | null,
     transition: Transition,
     resolve: (value: unknown) => void,
+    closeOutside = false,
   ): StackEntry {
     return {
       key: `entry-${nextKey++}`,
@@ -266,6 +271,7 @@ export class AppNavigator {
       element,
       route,
       transition,
+      closeOutside,
       animating: false,
       leaving: false,
       replaced: false,

@@ -107,11 +107,11 @@ function EntryView({ entry, shown, active }: EntryViewProps) {
   );
 }
 
-/** Dialogs dim the page beneath and close only through their buttons (or Back); sheets,
- * drawers and menus also close on a tap outside them. */
+/** Dialogs dim the page beneath and close only through their buttons (or Back), unless opened
+ * to close outside; sheets, drawers and menus also close on a tap outside them. */
 function ModalFrame({ entry }: { entry: StackEntry }) {
   const navigator = useNavigator();
-  const closeOutside = entry.kind !== 'dialog';
+  const { closeOutside } = entry;
   return (
     <View style={[styles.fill, frameStyles[entry.kind]]}>
       {closeOutside ? (

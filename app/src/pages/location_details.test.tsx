@@ -1,13 +1,10 @@
-import { screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, screen } from '@testing-library/react-native';
 
 import { DEFAULT_CENTER, forgetFakeMaps, lastFakeMap } from '../../test/fake_map';
 import { fakeLocation } from '../../test/fake_location';
-import { advance, pressBack, renderScreen } from '../../test/render';
+import { advance, pressBack, renderRoute, topPage } from '../../test/render';
 import { placeMarksAt, type PlaceMark } from '../platform/geocoding';
 import type { LocationHandOff } from './facility_hand_off';
-import { LocationDetailsScreen } from './location_details';
-import { VenueDirectionScreen } from './venue_direction';
 
 jest.mock(
   '../map/map_view',
@@ -46,9 +43,7 @@ const westlands: PlaceMark = {
 async function setup(values: Partial<LocationHandOff> = {}) {
   jest.useFakeTimers();
   forgetFakeMaps();
-  const rendered = renderScreen(<LocationDetailsScreen {...event} {...values} />);
-  await advance(0);
-  return rendered;
+  return renderRoute('LocationDetailsScreen', { ...event, ...values });
 }
 
 beforeEach(() => {
@@ -126,24 +121,23 @@ describe('LocationDetailsScreen', () => {
   it('opens the directions with the venue texts unchanged and no transition', async () => {
     const { user, navigator } = await setup({ lat: '-1.29210', long: '36.8219' });
     await user.press(screen.getByRole('button', { name: 'Directions' }));
-    const top = navigator.top?.element as ReactElement<Record<string, string>>;
-    expect(top.type).toBe(VenueDirectionScreen);
-    expect(top.props).toEqual({
-      serviceDescription: 'A guided hike to the falls',
-      address: 'Kereita Forest, Kiambu',
-      eventVenue: 'Kereita Forest',
-      lat: '-1.29210',
-      long: '36.8219',
+    expect(topPage(navigator)).toEqual({
+      route: 'VenueDirectionScreen',
+      values: {
+        serviceDescription: 'A guided hike to the falls',
+        address: 'Kereita Forest, Kiambu',
+        eventVenue: 'Kereita Forest',
+        lat: '-1.29210',
+        long: '36.8219',
+      },
+      transition: 'none',
     });
-    expect(navigator.top?.transition).toBe('none');
   });
 
   it('drops an address that arrives after the screen has gone', async () => {
     fakeLocation.set({ holdPositions: true });
-    const first = <LocationDetailsScreen {...event} />;
-    jest.useFakeTimers();
-    const { navigator } = renderScreen(<LocationDetailsScreen {...event} eventTitle="Below" />);
-    void navigator.push(first, { transition: 'none' });
+    const { navigator } = await setup({ eventTitle: 'Below' });
+    act(() => navigator.open('LocationDetailsScreen', event, { transition: 'none' }));
     await advance(0);
     expect(pressBack(navigator)).toBe(true);
     await advance(0);

@@ -1,11 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { fakeLocation } from '../../test/fake_location';
-import { advance, renderScreen } from '../../test/render';
-import { MapLocationPicker } from '../event_registration/map_test';
+import { advance, renderRoute } from '../../test/render';
 import { placeMarksAt } from '../platform/geocoding';
-import { LocationDetailsScreen } from './location_details';
-import { VenueDirectionScreen } from './venue_direction';
 
 // The real map view, built without a map access token.
 jest.mock(
@@ -38,32 +35,32 @@ beforeEach(() => {
 
 describe('without a map access token', () => {
   it('the event location screen says so in the map area and shows everything else', async () => {
-    const { user } = renderScreen(
-      <LocationDetailsScreen
-        {...venue}
-        userName="Amina"
-        pictureAddress="http://localhost:3000/storage/app/public/thumbnails/a.jpg"
-        eventTitle="Hike"
-        serviceType="Hiking"
-        eventDate="2025-06-14"
-      />,
-    );
-    await advance(0);
+    const { user } = await renderRoute('LocationDetailsScreen', {
+      ...venue,
+      userName: 'Amina',
+      pictureAddress: 'http://localhost:3000/storage/app/public/thumbnails/a.jpg',
+      eventTitle: 'Hike',
+      serviceType: 'Hiking',
+      eventDate: '2025-06-14',
+    });
     expect(screen.getByText(NO_MAP)).toBeOnTheScreen();
     expect(screen.getByText('Sarit Centre, Westlands, Nairobi, , Kenya')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Directions' }));
+    await advance(0);
     expect(screen.getByText('Park Gate, Address: Langata Road')).toBeOnTheScreen();
+    expect(screen.getByText(NO_MAP)).toBeOnTheScreen();
   });
 
   it('the directions screen still finds the drive time with its floating button', async () => {
-    const { user, backend } = renderScreen(<VenueDirectionScreen {...venue} />);
-    backend.answer({
-      status: 200,
-      body: JSON.stringify({
-        routes: [{ geometry: { type: 'LineString', coordinates: [[36.8, -1.3]] }, duration: 600 }],
-      }),
+    const { user } = await renderRoute('VenueDirectionScreen', venue, {
+      answers: (backend) =>
+        backend.answer('https://api.mapbox.com/directions/v5/mapbox/driving/36.8,-1.3;36.9,-1.2', {
+          status: 200,
+          body: JSON.stringify({
+            routes: [{ geometry: { type: 'LineString', coordinates: [[36.8, -1.3]] }, duration: 600 }],
+          }),
+        }),
     });
-    await advance(0);
     expect(screen.getByText(NO_MAP)).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Show the route again' }));
     expect(screen.getByText('10 mins')).toBeOnTheScreen();
@@ -82,8 +79,7 @@ describe('without a map access token', () => {
       eventPricing: '0',
       eventSlot: '5',
     };
-    const { user } = renderScreen(<MapLocationPicker values={values} />);
-    await advance(0);
+    const { user } = await renderRoute('MapLocationPicker', { values });
     expect(screen.getByText(NO_MAP)).toBeOnTheScreen();
     expect(screen.getByText('Lat: -1.3, Lng: 36.8')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Pick Event Location' }));

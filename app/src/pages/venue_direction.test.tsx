@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
-import { forgetFakeMaps, lastFakeMap } from '../../test/fake_map';
+import { fakeMapOptions, forgetFakeMaps, lastFakeMap } from '../../test/fake_map';
 import { fakeLocation } from '../../test/fake_location';
-import { advance, pressBack, renderScreen } from '../../test/render';
+import type { FakeAnswer, FakeBackend } from '../../test/fake_backend';
+import { advance, pressBack, renderRoute } from '../../test/render';
 import { openInMapsApp } from '../platform/maps_app';
 import type { DirectionsHandOff } from './facility_hand_off';
-import { VenueDirectionScreen } from './venue_direction';
 
 jest.mock(
   '../map/map_view',
@@ -37,15 +37,27 @@ const line = {
 /** Where the map says the route fits. */
 const FITTED = { center: { longitude: 36.85, latitude: -1.25 }, zoom: 11.5 };
 const routeAnswer = (routes: unknown[]) => ({ status: 200, body: JSON.stringify({ code: 'Ok', routes }) });
+const usualRoute = routeAnswer([{ geometry: line, duration: 600, distance: 5000 }]);
 
-async function setup(values: Partial<DirectionsHandOff> = {}) {
+/** The vendor's directions address for the route between these points, without its query. */
+const drivingAddress = (path: string) => `https://api.mapbox.com/directions/v5/mapbox/driving/${path}`;
+
+/** Answers the route of the usual device (36.8, -1.3) and venue (36.9, -1.2). */
+const answerRoute = (backend: FakeBackend, ...answers: FakeAnswer[]) =>
+  backend.answer(drivingAddress('36.8,-1.3;36.9,-1.2'), ...answers);
+
+async function setup(values: Partial<DirectionsHandOff> = {}, answers: FakeAnswer[] = [usualRoute]) {
   jest.useFakeTimers();
   forgetFakeMaps();
-  const rendered = renderScreen(<VenueDirectionScreen {...venue} {...values} />);
-  lastFakeMap().cameraForBoundsAnswer = () => FITTED;
-  rendered.backend.answer(routeAnswer([{ geometry: line, duration: 600, distance: 5000 }]));
-  await advance(0);
-  return rendered;
+  fakeMapOptions.cameraForBounds = () => FITTED;
+  const view = await renderRoute(
+    'VenueDirectionScreen',
+    { ...venue, ...values },
+    {
+      answers: (backend) => answerRoute(backend, ...answers),
+    },
+  );
+  return view;
 }
 
 /** Lets the camera flight (2000 ms) and the route request finish. */
@@ -146,7 +158,7 @@ describe('VenueDirectionScreen', () => {
     ['no answer at all', { error: 'Network request failed' }],
   ])('draws nothing for %s and keeps the marker and camera of the run', async (_case, answer) => {
     const { backend } = await setup();
-    backend.answer(answer);
+    answerRoute(backend, answer);
     await finishRun();
     const map = lastFakeMap();
     expect(map.layerIds).toEqual([]);
@@ -158,7 +170,7 @@ describe('VenueDirectionScreen', () => {
   it('shows "–" until the route has come, then its own duration', async () => {
     const { backend } = await setup();
     expect(screen.getByText('–')).toBeOnTheScreen();
-    backend.answer(routeAnswer([{ geometry: line, duration: 5400 }]));
+    answerRoute(backend, routeAnswer([{ geometry: line, duration: 5400 }]));
     await finishRun();
     expect(screen.getByText('1 h 30 mins')).toBeOnTheScreen();
   });
@@ -199,11 +211,7 @@ describe('VenueDirectionScreen', () => {
   });
 
   it('asks for no route once the screen has gone', async () => {
-    jest.useFakeTimers();
-    forgetFakeMaps();
-    const { navigator, backend } = renderScreen(<></>);
-    void navigator.push(<VenueDirectionScreen {...venue} />, { transition: 'none' });
-    await advance(0);
+    const { navigator, backend } = await setup();
     // Mid-flight, the person goes back.
     expect(pressBack(navigator)).toBe(true);
     await finishRun();
