@@ -1,9 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { clearStore } from '../test/fixtures';
-import { advance, pressBack, renderScreen, topPage } from '../test/render';
+import { advance, loadScreens, pressBack, renderScreen, topPage } from '../test/render';
 import { parseConfig } from './config';
 import { MyApp, MyHomePage } from './main';
+
+loadScreens('OnBoardingScreen');
 
 // The splash's timer is never cancelled; fake timers keep it from outliving the test.
 beforeEach(async () => {

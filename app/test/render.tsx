@@ -1,14 +1,65 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, render, userEvent } from '@testing-library/react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { navigatorKey } from '../src/components/app_toast';
 import { AppFrame } from '../src/main';
 import type { AppNavigator, OpenHow } from '../src/navigation';
-import type { RouteName, RouteValues } from '../src/navigation/routes';
+import { routes, type RouteName, type RouteValues } from '../src/navigation/routes';
 import { installFakeBackend, type FakeBackend } from './fake_backend';
 
 let backend: FakeBackend | null = null;
+
+/** Every kind of part the screens are made of, drawn once to warm the renderer up. */
+function WarmUpPage() {
+  return (
+    <KeyboardAvoidingView>
+      <ScrollView>
+        <ImageBackground source={{ uri: 'warm-up.png' }}>
+          <LinearGradient colors={['transparent', 'black']} />
+        </ImageBackground>
+        <Image source={{ uri: 'warm-up.png' }} />
+        <TextInput accessibilityLabel="warm-up" value="" onChangeText={() => {}} />
+        <Pressable accessibilityRole="button" onPress={() => {}}>
+          <MaterialCommunityIcons name="heart" />
+          <MaterialIcons name="menu" />
+        </Pressable>
+        <ActivityIndicator />
+        <FlatList data={[0]} keyExtractor={String} renderItem={() => <View />} />
+        <Text>warm-up</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/**
+ * Gets a test file ready while it is being read, before its first test starts: loads the
+ * modules of these screens and draws the app frame with the common parts once. A screen's
+ * first drawing in a fresh test file loads React Native's parts and warms the renderer up,
+ * several times the work of any later one; done here it counts against no test's time
+ * limit, so the first test is as quick as the rest, on a busy machine too. Call it at the
+ * top of a test file with every page its tests open.
+ */
+export function loadScreens(...names: RouteName[]): void {
+  for (const name of names) void routes[name].load();
+  const view = renderScreen(<WarmUpPage />);
+  view.unmount();
+  view.backend.restore();
+  backend = null;
+}
 
 afterEach(() => {
   backend?.restore();

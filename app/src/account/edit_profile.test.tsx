@@ -2,12 +2,23 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { buttonShows as shows, clearStore, holdRequests } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, renderScreen, stackShape, standIn, topPage } from '../../test/render';
+import {
+  advance,
+  loadScreens,
+  pressBack,
+  renderRoute,
+  renderScreen,
+  stackShape,
+  standIn,
+  topPage,
+} from '../../test/render';
 import { pictureAddress } from '../models/facilities_model';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import * as storeModule from '../platform/store';
 import { openStore } from '../platform/store';
 import { brand, failureRed } from '../theme';
+
+loadScreens('EditProfileScreen', 'UserAccountScreen');
 
 const UPDATE_DONE = 'Account details update done successfully!';
 const UPDATE_FAILED = 'Sorry!\nAccount details update failed. Please try again.';
@@ -40,10 +51,8 @@ async function fillStore(options: { userId?: number | null; photo?: string } = {
 const setup = (): Promise<Rendered> =>
   renderRoute('EditProfileScreen', { userId: '17', userName: 'Amina' }, { beneath: 'account page' });
 
-async function retype(user: User, label: string, text: string) {
-  await user.clear(screen.getByLabelText(label));
-  if (text !== '') await user.type(screen.getByLabelText(label), text);
-}
+/** Replaces the field's text at once, as a paste does; one redraw instead of one per key. */
+const retype = (user: User, label: string, text: string) => user.paste(screen.getByLabelText(label), text);
 
 const update = (user: User) => user.press(screen.getByRole('button', { name: 'Update' }));
 

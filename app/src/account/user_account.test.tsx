@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { clearStore } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
+
+loadScreens('EditProfileScreen', 'UserAccountScreen');
 
 const SIGN_OUT_TITLE = 'Are you sure you want to sign out?';
 

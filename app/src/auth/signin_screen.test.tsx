@@ -1,9 +1,11 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { clearStore } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
 import { failureRed } from '../theme';
+
+loadScreens('SignInScreen', 'SignUpScreen', 'HomeScreen', 'HomeAdminScreen');
 
 const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 
@@ -24,8 +26,8 @@ function signedIn(user: Record<string, unknown>) {
 const setup = () => renderRoute('SignInScreen', {}, { beneath: 'intro pages' });
 
 async function typeAndLogin(user: Awaited<ReturnType<typeof setup>>['user'], email: string, password: string) {
-  if (email) await user.type(screen.getByLabelText('Email'), email);
-  if (password) await user.type(screen.getByLabelText('Password'), password);
+  if (email) await user.paste(screen.getByLabelText('Email'), email);
+  if (password) await user.paste(screen.getByLabelText('Password'), password);
   await user.press(screen.getByRole('button', { name: 'Login' }));
 }
 

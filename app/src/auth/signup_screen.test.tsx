@@ -2,10 +2,21 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { buttonShows as shows, clearStore, holdRequests } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, renderScreen, stackShape, standIn, topPage } from '../../test/render';
+import {
+  advance,
+  loadScreens,
+  pressBack,
+  renderRoute,
+  renderScreen,
+  stackShape,
+  standIn,
+  topPage,
+} from '../../test/render';
 import * as storeModule from '../platform/store';
 import { openStore } from '../platform/store';
 import { failureRed, notice } from '../theme';
+
+loadScreens('SignInScreen', 'SignUpScreen');
 
 const CONSENT_TEXT = 'I consent to the collection and use of my personal data as described in the Privacy Policy.';
 const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
@@ -38,7 +49,7 @@ const setup = (): Promise<Rendered> => renderRoute('SignUpScreen', {}, { beneath
 
 async function fill(user: User, values: Partial<Record<FieldLabel, string>>) {
   for (const [label, text] of Object.entries(values)) {
-    if (text) await user.type(screen.getByLabelText(label), text);
+    if (text) await user.paste(screen.getByLabelText(label), text);
   }
 }
 
@@ -200,8 +211,7 @@ describe('SignUpScreen', () => {
     await fill(user, { ...amina, 'Confirm Password': 'other' });
     await consent(user);
     await signUp(user);
-    await user.clear(screen.getByLabelText('Confirm Password'));
-    await user.type(screen.getByLabelText('Confirm Password'), amina.Password);
+    await user.paste(screen.getByLabelText('Confirm Password'), amina.Password);
     await signUp(user);
     expect(screen.getByText(REGISTRATION_DONE)).toBeOnTheScreen();
     await advance(500);

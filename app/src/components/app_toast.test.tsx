@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { advance, renderScreen, standIn } from '../../test/render';
+import { advance, loadScreens, renderScreen, standIn } from '../../test/render';
 import { failureRed } from '../theme';
 import { navigatorKey, showAppToast } from './app_toast';
+
+loadScreens();
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,9 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { clearStore } from '../../test/fixtures';
-import { advance, pressBack, renderScreen, stackShape, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderScreen, stackShape, topPage } from '../../test/render';
 import { openStore, type UserDetailsStore } from '../platform/store';
 import { BottomBarPages, type BottomBarIndex } from './bottom_bar';
+
+loadScreens('EventsHistoryScreen', 'HomeAdminScreen', 'HomeScreen', 'UserAccountScreen');
 
 jest.mock('../platform/store', () => {
   const actual = jest.requireActual<typeof import('../platform/store')>('../platform/store');

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { clearStore } from '../../test/fixtures';
-import { advance, pressBack, renderScreen, stackShape, standIn, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderScreen, stackShape, standIn, topPage } from '../../test/render';
 import { useNavigator, type AppNavigator } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { openStore } from '../platform/store';
@@ -17,6 +17,8 @@ import {
   showSignOutConfirmation,
   showSuccessDialog,
 } from './dialogs';
+
+loadScreens('SignInScreen');
 
 jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
 

@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, screen } from '@testing-library/react-native';
 
-import { advance, pressBack, renderScreen, standIn } from '../../test/render';
+import { advance, loadScreens, pressBack, renderScreen, standIn } from '../../test/render';
+
+loadScreens();
 
 beforeEach(() => {
   jest.useFakeTimers();

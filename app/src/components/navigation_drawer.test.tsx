@@ -1,9 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { clearStore } from '../../test/fixtures';
-import { advance, pressBack, renderScreen, standIn, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderScreen, standIn, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
 import { showNavDrawer } from './navigation_drawer';
+
+loadScreens('EditProfileScreen', 'EventsHistoryScreen');
 
 const ENTRIES = ['Edit Profile', 'My History', 'Help & Support', 'Clear Data', 'Logout'];
 

@@ -1,8 +1,10 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { advance, renderRoute, stackShape, topPage } from '../../test/render';
+import { advance, loadScreens, renderRoute, stackShape, topPage } from '../../test/render';
 import type { AppNavigator } from '../navigation';
 import { pickDate } from '../platform/date_picker';
+
+loadScreens('EventInfoScreen', 'GeoInfoScreen');
 
 jest.mock('../platform/date_picker', () => ({ pickDate: jest.fn() }));
 
@@ -22,12 +24,12 @@ async function pickDay(user: User, day: Date | null) {
 }
 
 async function fillRequired(user: User) {
-  await user.type(screen.getByLabelText('Event Title'), ' ');
-  await user.type(screen.getByLabelText('Event Description'), 'A 20 km loop');
+  await user.paste(screen.getByLabelText('Event Title'), ' ');
+  await user.paste(screen.getByLabelText('Event Description'), 'A 20 km loop');
   await pickDay(user, new Date(2025, 5, 14));
-  await user.type(screen.getByLabelText('Event Venue'), ' Karura Forest ');
-  await user.type(screen.getByLabelText('Event Pricing'), '1500.505');
-  await user.type(screen.getByLabelText('Event Slots Available (number)'), '4a0');
+  await user.paste(screen.getByLabelText('Event Venue'), ' Karura Forest ');
+  await user.paste(screen.getByLabelText('Event Pricing'), '1500.505');
+  await user.paste(screen.getByLabelText('Event Slots Available (number)'), '4a0');
 }
 
 const continueLabel = () => within(screen.getByRole('button', { name: 'Continue' })).queryByText('Continue');
@@ -71,7 +73,7 @@ describe('EventInfoScreen', () => {
     await choose(user, 'Event Type', 'Basketball');
     await choose(user, 'Activity Level', 'Pro');
     await choose(user, 'Event Category', 'Other');
-    await user.type(screen.getByLabelText('Specify Category'), '  Trail run  ');
+    await user.paste(screen.getByLabelText('Specify Category'), '  Trail run  ');
     await fillRequired(user);
     await user.press(screen.getByRole('button', { name: 'Continue' }));
 
@@ -121,7 +123,7 @@ describe('EventInfoScreen', () => {
     const { user, navigator } = await setup();
     await choose(user, 'Event Category', 'Other');
     await fillRequired(user);
-    await user.type(screen.getByLabelText('Specify Category'), '   ');
+    await user.paste(screen.getByLabelText('Specify Category'), '   ');
     await user.press(screen.getByRole('button', { name: 'Continue' }));
     expect(screen.getByText('Please specify the category')).toBeOnTheScreen();
     await advance(300);

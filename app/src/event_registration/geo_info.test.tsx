@@ -1,9 +1,11 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { advance, renderRoute, stackShape, topPage } from '../../test/render';
+import { advance, loadScreens, renderRoute, stackShape, topPage } from '../../test/render';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { failureRed } from '../theme';
 import type { RegistrationValues } from './registration_values';
+
+loadScreens('GeoInfoScreen', 'HomeAdminScreen', 'MapLocationPicker');
 
 jest.mock('../platform/photo_picker', () => ({ pickPhoto: jest.fn() }));
 // The map picker opened from here waits for a position that never comes.

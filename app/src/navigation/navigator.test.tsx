@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { advance, pressBack, renderScreen, stackShape, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderScreen, stackShape, topPage } from '../../test/render';
 import { useNavigator, useStackEntry } from './navigator_host';
+
+loadScreens('HelpSupportScreen', 'NotificationsScreen', 'SignInScreen');
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);

@@ -1,9 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
 import { clearStore } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
 import { startRoute } from './onboarding_screen';
+
+loadScreens('OnBoardingScreen', 'SignInScreen');
 
 /** The onboarding screen as the splash leaves it: alone on the stack. */
 const open = () => renderRoute('OnBoardingScreen', {}, { how: 'replace' });

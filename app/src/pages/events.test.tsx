@@ -2,9 +2,17 @@ import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-l
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { facility, listing } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { config } from '../config';
 import type { RouteValues } from '../navigation/routes';
+
+loadScreens(
+  'EventsHistoryScreen',
+  'EventsNearYouScreen',
+  'EventsScreen',
+  'FacilityDetailsScreen',
+  'NotificationsScreen',
+);
 
 type ListRoute = 'EventsScreen' | 'EventsHistoryScreen' | 'EventsNearYouScreen';
 

@@ -2,11 +2,13 @@ import { screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { clearStore, holdRequests } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
 import { shareText, type ShareOutcome } from '../platform/share';
 import { openStore } from '../platform/store';
 import { brand, failureRed } from '../theme';
 import type { FacilityHandOff } from './facility_hand_off';
+
+loadScreens('FacilityDetailsScreen', 'LocationDetailsScreen', 'PaymentScreen');
 
 const FEEDBACK_SAVED = 'Feedback submitted successfully';
 const FEEDBACK_REFUSED = 'Failed to submit feedback';
@@ -276,7 +278,7 @@ describe('FacilityDetailsScreen', () => {
       const { backend, user } = await open(quiet);
       await openSheet(user);
       if (rating > 0) await user.press(button(`${rating} stars`));
-      await user.type(screen.getByLabelText('Your Comments'), comment);
+      await user.paste(screen.getByLabelText('Your Comments'), comment);
       await user.press(button('Submit Feedback'));
       expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
       expect(backend.requests).toHaveLength(2);
@@ -289,7 +291,7 @@ describe('FacilityDetailsScreen', () => {
       expect(stars()).toEqual([false, false, false, false, false]);
       backend.answer('/api/event/comment', status('200'));
       await user.press(button('3 stars'));
-      await user.type(screen.getByLabelText('Your Comments'), '  Great ride\nagain \n');
+      await user.paste(screen.getByLabelText('Your Comments'), '  Great ride\nagain \n');
       await user.press(button('Submit Feedback'));
       expect(backend.requests[2].path).toBe('/api/event/comment');
       expect(fields(backend.requests[2].body)).toEqual([...who, ['rating', '3'], ['comment', 'Great ride\nagain']]);
@@ -316,7 +318,7 @@ describe('FacilityDetailsScreen', () => {
       await openSheet(user);
       backend.answer('/api/event/comment', answer);
       await user.press(button('2 stars'));
-      await user.type(screen.getByLabelText('Your Comments'), 'Muddy');
+      await user.paste(screen.getByLabelText('Your Comments'), 'Muddy');
       await user.press(button('Submit Feedback'));
       expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
       expect(screen.queryByText('Share Your Feedback')).toBeNull();
@@ -331,7 +333,7 @@ describe('FacilityDetailsScreen', () => {
       backend.answer('/api/event/comment', status('200'));
       const release = holdRequests();
       await user.press(button('1 star'));
-      await user.type(screen.getByLabelText('Your Comments'), 'Fun');
+      await user.paste(screen.getByLabelText('Your Comments'), 'Fun');
       await user.press(button('Submit Feedback'));
       await user.press(button('Submit Feedback'));
       expect(within(button('Submit Feedback')).getByTestId('feedback-busy')).toBeOnTheScreen();
@@ -347,7 +349,7 @@ describe('FacilityDetailsScreen', () => {
       const { backend, navigator, user } = await open(quiet);
       await openSheet(user);
       await user.press(button('4 stars'));
-      await user.type(screen.getByLabelText('Your Comments'), 'Half written');
+      await user.paste(screen.getByLabelText('Your Comments'), 'Half written');
       await user.press(button('Dismiss'));
       expect(screen.queryByText('Share Your Feedback')).toBeNull();
       await openSheet(user);

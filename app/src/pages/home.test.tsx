@@ -2,9 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { facility, listing } from '../../test/fixtures';
-import { advance, pressBack, renderRoute, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { config } from '../config';
 import type { RouteValues } from '../navigation/routes';
+
+loadScreens(
+  'EventInfoScreen',
+  'EventsNearYouScreen',
+  'EventsScreen',
+  'FacilityDetailsScreen',
+  'HomeAdminScreen',
+  'HomeScreen',
+  'NotificationsScreen',
+);
 
 type Home = 'HomeScreen' | 'HomeAdminScreen';
 

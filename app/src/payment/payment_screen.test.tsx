@@ -1,11 +1,13 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
-import { advance, pressBack, renderRoute, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import type { AppNavigator } from '../navigation';
 import type { RouteName } from '../navigation/routes';
 import type { PaymentHandOff } from '../pages/facility_hand_off';
 import { failureRed, paymentGreen } from '../theme';
+
+loadScreens('LocationDetailsScreen', 'PaymentScreen');
 
 const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
 const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
@@ -33,7 +35,7 @@ const open = () => renderRoute('PaymentScreen', handOff, { beneath: 'event detai
 type Rendered = Awaited<ReturnType<typeof open>>;
 
 async function typeAndPay({ user }: Rendered, phone: string) {
-  if (phone) await user.type(screen.getByLabelText(FIELD), phone);
+  if (phone) await user.paste(screen.getByLabelText(FIELD), phone);
   await user.press(screen.getByRole('button', { name: 'Make Payment' }));
 }
 
