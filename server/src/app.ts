@@ -1,21 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Socket } from 'node:net';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { Auth } from './accounts/auth';
 import { PasswordHasher, type ScryptCost } from './accounts/passwords';
-import { accountRoutes } from './accounts/routes';
+import { accountRoutes, photoUploadRoute } from './accounts/routes';
 import { Sessions } from './accounts/sessions';
 import { SignInLimiter } from './accounts/signin_limiter';
 import { Users } from './accounts/users';
 import type { Context } from './context';
 import { Engagement } from './events/engagement';
 import { Facilities } from './events/facilities';
-import { eventRoutes } from './events/routes';
+import { eventRoutes, eventUploadRoute } from './events/routes';
 import { MULTIPART_LIMITS } from './http/multipart';
 import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
 import { WindowCounter } from './http/window_counter';
@@ -191,25 +192,32 @@ export async function buildApp(options: AppOptions): Promise<App> {
   );
   // Answers to a user's own requests (accounts, likes, payments) and every refusal are never
   // kept by a browser or a proxy; the listings and pictures are public and may be.
-  app.addHook('onSend', async (request, reply) => {
-    if (reply.hasHeader('cache-control')) return;
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || reply.statusCode >= 400) {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const personal = request.method !== 'GET' && request.method !== 'HEAD';
+    if (!reply.hasHeader('cache-control') && (personal || reply.statusCode >= 400)) {
       reply.header('Cache-Control', 'no-store');
     }
+    done(null, payload);
   });
 
-  await app.register(helmet, {
+  // Built once: the headers are the same for every answer.
+  const securityHeaders = helmet({
     // JSON and pictures only: nothing here may run or be framed.
     contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
     // The web app lives on another origin and shows these pictures.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined)),
+  );
   const origins = options.corsOrigins ?? '*';
   await app.register(cors, {
     origin: origins === '*' ? '*' : origins.length === 0 ? false : origins,
     methods: ['GET', 'POST', 'OPTIONS'],
   });
-  await app.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+  // Answers of 1 KB and more go out in Brotli or gzip, as Accept-Encoding allows; pictures are
+  // compressed already and stay as they are.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(fastifyStatic, {
     root: picturesDir,
     prefix: THUMBNAILS_PREFIX,
@@ -222,6 +230,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   accountRoutes(app, ctx);
   eventRoutes(app, ctx);
+  // Only the two uploads read multipart bodies (and pay for the plugin's hooks).
+  await app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+    photoUploadRoute(uploads, ctx);
+    eventUploadRoute(uploads, ctx);
+  });
   paymentRoutes(app, ctx);
   if (options.mapStandIn ?? true) mapStandInRoutes(app);
 

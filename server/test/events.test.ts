@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { THUMBNAILS_PREFIX } from '../src/app';
+import { notModified, preferredEncoding } from '../src/http/cached_body';
 import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, signUp } from './helpers';
 import { describePicture } from './pictures';
 
@@ -95,6 +97,120 @@ describe('listings', () => {
     const response = await app.inject({ url: `/api/related-facilities/${label}` });
     expect(response.statusCode).toBe(200);
     expect((response.json() as { eventTitle: string }[]).map((f) => f.eventTitle).sort()).toEqual([...titles].sort());
+  });
+});
+
+describe('listings on the wire', () => {
+  const LISTINGS = ['/api/facilities', '/api/related-facilities/Cycling'];
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    identity: (bytes) => bytes,
+  };
+
+  async function catalogue(events = 40) {
+    const app = await makeApp();
+    for (let i = 0; i < events; i++)
+      addEvent(app, { eventTitle: `Ride ${i}`, serviceDescription: 'An easy loop. '.repeat(8) });
+    return app;
+  }
+
+  it.each(
+    LISTINGS.flatMap((url) => [
+      [url, 'br, gzip', 'br'],
+      [url, 'gzip, deflate', 'gzip'],
+      [url, undefined, 'identity'],
+    ]),
+  )('%s with Accept-Encoding %s comes as %s, the same listing once decoded', async (url, accept, coding) => {
+    const app = await catalogue();
+    const plain = await app.inject({ url });
+    const sent = await app.inject({ url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
+    expect(sent.statusCode).toBe(200);
+    expect(sent.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
+    expect(sent.headers.vary).toMatch(/accept-encoding/i);
+    expect(sent.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(decoders[coding](sent.rawPayload).toString())).toEqual(plain.json());
+    if (coding !== 'identity') expect(sent.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
+  });
+
+  it.each(LISTINGS)(
+    '%s answers 304 with no body to its own ETag, and the new listing once an event is added',
+    async (url) => {
+      const app = await catalogue(3);
+      const first = await app.inject({ url, headers: { 'accept-encoding': 'gzip' } });
+      const etag = first.headers.etag as string;
+      expect(etag).toMatch(/^W\/"[A-Za-z0-9_-]+"$/);
+      expect(first.headers['cache-control']).toBe('no-cache');
+
+      for (const ifNoneMatch of [etag, `"other", ${etag}`, etag.slice(2), '*']) {
+        const again = await app.inject({ url, headers: { 'accept-encoding': 'gzip', 'if-none-match': ifNoneMatch } });
+        expect(again.statusCode).toBe(304);
+        expect(again.rawPayload.length).toBe(0);
+        expect(again.headers.etag).toBe(etag);
+      }
+      // Another coding of the same listing has the same validator.
+      expect((await app.inject({ url, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
+
+      addEvent(app, { eventTitle: 'Newest ride' });
+      const changed = await app.inject({ url, headers: { 'if-none-match': etag } });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(etag);
+      expect((changed.json() as { eventTitle: string }[])[0].eventTitle).toBe('Newest ride');
+    },
+  );
+
+  it('does not take a made-up or another listing’s ETag for its own', async () => {
+    const app = await catalogue(3);
+    const all = (await app.inject({ url: '/api/facilities' })).headers.etag as string;
+    addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
+    const running = await app.inject({ url: '/api/related-facilities/Running', headers: { 'if-none-match': all } });
+    expect(running.statusCode).toBe(200);
+    const madeUp = await app.inject({ url: '/api/facilities', headers: { 'if-none-match': 'W/"nothing"' } });
+    expect(madeUp.statusCode).toBe(200);
+  });
+
+  it('compresses other large answers too, and leaves small ones and pictures as they are', async () => {
+    const app = await makeApp();
+    fs.writeFileSync(path.join(dataDirOf(app), 'thumbnails', 'a.png'), PNG);
+    const gzip = { 'accept-encoding': 'gzip' };
+    const style = await app.inject({ url: '/styles/v1/mapbox/standard', headers: gzip });
+    expect(style.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(style.rawPayload).toString())).toMatchObject({ version: 8 });
+    const refusal = await app.inject({ url: '/api/nothing', headers: gzip });
+    expect(refusal.headers['content-encoding']).toBeUndefined();
+    const picture = await app.inject({ url: `${THUMBNAILS_PREFIX}a.png`, headers: gzip });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.rawPayload.equals(PNG)).toBe(true);
+  });
+});
+
+describe('Accept-Encoding and If-None-Match as read', () => {
+  it.each([
+    [undefined, 'identity'],
+    ['', 'identity'],
+    ['br, gzip', 'br'],
+    ['gzip, br', 'br'],
+    ['gzip', 'gzip'],
+    ['GZIP;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', 'identity'],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['deflate, identity', 'identity'],
+  ])('Accept-Encoding %j sends %s', (header, coding) => {
+    expect(preferredEncoding(header)).toBe(coding);
+  });
+
+  it.each([
+    [undefined, false],
+    ['W/"abc"', true],
+    ['"abc"', true],
+    ['"x", W/"abc"', true],
+    ['*', true],
+    ['W/"abcd"', false],
+    ['W/"ab"', false],
+  ])('If-None-Match %j matches W/"abc": %s', (header, matches) => {
+    expect(notModified(header, 'W/"abc"')).toBe(matches);
   });
 });
 
@@ -253,6 +369,21 @@ describe('likes, slots and comments', () => {
     expect(await likes(user)).toEqual({ status_code: '200', likes: 2, user_like: 1 });
     expect(await like(user)).toEqual({ status_code: '200', likes: 1, user_like: 0 });
     expect(await likes(other)).toEqual({ status_code: '200', likes: 1, user_like: 1 });
+  });
+
+  it('ends two toggles at once as two in a row, and counts likes of many at once', async () => {
+    const { app, user, other, form } = await fixture();
+    const like = (id: number) => postForm(app, '/api/user/event-like', form(id));
+    const both = await Promise.all([like(user), like(user)]);
+    expect(both.map((a) => a.body.user_like).sort()).toEqual([0, 1]);
+    expect((await postForm(app, '/api/user/event-likes', form(user))).body).toEqual({
+      status_code: '200',
+      likes: 0,
+      user_like: 0,
+    });
+    const more = await Promise.all(Array.from({ length: 5 }, (_, i) => signUp(app, { email: `fan${i}@example.test` })));
+    await Promise.all([other, ...more].map(like));
+    expect((await postForm(app, '/api/user/event-likes', form(user))).body).toMatchObject({ likes: 6, user_like: 0 });
   });
 
   it('answers no places taken before anybody has paid', async () => {

@@ -214,7 +214,7 @@ describe('headers of every answer', () => {
     ['a like', 'no-store', { method: 'POST', url: '/api/user/event-likes', payload: { user_id: '1', event_id: '1' } }],
     ['a refused push', 'no-store', { method: 'POST', url: '/payment/pay.php', payload: { phone: 'x' } }],
     ['an unknown address', 'no-store', { method: 'GET', url: '/api/nothing' }],
-    ['the listing', undefined, { method: 'GET', url: '/api/facilities' }],
+    ['the listing', 'no-cache', { method: 'GET', url: '/api/facilities' }],
   ] as const)('answers %s with Cache-Control %s', async (_case, cache, request) => {
     const app = await makeApp();
     const { headers } = await app.inject(request as InjectOptions);

@@ -112,7 +112,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (hash !== null) ctx.sessions.endOthers(id, Auth.tokenOf(request));
     return { status_code: '200', message: 'success', user: publicUser(ctx.users.byId(id)!) };
   });
+}
 
+/** The profile photo upload; registered where multipart bodies are read. */
+export function photoUploadRoute(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/update-photo', async (request) => {
     const { fields, upload } = await readPictureForm(request, 'photo');
     const id = idField(fields, 'userId', 'The user id');

@@ -49,6 +49,7 @@ export class Users {
   private readonly updatePassword;
   private readonly updatePhoto;
   private readonly countStmt;
+  private readonly existsStmt;
 
   constructor(
     private readonly db: Db,
@@ -70,6 +71,7 @@ export class Users {
     this.updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
     this.updatePhoto = db.prepare('UPDATE users SET photo = ?, updated_at = ? WHERE id = ?');
     this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
+    this.existsStmt = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM users WHERE id = ?');
   }
 
   private stamp(): string {
@@ -86,6 +88,10 @@ export class Users {
 
   count(): number {
     return this.countStmt.get()!.n;
+  }
+
+  exists(id: number): boolean {
+    return this.existsStmt.get(id) !== undefined;
   }
 
   /** Adds the account, or gives null when the e-mail is already registered. */

@@ -9,7 +9,6 @@ export class Engagement {
   private readonly addLike;
   private readonly dropLike;
   private readonly addComment;
-  private readonly toggleTx;
 
   constructor(
     db: Db,
@@ -19,16 +18,13 @@ export class Engagement {
     this.findLike = db.prepare<[number, number], { one: number }>(
       'SELECT 1 AS one FROM likes WHERE facility_id = ? AND user_id = ?',
     );
-    this.addLike = db.prepare('INSERT INTO likes (facility_id, user_id, created_at) VALUES (?, ?, ?)');
+    this.addLike = db.prepare(
+      'INSERT INTO likes (facility_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+    );
     this.dropLike = db.prepare('DELETE FROM likes WHERE facility_id = ? AND user_id = ?');
     this.addComment = db.prepare(
       'INSERT INTO comments (facility_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    this.toggleTx = db.transaction((facilityId: number, userId: number): LikeState => {
-      if (this.findLike.get(facilityId, userId)) this.dropLike.run(facilityId, userId);
-      else this.addLike.run(facilityId, userId, new Date(this.now()).toISOString());
-      return this.likeState(facilityId, userId);
-    });
   }
 
   likeState(facilityId: number, userId: number): LikeState {
@@ -38,9 +34,14 @@ export class Engagement {
     };
   }
 
-  /** Adds the user's like, or takes it back when there is one. */
+  /**
+   * Adds the user's like, or takes it back when there is one. Each step is one statement, so
+   * two toggles at once end as two in a row would, with no transaction held between them.
+   */
   toggleLike(facilityId: number, userId: number): LikeState {
-    return this.toggleTx(facilityId, userId);
+    const added = this.addLike.run(facilityId, userId, new Date(this.now()).toISOString()).changes === 1;
+    if (!added) this.dropLike.run(facilityId, userId);
+    return { likes: this.countLikes.get(facilityId)!.n, user_like: added ? 1 : 0 };
   }
 
   comment(facilityId: number, userId: number, rating: number, text: string): void {

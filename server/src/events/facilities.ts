@@ -1,3 +1,4 @@
+import { CachedBody } from '../http/cached_body';
 import type { Db } from '../storage/database';
 
 /** A facility (published event) exactly as the listings send it. */
@@ -37,13 +38,14 @@ const MAX_CACHED_LISTINGS = 64;
 // through `data_version`), so a large catalogue is not re-read for every visitor.
 export class Facilities {
   private writes = 0;
-  private readonly listings = new Map<string, { stamp: string; json: string }>();
+  private readonly listings = new Map<string, { stamp: string; body: CachedBody }>();
   private readonly dataVersion;
   private readonly all;
   private readonly ofType;
   private readonly byIdStmt;
   private readonly insert;
   private readonly countStmt;
+  private readonly existsStmt;
 
   constructor(
     db: Db,
@@ -63,26 +65,27 @@ export class Facilities {
                @thumbnail, 'active', @at, @at)`,
     );
     this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM facilities');
+    this.existsStmt = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM facilities WHERE id = ?');
     this.dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
   }
 
-  private cached(key: string, read: () => Facility[]): string {
+  private cached(key: string, read: () => Facility[]): CachedBody {
     const stamp = `${this.dataVersion.get()!.data_version}:${this.writes}`;
     const hit = this.listings.get(key);
-    if (hit && hit.stamp === stamp) return hit.json;
-    const json = JSON.stringify(read());
+    if (hit && hit.stamp === stamp) return hit.body;
+    const body = new CachedBody(JSON.stringify(read()));
     if (this.listings.size >= MAX_CACHED_LISTINGS) this.listings.clear();
-    this.listings.set(key, { stamp, json });
-    return json;
+    this.listings.set(key, { stamp, body });
+    return body;
   }
 
-  /** The listing of every published event, as JSON text. */
-  listJson(): string {
+  /** The listing of every published event, as JSON with its validator. */
+  listing(): CachedBody {
     return this.cached('', () => this.list());
   }
 
-  /** The listing of one type label, as JSON text. */
-  listOfTypeJson(serviceType: string): string {
+  /** The listing of one type label, as JSON with its validator. */
+  listingOfType(serviceType: string): CachedBody {
     return this.cached(`type:${serviceType}`, () => this.listOfType(serviceType));
   }
 
@@ -101,6 +104,10 @@ export class Facilities {
 
   count(): number {
     return this.countStmt.get()!.n;
+  }
+
+  exists(id: number): boolean {
+    return this.existsStmt.get(id) !== undefined;
   }
 
   create(facility: NewFacility): Facility {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
+import { sendCached } from '../http/cached_body';
 import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
 import type { NewFacility } from './facilities';
@@ -51,40 +52,23 @@ function facilityFields(fields: Fields): Omit<NewFacility, 'thumbnail'> {
 }
 
 export function eventRoutes(app: FastifyInstance, ctx: Context): void {
-  app.get('/api/facilities', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(ctx.facilities.listJson()),
+  // The listings are compressed once per version here, not per request by the compress plugin.
+  app.get('/api/facilities', { compress: false }, async (request, reply) =>
+    sendCached(request, reply, ctx.facilities.listing()),
   );
   app.get('/api/related-facilities/', async () => []);
-  app.get<{ Params: { category: string } }>('/api/related-facilities/:category', async (request, reply) =>
-    reply.type('application/json; charset=utf-8').send(ctx.facilities.listOfTypeJson(request.params.category)),
+  app.get<{ Params: { category: string } }>(
+    '/api/related-facilities/:category',
+    { compress: false },
+    async (request, reply) => sendCached(request, reply, ctx.facilities.listingOfType(request.params.category)),
   );
-
-  app.post('/api/facility/add-facility', async (request) => {
-    const { fields, upload } = await readPictureForm(request, 'thumbnail');
-    // The request names nobody; a token, when sent (or required), must be a service provider's.
-    const holder = ctx.auth.signedIn(request);
-    if (holder !== null && ctx.users.byId(holder)?.category !== 'Service Provider') {
-      throw refuse(403, '403', 'Only service providers can register events.');
-    }
-    const facility = facilityFields(fields);
-    if (!upload) throw refuse(400, '400', 'Choose a poster or photo for the event.');
-    const picture = await decodeUpload(upload);
-    const thumbnail = ctx.pictures.save('event', picture.bytes, picture.type);
-    try {
-      const created = ctx.facilities.create({ ...facility, thumbnail });
-      return { status_code: '200', message: 'success', facility: created };
-    } catch (err) {
-      ctx.pictures.remove(thumbnail);
-      throw err;
-    }
-  });
 
   const known = (request: FastifyRequest, fields: Fields) => {
     const userId = idField(fields, 'user_id', 'The user id');
     ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'event_id', 'The event id');
-    if (!ctx.users.byId(userId)) throw refuse(404, '404', 'There is no such account.');
-    if (!ctx.facilities.byId(eventId)) throw refuse(404, '404', 'There is no such event.');
+    if (!ctx.users.exists(userId)) throw refuse(404, '404', 'There is no such account.');
+    if (!ctx.facilities.exists(eventId)) throw refuse(404, '404', 'There is no such event.');
     return { userId, eventId };
   };
 
@@ -111,5 +95,28 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
     const comment = requiredText(fields, 'comment', { label: 'A comment', max: 1000, multiline: true });
     ctx.engagement.comment(eventId, userId, Number(rating), comment);
     return { status_code: '200', message: 'Feedback submitted successfully' };
+  });
+}
+
+/** The registration of an event with its picture; registered where multipart bodies are read. */
+export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
+  app.post('/api/facility/add-facility', async (request) => {
+    const { fields, upload } = await readPictureForm(request, 'thumbnail');
+    // The request names nobody; a token, when sent (or required), must be a service provider's.
+    const holder = ctx.auth.signedIn(request);
+    if (holder !== null && ctx.users.byId(holder)?.category !== 'Service Provider') {
+      throw refuse(403, '403', 'Only service providers can register events.');
+    }
+    const facility = facilityFields(fields);
+    if (!upload) throw refuse(400, '400', 'Choose a poster or photo for the event.');
+    const picture = await decodeUpload(upload);
+    const thumbnail = ctx.pictures.save('event', picture.bytes, picture.type);
+    try {
+      const created = ctx.facilities.create({ ...facility, thumbnail });
+      return { status_code: '200', message: 'success', facility: created };
+    } catch (err) {
+      ctx.pictures.remove(thumbnail);
+      throw err;
+    }
   });
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../storage/database';
+import { durably, type Db } from '../storage/database';
 
 export type PaymentState = 'pending' | 'paid' | 'failed' | 'cancelled';
 
@@ -72,7 +72,7 @@ export class Ledger {
   private readonly inFlightStmt;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly now: () => number,
   ) {
     this.insertStmt = db.prepare(
@@ -136,7 +136,7 @@ export class Ledger {
   }
 
   insert(payment: NewPayment): number {
-    return Number(this.insertStmt.run({ ...payment, at: this.stamp() }).lastInsertRowid);
+    return Number(durably(this.db, () => this.insertStmt.run({ ...payment, at: this.stamp() })).lastInsertRowid);
   }
 
   byHandleHash(hash: string): Payment | undefined {
@@ -154,7 +154,7 @@ export class Ledger {
   /** Records Daraja's ids once; false when they are already known or belong to another payment. */
   setVendorIds(id: number, merchant: string, checkout: string): boolean {
     try {
-      return this.vendorIdsStmt.run({ id, merchant, checkout, at: this.stamp() }).changes === 1;
+      return durably(this.db, () => this.vendorIdsStmt.run({ id, merchant, checkout, at: this.stamp() })).changes === 1;
     } catch (err) {
       if (isUniqueViolation(err)) return false;
       throw err;
@@ -162,12 +162,14 @@ export class Ledger {
   }
 
   settleDueSimulated(): void {
-    this.settleDueStmt.run({ now: this.now(), at: this.stamp() });
+    durably(this.db, () => this.settleDueStmt.run({ now: this.now(), at: this.stamp() }));
   }
 
   /** Ties the payment to the buyer and the event, once; later calls change nothing. */
   bind(id: number, userId: number, facilityId: number, category: string | null): void {
-    this.bindStmt.run({ id, user_id: userId, facility_id: facilityId, category, at: this.stamp() });
+    durably(this.db, () =>
+      this.bindStmt.run({ id, user_id: userId, facility_id: facilityId, category, at: this.stamp() }),
+    );
   }
 
   /**
@@ -176,7 +178,7 @@ export class Ledger {
    */
   settle(id: number, settlement: Settlement, body: string | null): 'settled' | 'already-settled' | 'duplicate-receipt' {
     try {
-      const result = this.settleStmt.run({ id, ...settlement, body, at: this.stamp() });
+      const result = durably(this.db, () => this.settleStmt.run({ id, ...settlement, body, at: this.stamp() }));
       return result.changes === 1 ? 'settled' : 'already-settled';
     } catch (err) {
       if (isUniqueViolation(err)) return 'duplicate-receipt';
@@ -186,7 +188,7 @@ export class Ledger {
 
   /** Keeps a callback that settles nothing (a suspicious one) on the still-pending payment. */
   keepCallback(id: number, body: string, note: string): void {
-    this.callbackBodyStmt.run({ id, body, note, at: this.stamp() });
+    durably(this.db, () => this.callbackBodyStmt.run({ id, body, note, at: this.stamp() }));
   }
 
   markPushFailed(id: number, reason: string): void {

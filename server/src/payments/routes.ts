@@ -66,8 +66,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = idField(fields, 'user_id', 'The user id', 'invalid');
     ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'package_id', 'The event id', 'invalid');
-    if (!ctx.users.byId(userId)) throw refuse(404, 'invalid', 'There is no such account.');
-    if (!ctx.facilities.byId(eventId)) throw refuse(404, 'invalid', 'There is no such event.');
+    if (!ctx.users.exists(userId)) throw refuse(404, 'invalid', 'There is no such account.');
+    if (!ctx.facilities.exists(eventId)) throw refuse(404, 'invalid', 'There is no such event.');
     const category = (fields.category ?? '').trim().slice(0, 50) || null;
     const outcome = await ctx.payments.detect(requestId, userId, eventId, category);
     switch (outcome.kind) {
@@ -93,8 +93,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     const userId = idField(fields, 'user_id', 'The user id', '422');
     ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'event_id', 'The event id', '422');
-    if (!ctx.users.byId(userId)) throw refuse(404, '404', 'There is no such account.');
-    if (!ctx.facilities.byId(eventId)) throw refuse(404, '404', 'There is no such event.');
+    if (!ctx.users.exists(userId)) throw refuse(404, '404', 'There is no such account.');
+    if (!ctx.facilities.exists(eventId)) throw refuse(404, '404', 'There is no such event.');
     return (await ctx.payments.hasPaid(userId, eventId))
       ? { status_code: '200', message: 'Paid.' }
       : { status_code: '400', message: 'Not paid yet.' };

@@ -162,10 +162,27 @@ export function migrate(db: Db): void {
   }
 }
 
+/**
+ * Runs writes that must survive a power cut (payments): the commit waits until the log is on
+ * disk. Not inside a transaction; the write may be one.
+ */
+export function durably<T>(db: Db, write: () => T): T {
+  db.pragma('synchronous = FULL');
+  try {
+    return write();
+  } finally {
+    db.pragma('synchronous = NORMAL');
+  }
+}
+
 /** Opens (creating if needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a commit then returns without waiting for the disk: a crash of the service
+  // loses nothing, a power cut may undo the last few likes or comments (never a corrupt file).
+  // Payments are written with `durably`.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

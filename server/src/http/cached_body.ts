@@ -1,0 +1,89 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// A public answer that changes rarely and is large (the listings): its validator and its
+// compressed forms are made once per version and kept with it, so a repeat visit costs a 304
+// and a new one the compressed bytes, with no compression work per request.
+
+export type Encoding = 'br' | 'gzip' | 'identity';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Made once per change of the catalogue, off the event loop: worth more effort than a
+// per-request compressor would spend, short of Brotli's slowest settings.
+const BROTLI_QUALITY = 9;
+const GZIP_LEVEL = 9;
+
+export class CachedBody {
+  readonly bytes: Buffer;
+  /** Weak: the same listing in any content coding has the same validator. */
+  readonly etag: string;
+  private readonly encoded = new Map<Exclude<Encoding, 'identity'>, Promise<Buffer>>();
+
+  constructor(text: string) {
+    this.bytes = Buffer.from(text);
+    this.etag = `W/"${createHash('sha256').update(this.bytes).digest('base64url').slice(0, 32)}"`;
+  }
+
+  /** The body in the coding asked for; each coding is made once and shared by everybody asking meanwhile. */
+  in(encoding: Encoding): Promise<Buffer> {
+    if (encoding === 'identity') return Promise.resolve(this.bytes);
+    let made = this.encoded.get(encoding);
+    if (!made) {
+      made =
+        encoding === 'br'
+          ? brotli(this.bytes, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.bytes.length,
+              },
+            })
+          : gzip(this.bytes, { level: GZIP_LEVEL });
+      this.encoded.set(encoding, made);
+    }
+    return made;
+  }
+}
+
+/** The coding to send for an Accept-Encoding header: Brotli, then gzip, else none. */
+export function preferredEncoding(header: string | undefined): Encoding {
+  if (!header) return 'identity';
+  const accepted = new Map<string, number>();
+  for (const part of header.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+    accepted.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const weight = (name: string) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return 'identity';
+}
+
+/** Whether If-None-Match names this validator (compared weakly, as the header asks). */
+export function notModified(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  if (header.trim() === '*') return true;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const mine = opaque(etag);
+  return header.split(',').some((tag) => opaque(tag) === mine);
+}
+
+/** Sends the body as JSON with its validator: 304 when the client holds it, else in the best coding it takes. */
+export async function sendCached(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: CachedBody,
+): Promise<FastifyReply> {
+  // Kept, but asked about again at every visit: a new event shows at once.
+  reply.header('ETag', body.etag).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+  if (notModified(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  const bytes = await body.in(encoding);
+  if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+  return reply.type('application/json; charset=utf-8').send(bytes);
+}
