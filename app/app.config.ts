@@ -31,5 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['@rnmapbox/maps', { RNMapboxMapsVersion: '11.8.0' }],
     ['expo-location', { locationWhenInUsePermission: 'Velmora shows the venue and the route from where you stand.' }],
     ['expo-image-picker', { photosPermission: 'Velmora uploads the picture you choose for your profile or event.' }],
+    // Keeps the sign-in token; no Face ID, and Android's backups leave it out (it cannot be restored).
+    ['expo-secure-store', { faceIDPermission: false }],
   ],
 });
