@@ -7,6 +7,8 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { signInEnded } from './account/sign_out';
+import { installSession } from './api/session';
 import { assets, scaled } from './assets';
 import { ToastOverlay, installNavigator, navigatorKey } from './components/app_toast';
 import { config, configResult, type ConfigResult } from './config';
@@ -15,6 +17,7 @@ import { setMapAccessToken } from './map/map_token';
 import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
 import { routes } from './navigation/routes';
 import { useBarColour } from './platform/bar_colour';
+import { signInTokenVault } from './platform/sign_in_token';
 import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
 import { brand, fonts, white } from './theme';
@@ -67,7 +70,11 @@ export function MyApp({ settings = configResult }: { settings?: ConfigResult }) 
 export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElement }) {
   const insets = useSafeAreaInsets();
   const barColour = useBarColour();
-  const [navigator] = useState(() => installNavigator(new AppNavigator(routes, first)));
+  const [navigator] = useState(() => {
+    // Requests for the person carry the kept sign-in token; a refused one signs them out here.
+    installSession({ vault: signInTokenVault, signInEnded });
+    return installNavigator(new AppNavigator(routes, first));
+  });
   useEffect(
     () => () => {
       if (navigatorKey.current === navigator) navigatorKey.current = null;

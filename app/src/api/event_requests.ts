@@ -1,8 +1,9 @@
 // Requests of the event details screen: likes, taken places, feedback, and whether the
 // user has already paid. Each is answered with a `status_code` compared as text, so a
-// numeric 200 is not a success.
+// numeric 200 is not a success. Each is made for the signed-in user.
 
-import { decimalText, decodeObject, postForm, type RequestFailure } from './http';
+import { decimalText, decodeObject, postForm, type FormFields, type JsonObject, type RequestFailure } from './http';
+import { forUser, type SignedOut } from './session';
 
 /** Who asks about which event; both travel as decimal text. */
 export type EventRef = Readonly<{ user_id: number; event_id: number }>;
@@ -14,14 +15,24 @@ function eventFields(ref: EventRef): [string, string][] {
   ];
 }
 
+/** A form request for the user, its answer as a JSON object. */
+async function userForm(
+  path: string,
+  fields: FormFields,
+): Promise<{ kind: 'object'; value: JsonObject } | RequestFailure | SignedOut> {
+  const answer = await forUser((headers) => postForm(path, fields, headers));
+  return answer.kind === 'signed-out' ? answer : decodeObject(answer);
+}
+
 export type EventLikesOutcome =
   | { kind: 'likes'; likes: number; user_like: number }
   /** Any other `status_code`: the screen shows 0 likes and keeps the heart as it was. */
   | { kind: 'other' }
-  | RequestFailure;
+  | RequestFailure
+  | SignedOut;
 
 async function likesRequest(path: string, ref: EventRef): Promise<EventLikesOutcome> {
-  const decoded = decodeObject(await postForm(path, eventFields(ref)));
+  const decoded = await userForm(path, eventFields(ref));
   if (decoded.kind !== 'object') return decoded;
   const { status_code, likes, user_like } = decoded.value;
   if (status_code !== '200') return { kind: 'other' };
@@ -46,10 +57,10 @@ export function fetchEventLikes(ref: EventRef): Promise<EventLikesOutcome> {
 
 export type EventSlotsOutcome =
   /** `slots`: places already taken. */
-  { kind: 'slots'; slots: number } | { kind: 'other' } | RequestFailure;
+  { kind: 'slots'; slots: number } | { kind: 'other' } | RequestFailure | SignedOut;
 
 export async function fetchEventSlots(ref: EventRef): Promise<EventSlotsOutcome> {
-  const decoded = decodeObject(await postForm('/api/event/slots', eventFields(ref)));
+  const decoded = await userForm('/api/event/slots', eventFields(ref));
   if (decoded.kind !== 'object') return decoded;
   const { status_code, slots } = decoded.value;
   if (status_code !== '200') return { kind: 'other' };
@@ -64,19 +75,18 @@ export type EventCommentOutcome =
   | { kind: 'saved' }
   /** The backend's own words, null when it gave none. */
   | { kind: 'refused'; message: string | null }
-  | RequestFailure;
+  | RequestFailure
+  | SignedOut;
 
 /** `rating` 1 to 5; `comment` already trimmed by the sheet. */
 export async function submitEventComment(
   args: EventRef & { rating: number; comment: string },
 ): Promise<EventCommentOutcome> {
-  const decoded = decodeObject(
-    await postForm('/api/event/comment', [
-      ...eventFields(args),
-      ['rating', decimalText(args.rating)],
-      ['comment', args.comment],
-    ]),
-  );
+  const decoded = await userForm('/api/event/comment', [
+    ...eventFields(args),
+    ['rating', decimalText(args.rating)],
+    ['comment', args.comment],
+  ]);
   if (decoded.kind !== 'object') return decoded;
   const { status_code, message } = decoded.value;
   if (status_code === '200') return { kind: 'saved' };
@@ -85,11 +95,12 @@ export async function submitEventComment(
   return { kind: 'refused', message };
 }
 
-export type PaymentCheckOutcome = { kind: 'paid' } | { kind: 'not-paid' } | { kind: 'other' } | RequestFailure;
+export type PaymentCheckOutcome =
+  { kind: 'paid' } | { kind: 'not-paid' } | { kind: 'other' } | RequestFailure | SignedOut;
 
 /** Has this user already paid for this event? */
 export async function checkEventPayment(ref: EventRef): Promise<PaymentCheckOutcome> {
-  const decoded = decodeObject(await postForm('/api/user/confirm-payemnt', eventFields(ref)));
+  const decoded = await userForm('/api/user/confirm-payemnt', eventFields(ref));
   if (decoded.kind !== 'object') return decoded;
   const statusCode = decoded.value.status_code;
   if (statusCode === '200') return { kind: 'paid' };

@@ -11,6 +11,7 @@ import {
 import { installFakeBackend, type FakeBackend, type RecordedPart } from '../../test/fake_backend';
 import { addFacility, type NewFacility } from './facility_requests';
 import { detectPayment, requestPaymentPush } from './payment_requests';
+import { installSession, keepSignInToken } from './session';
 import { createAccount, editAccount, signIn, uploadProfilePhoto } from './user_requests';
 
 jest.mock('../logger', () => ({ debugLog: jest.fn() }));
@@ -38,6 +39,11 @@ const newFacility: NewFacility = {
 let backend: FakeBackend;
 beforeEach(() => {
   backend = installFakeBackend();
+  // No token kept: the plain protocol.
+  installSession({
+    vault: { read: async () => null, write: async () => {}, remove: async () => {} },
+    signInEnded: async () => {},
+  });
 });
 afterEach(() => backend.restore());
 
@@ -166,6 +172,20 @@ const endpoints: [string, () => Promise<unknown>, Wire][] = [
   ],
 ];
 
+// The requests made for the signed-in person: the backend checks their token on these.
+const FOR_THE_USER = new Set([
+  '/api/user/edit-account',
+  '/api/user/update-photo',
+  '/api/facility/add-facility',
+  '/api/user/event-like',
+  '/api/user/event-likes',
+  '/api/event/slots',
+  '/api/event/comment',
+  '/api/user/confirm-payemnt',
+  '/payment/pay.php',
+  '/payment/detect-payment.php',
+]);
+
 describe('the wire form of every endpoint', () => {
   it.each(endpoints)('%s', async (_, call, wire) => {
     await call();
@@ -173,6 +193,14 @@ describe('the wire form of every endpoint', () => {
     const [request] = backend.requests;
     expect(request.url).toBe('http://localhost:3000' + wire.path);
     expect({ ...request, url: undefined }).toEqual({ ...wire, url: undefined });
+  });
+
+  it.each(endpoints)('%s, with a sign-in token kept', async (_, call, wire) => {
+    keepSignInToken('tok-17_abc');
+    await call();
+    const [request] = backend.requests;
+    const token = FOR_THE_USER.has(wire.path) ? { Authorization: 'Bearer tok-17_abc' } : {};
+    expect({ ...request, url: undefined }).toEqual({ ...wire, headers: { ...wire.headers, ...token }, url: undefined });
   });
 
   it('sends a detect-payment without a kept request id with an empty request_id', async () => {

@@ -67,10 +67,13 @@ export function getRequest(path: string): Promise<HttpAnswer | NoAnswer> {
   return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } })).then(readAnswer);
 }
 
-export function postForm(path: string, fields: FormFields): Promise<HttpAnswer | NoAnswer> {
+/** Headers a request adds to its wire form: the sign-in token of a request made for the user. */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
+export function postForm(path: string, fields: FormFields, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
   return exchange(path, () => ({
     method: 'POST',
-    headers: { 'content-type': FORM_CONTENT_TYPE },
+    headers: { 'content-type': FORM_CONTENT_TYPE, ...headers },
     body: encodeFormBody(fields),
   })).then(readAnswer);
 }
@@ -95,14 +98,19 @@ function multipartBody(fields: FormFields, fileField: string, file: UploadFile):
   return form;
 }
 
-/** Multipart POST; the platform writes the content type with its boundary, we add no header. */
+/** Multipart POST; the platform writes the content type with its boundary. */
 export function postMultipart(
   path: string,
   fields: FormFields,
   fileField: string,
   file: UploadFile,
+  headers: ExtraHeaders = {},
 ): Promise<HttpAnswer | NoAnswer> {
-  return exchange(path, () => ({ method: 'POST', body: multipartBody(fields, fileField, file) })).then(readAnswer);
+  return exchange(path, () => ({
+    method: 'POST',
+    headers: { ...headers },
+    body: multipartBody(fields, fileField, file),
+  })).then(readAnswer);
 }
 
 /** Multipart POST whose answer body is of no interest: only the status is reported. */
@@ -111,8 +119,13 @@ export async function postMultipartForStatus(
   fields: FormFields,
   fileField: string,
   file: UploadFile,
+  headers: ExtraHeaders = {},
 ): Promise<{ kind: 'status'; status: number } | NoAnswer> {
-  const exchanged = await exchange(path, () => ({ method: 'POST', body: multipartBody(fields, fileField, file) }));
+  const exchanged = await exchange(path, () => ({
+    method: 'POST',
+    headers: { ...headers },
+    body: multipartBody(fields, fileField, file),
+  }));
   return exchanged.kind === 'no-answer' ? exchanged : { kind: 'status', status: exchanged.response.status };
 }
 

@@ -2,13 +2,20 @@
 
 import { debugLog } from '../logger';
 import { decimalText, decodeObject, postForm, type RequestFailure } from './http';
+import { forUser, type SignedOut } from './session';
 
 /** Any decodable answer moves the payment on; the id is null when the backend gave none. */
-export type PaymentPushOutcome = { kind: 'push-requested'; MerchantRequestID: string | null } | RequestFailure;
+export type PaymentPushOutcome =
+  { kind: 'push-requested'; MerchantRequestID: string | null } | RequestFailure | SignedOut;
 
-/** `phone`: twelve digits beginning 2547 or 2541, already cleaned by the payment screen. */
+/**
+ * `phone`: twelve digits beginning 2547 or 2541, already cleaned by the payment screen. Sent
+ * for the signed-in user, so the push can be tied to nobody else.
+ */
 export async function requestPaymentPush(args: { phone: string }): Promise<PaymentPushOutcome> {
-  const decoded = decodeObject(await postForm('/payment/pay.php', [['phone', args.phone]]));
+  const answer = await forUser((headers) => postForm('/payment/pay.php', [['phone', args.phone]], headers));
+  if (answer.kind === 'signed-out') return answer;
+  const decoded = decodeObject(answer);
   if (decoded.kind !== 'object') return decoded;
   const id = decoded.value.MerchantRequestID;
   if (id === undefined || id === null) return { kind: 'push-requested', MerchantRequestID: null };
@@ -20,7 +27,8 @@ export type PaymentDetectionOutcome =
   | { kind: 'paid' }
   /** `statusText`: the answer's `status_code` as text ("null" when missing), shown to the user. */
   | { kind: 'not-found'; statusText: string }
-  | RequestFailure;
+  | RequestFailure
+  | SignedOut;
 
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -42,15 +50,21 @@ export async function detectPayment(args: {
   phone: string;
 }): Promise<PaymentDetectionOutcome> {
   debugLog('cccccccccccccccccc' + String(args.request_id));
-  const decoded = decodeObject(
-    await postForm('/payment/detect-payment.php', [
-      ['request_id', args.request_id ?? ''],
-      ['user_id', decimalText(args.user_id)],
-      ['category', args.category],
-      ['package_id', decimalText(args.package_id)],
-      ['phone', args.phone],
-    ]),
+  const answer = await forUser((headers) =>
+    postForm(
+      '/payment/detect-payment.php',
+      [
+        ['request_id', args.request_id ?? ''],
+        ['user_id', decimalText(args.user_id)],
+        ['category', args.category],
+        ['package_id', decimalText(args.package_id)],
+        ['phone', args.phone],
+      ],
+      headers,
+    ),
   );
+  if (answer.kind === 'signed-out') return answer;
+  const decoded = decodeObject(answer);
   if (decoded.kind !== 'object') return decoded;
   debugLog('xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx' + JSON.stringify(decoded.value));
   const statusCode = decoded.value.status_code;

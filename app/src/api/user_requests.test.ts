@@ -22,7 +22,12 @@ const user = {
   gender: 'Female',
   category: 'Service Provider',
 };
-const signedIn = (id: number): SignInOutcome => ({ kind: 'signed-in', user: { ...user, id } });
+const signedIn = (id: number, token: string | null = null): SignInOutcome => ({
+  kind: 'signed-in',
+  user: { ...user, id },
+  token,
+});
+const TOKEN = 'q3Jx0b9r7W_8kYp2Lm4N-vT6cZs1HdAe5GfUiOjRw0E';
 
 describe('signIn', () => {
   const credentials = { email: 'w@k.co', password: 'secret' };
@@ -56,6 +61,25 @@ describe('signIn', () => {
       { kind: 'bad-answer', problem: 'user member "gender" is not text' },
     ],
     ['no user object', { status_code: '200' }, { kind: 'bad-answer', problem: 'the answer has no user object' }],
+    ['with a token', { status_code: '200', user, token: TOKEN }, signedIn(17, TOKEN)],
+    [
+      'a token of another backend, JWT-shaped',
+      { status_code: '200', user, token: 'eyJ.x-y_z.a/b+c==' },
+      signedIn(17, 'eyJ.x-y_z.a/b+c=='),
+    ],
+    ['a null token: the backend issues none', { status_code: '200', user, token: null }, signedIn(17)],
+    ...(
+      [
+        ['a numeric token', 12345],
+        ['an empty token', ''],
+        ['a token with a space', 'abc def'],
+        ['a token with a line break, which no header can carry', 'abc\r\nX-Evil: 1'],
+      ] as const
+    ).map(([name, token]): [string, unknown, SignInOutcome] => [
+      name,
+      { status_code: '200', user, token },
+      { kind: 'bad-answer', problem: '"token" is not a usable token' },
+    ]),
   ])('%s', async (_, answer, outcome) => {
     backend.answer('/api/user/signin', { body: JSON.stringify(answer) });
     expect(await signIn(credentials)).toEqual(outcome);
@@ -66,6 +90,14 @@ describe('signIn', () => {
     backend.answer('/api/user/signin', { status: 500, body });
     expect(await signIn(credentials)).toEqual({ kind: 'wrong-credentials' });
     expect(debugLog).toHaveBeenCalledWith('SIGNIN RESPONSE: ' + body);
+  });
+
+  it('logs the answer without the value of its token', async () => {
+    backend.answer('/api/user/signin', { body: JSON.stringify({ status_code: '200', user, token: TOKEN }) });
+    await signIn(credentials);
+    const lines = jest.mocked(debugLog).mock.calls.map(([line]) => line);
+    expect(lines).toEqual(['SIGNIN RESPONSE: ' + JSON.stringify({ status_code: '200', user, token: '(not logged)' })]);
+    expect(lines.join('\n')).not.toContain(TOKEN.slice(0, 8));
   });
 });
 

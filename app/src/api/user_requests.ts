@@ -7,10 +7,12 @@ import {
   decodeObject,
   isJsonObject,
   postForm,
+  type JsonObject,
   postMultipart,
   type RequestFailure,
   type UploadFile,
 } from './http';
+import { forUser, isUsableToken, type SignedOut } from './session';
 
 export type UserCategory = 'User' | 'Service Provider';
 export type Gender = 'Male' | 'Female';
@@ -28,7 +30,8 @@ export type SignInUser = Readonly<{
 
 export type SignInOutcome =
   | { kind: 'wrong-credentials' }
-  | { kind: 'signed-in'; user: SignInUser }
+  /** `token`: what later requests for the user send; null from a backend that issues none. */
+  | { kind: 'signed-in'; user: SignInUser; token: string | null }
   | { kind: 'unknown-credentials' }
   | RequestFailure;
 
@@ -59,19 +62,30 @@ function checkedUser(user: unknown): SignInUser | string {
   return `user member "${bad}" is not text`;
 }
 
+/** The sign-in answer as the debug log shows it: the body, but never the token's value. */
+export function signInLogLine(body: string, answer: JsonObject | null): string {
+  if (answer === null || !('token' in answer)) return 'SIGNIN RESPONSE: ' + body;
+  return 'SIGNIN RESPONSE: ' + JSON.stringify({ ...answer, token: '(not logged)' });
+}
+
 export async function signIn(args: { email: string; password: string }): Promise<SignInOutcome> {
   const answer = await postForm('/api/user/signin', [
     ['email', args.email],
     ['password', args.password],
   ]);
-  if (answer.kind === 'answer') debugLog('SIGNIN RESPONSE: ' + answer.body);
   const decoded = decodeObject(answer);
+  if (answer.kind === 'answer') debugLog(signInLogLine(answer.body, decoded.kind === 'object' ? decoded.value : null));
   if (decoded.kind !== 'object') return decoded;
   const statusCode = decoded.value.status_code;
   if (statusCode === '400') return { kind: 'wrong-credentials' };
   if (statusCode !== '200') return { kind: 'unknown-credentials' };
   const user = checkedUser(decoded.value.user);
-  return typeof user === 'string' ? { kind: 'bad-answer', problem: user } : { kind: 'signed-in', user };
+  if (typeof user === 'string') return { kind: 'bad-answer', problem: user };
+  const token = decoded.value.token;
+  if (token === undefined || token === null) return { kind: 'signed-in', user, token: null };
+  // A token the app could not send back would sign the person out at their first request.
+  if (!isUsableToken(token)) return { kind: 'bad-answer', problem: '"token" is not a usable token' };
+  return { kind: 'signed-in', user, token };
 }
 
 export type CreateAccountOutcome =
@@ -103,7 +117,7 @@ export async function createAccount(args: {
   return message === 'success' ? { kind: 'created' } : { kind: 'refused' };
 }
 
-export type EditAccountOutcome = { kind: 'updated' } | { kind: 'refused' } | RequestFailure;
+export type EditAccountOutcome = { kind: 'updated' } | { kind: 'refused' } | RequestFailure | SignedOut;
 
 /** `user_id` is the stored id as text, empty when none is stored; an empty `password` keeps the old one. */
 export async function editAccount(args: {
@@ -114,16 +128,22 @@ export async function editAccount(args: {
   residence: string;
   password: string;
 }): Promise<EditAccountOutcome> {
-  const decoded = decodeObject(
-    await postForm('/api/user/edit-account', [
-      ['user_id', args.user_id],
-      ['name', args.name],
-      ['mobile_number', args.mobile_number],
-      ['email', args.email],
-      ['residence', args.residence],
-      ['password', args.password],
-    ]),
+  const answer = await forUser((headers) =>
+    postForm(
+      '/api/user/edit-account',
+      [
+        ['user_id', args.user_id],
+        ['name', args.name],
+        ['mobile_number', args.mobile_number],
+        ['email', args.email],
+        ['residence', args.residence],
+        ['password', args.password],
+      ],
+      headers,
+    ),
   );
+  if (answer.kind === 'signed-out') return answer;
+  const decoded = decodeObject(answer);
   if (decoded.kind !== 'object') return decoded;
   return decoded.value.message === 'success' ? { kind: 'updated' } : { kind: 'refused' };
 }
@@ -142,12 +162,15 @@ export type UploadPhotoOutcome =
   | { kind: 'uploaded'; photoUrl: string }
   | { kind: 'refused'; status: number }
   | { kind: 'no-photo-name' }
-  | RequestFailure;
+  | RequestFailure
+  | SignedOut;
 
 /** `userId` is the same id text as `editAccount`'s `user_id`. */
 export async function uploadProfilePhoto(args: { userId: string; photo: UploadFile }): Promise<UploadPhotoOutcome> {
-  const answer = await postMultipart('/api/user/update-photo', [['userId', args.userId]], 'photo', args.photo);
-  if (answer.kind === 'no-answer') return answer;
+  const answer = await forUser((headers) =>
+    postMultipart('/api/user/update-photo', [['userId', args.userId]], 'photo', args.photo, headers),
+  );
+  if (answer.kind === 'no-answer' || answer.kind === 'signed-out') return answer;
   debugLog('PHOTO UPLOAD RESPONSE: ' + answer.body);
   const decoded = decodeJson(answer);
   if (decoded.kind === 'not-json') return decoded;

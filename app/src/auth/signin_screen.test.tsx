@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, within } from '@testing-library/react-native';
 
+import { secureItems } from '../../test/fake_secure_store';
 import { clearStore } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
@@ -108,6 +110,25 @@ describe('SignInScreen', () => {
     await advance(300);
     expect(screen.getByText('Hello Amina Wanjiru!')).toBeOnTheScreen();
     expect((await openStore()).getInt('userId')).toBe(0);
+  });
+
+  it.each([
+    ['keeps its token in the secure store', null, 'q3Jx0b9r7W_8kYp2Lm4N-vT6cZs1HdAe5GfUiOjRw0E'],
+    ['replaces the token kept before', 'old-token', 'q3Jx0b9r7W_8kYp2Lm4N-vT6cZs1HdAe5GfUiOjRw0E'],
+    ['without a token removes the one kept before', 'old-token', null],
+  ])('a sign-in %s, never with the details', async (_case, before, token) => {
+    if (before !== null) secureItems.set('velmora-sign-in-token', before);
+    const { user, backend } = await setup();
+    const answer = { status_code: '200', message: 'success', user: amina, ...(token ? { token } : {}) };
+    backend.answer('/api/user/signin', { body: JSON.stringify(answer) });
+    await typeAndLogin(user, 'amina@velmora.test', 'secret');
+    await advance(300);
+
+    expect(screen.getByText('Hello Amina Wanjiru!')).toBeOnTheScreen();
+    expect(Object.fromEntries(secureItems)).toEqual(token ? { 'velmora-sign-in-token': token } : {});
+    const details = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(details.length).toBeGreaterThan(0);
+    expect(details.filter(([, value]) => value?.includes('q3Jx0b9r') || value?.includes('old-token'))).toEqual([]);
   });
 
   it('the eye shows and hides the password', async () => {

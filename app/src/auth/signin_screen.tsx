@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { storeSignedInUser } from '../account/user_details';
+import { keepSignInToken } from '../api/session';
 import { signIn as requestSignIn } from '../api/user_requests';
 import { assets, scaled } from '../assets';
 import { ActionButton, loginButton, useActionState } from '../components/action_button';
@@ -48,6 +49,7 @@ export function SignInScreen() {
         return;
       case 'signed-in': {
         button.setState('completed');
+        keepSignInToken(outcome.token);
         await storeSignedInUser(outcome.user);
         if (!entry.isOnStack()) return;
         const home = homeRoute(outcome.user.category, outcome.user.name);

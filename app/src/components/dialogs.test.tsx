@@ -3,7 +3,8 @@ import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { clearStore } from '../../test/fixtures';
+import { secureItems } from '../../test/fake_secure_store';
+import { clearStore, holdRequests } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderScreen, stackShape, standIn, topPage } from '../../test/render';
 import { useNavigator, type AppNavigator } from '../navigation';
 import { exitApp } from '../platform/app_exit';
@@ -31,6 +32,7 @@ async function signedIn() {
   // A key a later version might add, and one that is not the app's at all.
   await AsyncStorage.setItem('velmora.futureKey', 's:kept?');
   await AsyncStorage.setItem('someone-else', 'untouched');
+  secureItems.set('velmora-sign-in-token', 'tok-of-achieng');
   return store;
 }
 
@@ -48,7 +50,7 @@ describe('sign-out and clear-data', () => {
 
   it.each(open)('%s empties the whole store of the app', async (_name, show, confirmLabel) => {
     const store = await signedIn();
-    const { user, navigator } = renderScreen(standIn('Account'));
+    const { user, navigator, backend } = renderScreen(standIn('Account'));
     act(() => void show(navigator));
     await user.press(screen.getByRole('button', { name: confirmLabel }));
     await advance(300);
@@ -60,6 +62,24 @@ describe('sign-out and clear-data', () => {
       null,
     ]);
     expect(await AsyncStorage.getAllKeys()).toEqual(['someone-else']);
+    // The sign-in token goes too, and the backend is asked to end it.
+    expect(secureItems.size).toBe(0);
+    expect(backend.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
+      ['POST', '/api/user/signout', 'Bearer tok-of-achieng'],
+    ]);
+  });
+
+  it.each(open)('%s does not wait for the backend to end the token', async (_name, show, confirmLabel) => {
+    await signedIn();
+    const { user, navigator, backend } = renderScreen(standIn('Account'));
+    holdRequests();
+    act(() => void show(navigator));
+    await user.press(screen.getByRole('button', { name: confirmLabel }));
+    await advance(300);
+
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    expect(secureItems.size).toBe(0);
+    expect(backend.requests).toEqual([]);
   });
 
   it('pushed copy leaves the dialog beneath the sign-in page', async () => {

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { clearUserDetails } from '../account/user_details';
+import { signOut } from '../account/sign_out';
 import { useStackEntry, type AppNavigator, type EntryHandle } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { black, brand, cancelGrey, surface, white } from '../theme';
@@ -87,7 +87,7 @@ type ClearingDialogProps = {
 function ClearingDialog({ title, body, confirmLabel, navigation, navigator }: ClearingDialogProps) {
   const entry = useStackEntry();
   const confirm = async () => {
-    await clearUserDetails();
+    await signOut();
     if (!entry.isOnStack()) return;
     navigator.open('SignInScreen', {}, { how: navigation === 'push' ? 'push' : 'clearAndShow' });
   };

@@ -168,6 +168,9 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
       case 'refused':
         showAppToast(outcome.message ?? FEEDBACK_REFUSED, failureRed);
         break;
+      case 'signed-out':
+        // The sign-out has said why and left the sign-in screen alone.
+        break;
       default:
         showAppToast(FEEDBACK_FAILED, failureRed);
     }
