@@ -214,6 +214,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(cors, {
     origin: origins === '*' ? '*' : origins.length === 0 ? false : origins,
     methods: ['GET', 'POST', 'OPTIONS'],
+    // Requests that carry a sign-in token are preceded by a preflight; the browser keeps its answer.
+    maxAge: 600,
   });
   // Answers of 1 KB and more go out in Brotli or gzip, as Accept-Encoding allows; pictures are
   // compressed already and stay as they are.

@@ -176,6 +176,39 @@ describe('cross-origin calls from the web app', () => {
     expect(get.headers['access-control-allow-origin']).toBe('*');
   });
 
+  it('lets the web app send its sign-in token, and read the 401 that refuses one', async () => {
+    const origin = 'https://app.velmora.test';
+    const app = await makeApp({ corsOrigins: [origin], authRequired: true });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/user/event-likes',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    // Every request for the user now asks first; the browser may keep the answer a while.
+    expect(Number(preflight.headers['access-control-max-age'])).toBeGreaterThanOrEqual(600);
+
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/user/event-likes',
+      headers: {
+        origin,
+        authorization: 'Bearer not-a-live-token',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: 'user_id=1&event_id=1',
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['access-control-allow-origin']).toBe(origin);
+    expect(refused.json()).toEqual({ status_code: '401', message: 'Your sign-in has ended. Please sign in again.' });
+  });
+
   it('answers only the configured origins when they are set', async () => {
     const app = await makeApp({ corsOrigins: ['http://localhost:8081'] });
     const allowed = await app.inject({ url: '/api/facilities', headers: { origin: 'http://localhost:8081' } });
