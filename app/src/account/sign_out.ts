@@ -11,7 +11,7 @@ const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
 
 /** Sign-out and clear-data; the backend is told, but nothing waits for it. */
 export async function signOut(): Promise<void> {
-  endSignIn();
+  void endSignIn();
   await clearUserDetails();
 }
 

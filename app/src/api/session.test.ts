@@ -135,10 +135,10 @@ describe('ending the sign-in (sign-out, clear-data)', () => {
   it('forgets the token at once and asks the backend to end it', async () => {
     const device = install(TOKEN);
     await fetchEventLikes(ref);
-    endSignIn();
+    const ending = endSignIn();
     backend.answer('/api/user/event-likes', LIKES);
     await fetchEventLikes(ref);
-    await Promise.resolve();
+    await ending;
 
     expect(device.item).toBeNull();
     expect(backend.requests.map((r) => [r.path, r.headers.Authorization ?? null])).toEqual([
@@ -150,16 +150,14 @@ describe('ending the sign-in (sign-out, clear-data)', () => {
 
   it('tells the backend nothing when no token was kept', async () => {
     install(null);
-    endSignIn();
-    await new Promise((resolve) => setImmediate(resolve));
+    await endSignIn();
     expect(backend.requests).toEqual([]);
   });
 
   it('a backend out of reach changes nothing', async () => {
     const device = install(TOKEN);
     backend.answer('/api/user/signout', { error: 'Network request failed' });
-    endSignIn();
-    await new Promise((resolve) => setImmediate(resolve));
+    await endSignIn();
     expect(backend.requests.map((r) => r.path)).toEqual(['/api/user/signout']);
     expect(device.item).toBeNull();
   });

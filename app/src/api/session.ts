@@ -82,14 +82,14 @@ function forget(): void {
 
 /**
  * Sign-out and clear-data: the token is forgotten at once, and the backend is asked to end it.
- * Nothing waits for that request; if it never arrives, the session simply runs out there.
+ * The promise settles when the backend has answered (or could not be reached); the app does not
+ * wait for it: if the request never arrives, the session simply runs out there.
  */
-export function endSignIn(): void {
+export async function endSignIn(): Promise<void> {
   const ending = keptToken();
   forget();
-  void ending.then((kept) => {
-    if (kept !== null) void postForm('/api/user/signout', [], bearer(kept));
-  });
+  const kept = await ending;
+  if (kept !== null) await postForm('/api/user/signout', [], bearer(kept));
 }
 
 type Answered = HttpAnswer | NoAnswer | { kind: 'status'; status: number };
