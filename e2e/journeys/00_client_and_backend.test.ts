@@ -5,19 +5,21 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { before, test } from 'node:test';
 
-import { AMINA } from '../support/sign_in';
+import { AMINA, OTIENO } from '../support/sign_in';
 
 type UserRequests = typeof import('../../app/src/api/user_requests');
 type EventRequests = typeof import('../../app/src/api/event_requests');
 type PaymentRequests = typeof import('../../app/src/api/payment_requests');
 type FacilityRequests = typeof import('../../app/src/api/facility_requests');
 type Provider = typeof import('../../app/src/api/api_provider');
+type Session = typeof import('../../app/src/api/session');
 
 let users: UserRequests;
 let events: EventRequests;
 let payments: PaymentRequests;
 let facilities: FacilityRequests;
 let provider: Provider;
+let session: Session;
 
 const picture = readFileSync(join(import.meta.dirname, '..', '..', 'app', 'assets', 'gps1.png'));
 const asUpload = (name: string) => ({ uri: `blob:${name}`, name, blob: new Blob([picture], { type: 'image/png' }) });
@@ -33,6 +35,7 @@ before(async () => {
   payments = await import('../../app/src/api/payment_requests');
   facilities = await import('../../app/src/api/facility_requests');
   provider = await import('../../app/src/api/api_provider');
+  session = await import('../../app/src/api/session');
 });
 
 test('sign-in with a sample account, and with a wrong password', async () => {
@@ -139,4 +142,30 @@ test('likes, feedback, an M-Pesa payment through the simulator, and a new event'
   assert.deepEqual(added, { kind: 'added' });
   const yoga = await new provider.ApiProvider().getRelatedFacilitiesResponse('Yoga');
   assert.ok(yoga.kind === 'facilities' && yoga.facilities.some((f) => f.eventTitle === 'Sunrise Yoga at Karura'));
+});
+
+test('a kept sign-in token: taken for its owner, refused for another id, ended by sign-out', async () => {
+  const amina = await users.signIn(AMINA);
+  const otieno = await users.signIn(OTIENO);
+  assert.ok(amina.kind === 'signed-in' && otieno.kind === 'signed-in');
+  assert.match(amina.token ?? '', /^[A-Za-z0-9_-]{43}$/);
+  const listing = await new provider.ApiProvider().getAllFacilitiesResponse();
+  assert.ok(listing.kind === 'facilities' && listing.facilities[0].id !== null);
+  const event_id = listing.facilities[0].id;
+
+  session.keepSignInToken(amina.token);
+  assert.equal((await events.fetchEventLikes({ user_id: amina.user.id, event_id })).kind, 'likes');
+  // Amina's token does not act for Otieno, even where tokens are optional.
+  assert.deepEqual(await events.fetchEventLikes({ user_id: otieno.user.id, event_id }), { kind: 'signed-out' });
+  // The refusal forgot the token: this backend takes the plain protocol again.
+  assert.equal((await events.fetchEventLikes({ user_id: otieno.user.id, event_id })).kind, 'likes');
+
+  session.keepSignInToken(amina.token);
+  await session.endSignIn();
+  const withOldToken = await fetch(`${process.env.E2E_BACKEND_URL}/api/user/event-likes`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${amina.token}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: `user_id=${amina.user.id}&event_id=${event_id}`,
+  });
+  assert.equal(withOldToken.status, 401);
 });
