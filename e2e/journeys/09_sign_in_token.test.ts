@@ -125,7 +125,8 @@ test('signed in with a token: edit the profile, pay, sign out, and the old token
 
 test('a sign-in ended elsewhere signs the person out at their next request', async () => {
   await signIn(page, AMINA, { from: 'signIn' });
-  await page.getByText('Hello Amina Wanjiru!').waitFor();
+  // The sign-out above was pushed over the event, so the first home is still beneath, hidden.
+  await page.getByRole('heading', { name: 'Hello Amina Wanjiru!' }).waitFor();
   const token = await keptToken();
   assert.ok(token);
   // Signed out on another device, say: the backend ends the token.
