@@ -1,6 +1,5 @@
 import { Alata_400Regular } from '@expo-google-fonts/alata';
 import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -11,6 +10,7 @@ import { signInEnded } from './account/sign_out';
 import { installSession } from './api/session';
 import { assets, scaled } from './assets';
 import { ToastOverlay, installNavigator, navigatorKey } from './components/app_toast';
+import { iconFonts } from './components/icons';
 import { config, configResult, type ConfigResult } from './config';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
@@ -51,8 +51,7 @@ export function MyApp({ settings = configResult }: { settings?: ConfigResult }) 
   const [fontsLoaded, fontError] = useFonts({
     [fonts.alata]: Alata_400Regular,
     [fonts.lexendDeca]: LexendDeca_400Regular,
-    ...MaterialCommunityIcons.font,
-    ...MaterialIcons.font,
+    ...iconFonts,
   });
   useEffect(() => {
     if (fontError) debugLog(`Fonts failed to load: ${fontError.message}`);

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { act, render, userEvent } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactElement } from 'react';
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { navigatorKey } from '../src/components/app_toast';
+import { CommunityIcon, MaterialIcon } from '../src/components/icons';
 import { AppFrame } from '../src/main';
 import type { AppNavigator, OpenHow } from '../src/navigation';
 import { routes, type RouteName, type RouteValues } from '../src/navigation/routes';
@@ -34,8 +34,8 @@ function WarmUpPage() {
         <Image source={{ uri: 'warm-up.png' }} />
         <TextInput accessibilityLabel="warm-up" value="" onChangeText={() => {}} />
         <Pressable accessibilityRole="button" onPress={() => {}}>
-          <MaterialCommunityIcons name="heart" />
-          <MaterialIcons name="menu" />
+          <CommunityIcon name="heart" />
+          <MaterialIcon name="menu" />
         </Pressable>
         <ActivityIndicator />
         <FlatList data={[0]} keyExtractor={String} renderItem={() => <View />} />

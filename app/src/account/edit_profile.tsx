@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import { ActionButton, proceedButton, useActionState } from '../components/actio
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { showSuccessDialog } from '../components/dialogs';
+import { CommunityIcon } from '../components/icons';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { debugLog } from '../logger';
 import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
@@ -203,7 +203,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                   {uploading ? (
                     <ActivityIndicator color={white} style={styles.cameraBusy} size={12} />
                   ) : (
-                    <MaterialCommunityIcons name="camera-outline" size={13} color={white} />
+                    <CommunityIcon name="camera-outline" size={13} color={white} />
                   )}
                 </Pressable>
               </View>
@@ -246,7 +246,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
               <Text style={styles.subheading}>Personal Information</Text>
               {formPersonalDetails}
               <View style={styles.note}>
-                <MaterialCommunityIcons name="information-outline" size={14} color={black} />
+                <CommunityIcon name="information-outline" size={14} color={black} />
                 <Text style={styles.noteText} numberOfLines={2}>
                   {PASSWORD_NOTE}
                 </Text>

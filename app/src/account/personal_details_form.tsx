@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormTextField } from '../components/form_text_field';
+import { CommunityIcon } from '../components/icons';
 import { brand } from '../theme';
 import type { PersonalDetails, PersonalDetailsErrors, PersonalDetailsField } from './personal_details';
 
@@ -128,7 +128,7 @@ function Eye({ name, visible, onPress }: EyeProps) {
       hitSlop={8}
       style={styles.eye}
     >
-      <MaterialCommunityIcons name={visible ? 'eye-outline' : 'eye-off-outline'} size={16} color={brand} />
+      <CommunityIcon name={visible ? 'eye-outline' : 'eye-off-outline'} size={16} color={brand} />
     </Pressable>
   );
 }

@@ -1,15 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BottomBarPages } from '../components/bottom_bar';
+import { CommunityIcon } from '../components/icons';
 import { ProfileAvatar } from '../components/profile_avatar';
 import { showSignOutConfirmation } from '../components/dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, divider, white } from '../theme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
 type AccountDetails = { name: string | null; email: string | null; photoUrl: string | null };
 
@@ -108,14 +108,14 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
 function RowLabel({ icon, label }: { icon: IconName; label: string }) {
   return (
     <View style={styles.rowLabel}>
-      <MaterialCommunityIcons name={icon} size={22} color={brand} />
+      <CommunityIcon name={icon} size={22} color={brand} />
       <Text style={styles.rowText}>{label}</Text>
     </View>
   );
 }
 
 function Chevron() {
-  return <MaterialCommunityIcons name="chevron-right" size={22} color={black} />;
+  return <CommunityIcon name="chevron-right" size={22} color={black} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
   Image,
@@ -19,6 +18,7 @@ import { assets, scaled } from '../assets';
 import { ActionButton, loginButton, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
+import { CommunityIcon } from '../components/icons';
 import { NETWORK_ERROR } from '../messages';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { black, brand, failureRed, ruleGrey, softGrey, white } from '../theme';
@@ -104,11 +104,7 @@ export function SignInScreen() {
             hitSlop={8}
             style={styles.eye}
           >
-            <MaterialCommunityIcons
-              name={passwordVisible ? 'eye-outline' : 'eye-off-outline'}
-              size={16}
-              color={brand}
-            />
+            <CommunityIcon name={passwordVisible ? 'eye-outline' : 'eye-off-outline'} size={16} color={brand} />
           </Pressable>
         }
       />

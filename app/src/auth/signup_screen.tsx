@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -30,6 +29,7 @@ import { ActionButton, proceedButton, useActionState } from '../components/actio
 import { showAppToast } from '../components/app_toast';
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import { showSuccessDialog } from '../components/dialogs';
+import { CommunityIcon } from '../components/icons';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { debugLog } from '../logger';
 import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
@@ -183,7 +183,7 @@ export function SignUpScreen() {
             style={styles.consentRow}
           >
             <View style={[styles.box, consent && styles.boxTicked]}>
-              {consent && <MaterialCommunityIcons name="check" size={18} color={white} />}
+              {consent && <CommunityIcon name="check" size={18} color={white} />}
             </View>
             <Text style={styles.consentText}>{CONSENT_TEXT}</Text>
           </Pressable>
@@ -242,11 +242,7 @@ function GenderChoice({ choice, onChange }: GenderChoiceProps) {
             onPress={() => onChange(value)}
             style={styles.radio}
           >
-            <MaterialCommunityIcons
-              name={choice === value ? 'radiobox-marked' : 'radiobox-blank'}
-              size={20}
-              color={brand}
-            />
+            <CommunityIcon name={choice === value ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={brand} />
             <Text style={styles.dropDownText}>{label}</Text>
           </Pressable>
         ))}

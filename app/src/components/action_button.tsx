@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brand, white } from '../theme';
+import { CommunityIcon } from './icons';
 
 /** What every submitting button of a form holds. */
 export type ActionState = 'init' | 'submitted' | 'completed';
@@ -35,7 +35,7 @@ function buttonContent(state: string, look: Look): ReactNode {
         </View>
       );
     case 'completed':
-      return <MaterialCommunityIcons testID="action-done" name="check-circle" size={look.tickSize} color={white} />;
+      return <CommunityIcon testID="action-done" name="check-circle" size={look.tickSize} color={white} />;
     default:
       return null;
   }

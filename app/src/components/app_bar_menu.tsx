@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
 import { black, brand, white } from '../theme';
 import { showSignOutConfirmation } from './dialogs';
+import { CommunityIcon, type CommunityIconName } from './icons';
 
 type MenuItem = 'profile' | 'signOut';
 
@@ -18,12 +18,12 @@ function AppBarMenuSheet() {
   );
 }
 
-type ItemProps = { icon: 'account' | 'logout'; label: string; onPress: () => void };
+type ItemProps = { icon: CommunityIconName; label: string; onPress: () => void };
 
 function Item({ icon, label, onPress }: ItemProps) {
   return (
     <Pressable accessibilityRole="menuitem" accessibilityLabel={label} onPress={onPress} style={styles.item}>
-      <MaterialCommunityIcons name={icon} size={15} color={white} />
+      <CommunityIcon name={icon} size={15} color={white} />
       <Text style={styles.itemLabel}>{label}</Text>
     </Pressable>
   );
@@ -45,7 +45,7 @@ export function AppBarMenu({ color = white }: { color?: string }) {
       onPress={() => void open()}
       style={styles.trigger}
     >
-      <MaterialCommunityIcons name="dots-vertical" size={24} color={color} />
+      <CommunityIcon name="dots-vertical" size={24} color={color} />
     </Pressable>
   );
 }

@@ -1,14 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { homeRoute, useNavigator, useStackEntry } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, white } from '../theme';
+import { CommunityIcon } from './icons';
 
 export type BottomBarIndex = 0 | 1 | 2;
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
 const UNSELECTED = '#8995A9';
 const SELECT_MS = 300;
@@ -86,7 +86,7 @@ function BarItem({ icon, label, selected, onPress }: BarItemProps) {
       style={styles.pressable}
     >
       <Animated.View style={[styles.item, { backgroundColor }]}>
-        <MaterialCommunityIcons name={icon} size={17} color={color} />
+        <CommunityIcon name={icon} size={17} color={color} />
         <Text style={[styles.label, { color }]} numberOfLines={1}>
           {label}
         </Text>

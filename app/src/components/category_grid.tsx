@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { Sport, SportIcon } from '../models/sports';
 import { black, brand, fonts, ink, white } from '../theme';
+import { CommunityIcon, MaterialIcon } from './icons';
 
 /** A tile of the grid; the label is also the key the category list asks the backend for. */
 export type Category = Pick<Sport, 'label' | 'icon'>;
@@ -11,9 +11,9 @@ const ICON_SIZE = 28;
 
 function TileIcon({ icon }: { icon: SportIcon }) {
   return icon.font === 'community' ? (
-    <MaterialCommunityIcons name={icon.name} size={ICON_SIZE} color={brand} />
+    <CommunityIcon name={icon.name} size={ICON_SIZE} color={brand} />
   ) : (
-    <MaterialIcons name={icon.name} size={ICON_SIZE} color={brand} />
+    <MaterialIcon name={icon.name} size={ICON_SIZE} color={brand} />
   );
 }
 

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { black, brand, fieldLine, softGrey, white } from '../theme';
+import { CommunityIcon } from './icons';
 
 type ChoiceDropDownProps<T extends string> = {
   /** The accessible name; also shown above the choice unless `showLabel` is false. */
@@ -39,7 +39,7 @@ export function ChoiceDropDown<T extends string>({
         <Text style={styles.text} numberOfLines={1}>
           {value}
         </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
+        <CommunityIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
       </Pressable>
       {open && (
         <View role="menu" style={styles.choices}>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -6,6 +5,7 @@ import { signOut } from '../account/sign_out';
 import { useStackEntry, type AppNavigator, type EntryHandle } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { black, brand, cancelGrey, surface, white } from '../theme';
+import { CommunityIcon } from './icons';
 
 // What each dialog family answers when its Cancel button closes it. Confirming answers
 // nothing, and Back closes a dialog without an answer.
@@ -178,7 +178,7 @@ function SuccessDialog({ message, confirmLabel, resetButton, onConfirm }: Succes
     <DialogFrame
       header={
         <>
-          <MaterialCommunityIcons name="check-all" size={40} color={brand} />
+          <CommunityIcon name="check-all" size={40} color={brand} />
           <View style={styles.successGap} />
           <Text style={styles.body}>{message}</Text>
         </>

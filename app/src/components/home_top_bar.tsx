@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
 import { brand } from '../theme';
+import { MaterialIcon } from './icons';
 import { showNavDrawer } from './navigation_drawer';
 import { BellButton } from './page_top_bar';
 
@@ -17,7 +17,7 @@ export function HomeTopBar() {
         onPress={() => void showNavDrawer(navigator)}
         style={styles.button}
       >
-        <MaterialIcons name="menu" size={28} color={brand} />
+        <MaterialIcon name="menu" size={28} color={brand} />
       </Pressable>
       <BellButton />
     </View>

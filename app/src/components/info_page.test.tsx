@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, screen } from '@testing-library/react-native';
 
 import { advance, loadScreens, pressBack, renderScreen, standIn } from '../../test/render';
+import { CommunityIcon, type CommunityIconName as IconName } from './icons';
 
 loadScreens();
 
@@ -9,10 +9,8 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
-type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
 /** What an icon of the font shows: its glyph. */
-const glyph = (name: IconName) => String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
+const glyph = (name: IconName) => String.fromCodePoint(Number(CommunityIcon.glyphMap[name]));
 
 /** Every text on the page, icons as their glyphs, top to bottom. */
 function pageTexts(): string[] {

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useSystemBars } from '../navigation';
 import { black, fonts, softGrey, white } from '../theme';
+import { CommunityIcon } from './icons';
 import { PageTopBar } from './page_top_bar';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
 type InfoPageProps = {
   title: string;
@@ -22,7 +22,7 @@ export function InfoPage({ title, icon, heading, text }: InfoPageProps) {
     <View style={styles.page}>
       <PageTopBar title={title} actions={false} />
       <View style={styles.body}>
-        <MaterialCommunityIcons name={icon} size={96} color={softGrey} />
+        <CommunityIcon name={icon} size={96} color={softGrey} />
         <Text role="heading" style={styles.heading}>
           {heading}
         </Text>

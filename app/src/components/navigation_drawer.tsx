@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -8,8 +7,9 @@ import type { RouteName, RouteValues } from '../navigation/routes';
 import { openStore } from '../platform/store';
 import { black, brand, divider, secondaryText, white } from '../theme';
 import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';
+import { CommunityIcon } from './icons';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
 /** What the drawer shows and hands on; each stays absent until read, and when not stored. */
 type NavDrawerState = { userName?: string; userEmail?: string; userId?: string };
@@ -45,12 +45,12 @@ export function NavDrawer() {
 
   const _drawerItem = (icon: IconName, title: string, onPress: () => void) => (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.item}>
-      <MaterialCommunityIcons name={icon} size={15} color={black} />
+      <CommunityIcon name={icon} size={15} color={black} />
       <View style={{ width: width * 0.03 }} />
       <Text style={styles.itemTitle} numberOfLines={1}>
         {title}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={black} />
+      <CommunityIcon name="chevron-right" size={20} color={black} />
     </Pressable>
   );
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
 import { black, brand, fonts } from '../theme';
 import { AppBarMenu } from './app_bar_menu';
+import { CommunityIcon } from './icons';
 
 const ICON_GREY = '#444444';
 
@@ -18,7 +18,7 @@ export function BellButton() {
       onPress={() => navigator.open('NotificationsScreen', {})}
       style={styles.button}
     >
-      <MaterialCommunityIcons name="bell" size={26} color={ICON_GREY} />
+      <CommunityIcon name="bell" size={26} color={ICON_GREY} />
       <View style={styles.dot} />
     </Pressable>
   );
@@ -39,7 +39,7 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
   return (
     <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.button}>
-        <MaterialCommunityIcons name="arrow-left-thin" size={30} color={backColor} />
+        <CommunityIcon name="arrow-left-thin" size={30} color={backColor} />
       </Pressable>
       {typeof title === 'object' ? (
         <View style={styles.titleArea}>{title}</View>

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { surface } from '../theme';
+import { CommunityIcon } from './icons';
 
 type ProfileAvatarProps = {
   /** The photo's address; null shows the person icon. */
@@ -23,7 +23,7 @@ export function ProfileAvatar({ photo, testIDPrefix, style }: ProfileAvatarProps
           resizeMode="cover"
         />
       ) : (
-        <MaterialCommunityIcons testID={`${testIDPrefix}-placeholder`} name="account" size={30} color="#111111" />
+        <CommunityIcon testID={`${testIDPrefix}-placeholder`} name="account" size={30} color="#111111" />
       )}
     </View>
   );

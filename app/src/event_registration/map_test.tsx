@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CommunityIcon } from '../components/icons';
 import { PageTopBar } from '../components/page_top_bar';
 import { STANDARD_STYLE, type LngLat, type MapHandle, type PointAnnotationManager } from '../map/map_port';
 import { MapView } from '../map/map_view';
@@ -139,7 +139,7 @@ export function MapLocationPicker({ values }: { values: EventInfoValues }) {
             />
             {/* The tip of the pin marks the centre. */}
             <View style={styles.pin} pointerEvents="none">
-              <MaterialCommunityIcons name="map-marker" size={PIN_SIZE} color={PIN_RED} />
+              <CommunityIcon name="map-marker" size={PIN_SIZE} color={PIN_RED} />
             </View>
             <View style={styles.labelCard} pointerEvents="none">
               <Text style={styles.label}>{label}</Text>
@@ -153,7 +153,7 @@ export function MapLocationPicker({ values }: { values: EventInfoValues }) {
             onPress={determinePosition}
             style={styles.round}
           >
-            <MaterialCommunityIcons name="crosshairs-gps" size={24} color={white} />
+            <CommunityIcon name="crosshairs-gps" size={24} color={white} />
           </Pressable>
           <Pressable
             accessibilityRole="button"

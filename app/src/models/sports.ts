@@ -1,11 +1,7 @@
 // The sports the app offers, in the order every list shows them. A sport's label is also the
 // key the category list asks the backend for, and the event type a provider registers.
 
-import type { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
-type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type MaterialIcon = ComponentProps<typeof MaterialIcons>['name'];
+import type { CommunityIconName as CommunityIcon, MaterialIconName as MaterialIcon } from '../components/icons';
 
 export type SportIcon = { font: 'community'; name: CommunityIcon } | { font: 'material'; name: MaterialIcon };
 

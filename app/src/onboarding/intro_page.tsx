@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { assets, scaled } from '../assets';
+import { MaterialIcon } from '../components/icons';
 import { useNavigator } from '../navigation';
 import { brand, fonts, white } from '../theme';
 
@@ -34,7 +34,7 @@ export function IntroPage({ action, withArrow, message, markerAtEnd }: IntroPage
         <Image source={assets.icon.source} style={[scaled(assets.icon, 1 / 5), { tintColor: white }]} />
         <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={openSignIn} style={styles.action}>
           <Text style={styles.actionText}>{action}</Text>
-          {withArrow && <MaterialIcons name="arrow-forward-ios" size={13} color={white} />}
+          {withArrow && <MaterialIcon name="arrow-forward-ios" size={13} color={white} />}
         </Pressable>
       </View>
       <View style={{ height: height * 0.31 }} />

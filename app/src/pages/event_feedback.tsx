@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import {
 
 import { ActionButton } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
+import { CommunityIcon } from '../components/icons';
 import { useStackEntry, type AppNavigator } from '../navigation';
 import { black, brand, divider, failureRed, ruleGrey, secondaryText, surface, white } from '../theme';
 
@@ -126,7 +126,7 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
               accessibilityState={{ selected: i < chosen }}
               onPress={() => setChosen(i + 1)}
             >
-              <MaterialCommunityIcons
+              <CommunityIcon
                 name={i < chosen ? 'star' : 'star-outline'}
                 size={36}
                 color={i < chosen ? brand : divider}

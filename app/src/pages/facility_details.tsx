@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { DialogFrame, FacilityPaymentAction } from '../components/dialogs';
+import { CommunityIcon, MaterialIcon } from '../components/icons';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
 import { shareText } from '../platform/share';
@@ -35,7 +35,7 @@ const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
 
 const LIKED = '#E0115F';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
 function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator; handOff: PaymentHandOff }) {
   const entry = useStackEntry();
@@ -43,7 +43,7 @@ function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator;
     <DialogFrame
       header={
         <>
-          <MaterialCommunityIcons name="cash-multiple" size={40} color={brand} />
+          <CommunityIcon name="cash-multiple" size={40} color={brand} />
           <View style={styles.dialogGap} />
           <Text style={styles.dialogText}>Proceed and make payment</Text>
         </>
@@ -200,7 +200,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
             </Text>
           </View>
           <View style={styles.priceChip}>
-            <MaterialIcons name="local-offer" size={14} color={white} />
+            <MaterialIcon name="local-offer" size={14} color={white} />
             <Text style={styles.priceText}>{priceText(props.eventPricing)}</Text>
           </View>
         </View>
@@ -209,7 +209,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
         </Text>
         <Text style={styles.description}>{props.serviceDescription}</Text>
         <View style={styles.placesRow}>
-          <MaterialCommunityIcons name="account-group-outline" size={20} color={brand} />
+          <CommunityIcon name="account-group-outline" size={20} color={brand} />
           <Text style={styles.places} numberOfLines={1} ellipsizeMode="tail">
             {`${eventSlots} / ${eventSlot} slots available`}
           </Text>
@@ -237,7 +237,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
             onPress={() => void eventLike()}
             style={[styles.square, styles.likeButton]}
           >
-            <MaterialCommunityIcons
+            <CommunityIcon
               testID={liked ? 'heart-filled' : 'heart-outlined'}
               name={liked ? 'heart' : 'heart-outline'}
               size={20}
@@ -251,7 +251,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
             onPress={() => void share()}
             style={styles.square}
           >
-            <MaterialCommunityIcons name="share-variant-outline" size={20} color={brand} />
+            <CommunityIcon name="share-variant-outline" size={20} color={brand} />
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -259,7 +259,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
             onPress={() => _showFeedbackModal(navigator, { feedback, submitFeedback })}
             style={styles.square}
           >
-            <MaterialCommunityIcons name="comment-text-outline" size={20} color={brand} />
+            <CommunityIcon name="comment-text-outline" size={20} color={brand} />
           </Pressable>
         </View>
       </ScrollView>
@@ -274,7 +274,7 @@ function InfoRow({ icon, label, value, lines }: InfoRowProps) {
   return (
     <View style={styles.infoRow}>
       <View style={styles.infoIcon}>
-        <MaterialCommunityIcons name={icon} size={18} color={brand} />
+        <CommunityIcon name={icon} size={18} color={brand} />
       </View>
       <View style={styles.infoText}>
         <Text style={styles.infoLabel}>{label}</Text>

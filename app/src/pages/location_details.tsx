@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { assets } from '../assets';
 import { BottomBarPages } from '../components/bottom_bar';
+import { CommunityIcon, type CommunityIconName as IconName } from '../components/icons';
 import { PageTopBar } from '../components/page_top_bar';
 import { venuePoint } from '../map/geo';
 import { STANDARD_STYLE, type MapHandle, type PointAnnotationManager } from '../map/map_port';
@@ -15,8 +15,6 @@ import { currentPosition, requestLocationPermission } from '../platform/location
 import { black, brand, brandTint, fonts, labelGrey, white } from '../theme';
 import { ADDRESS_UNAVAILABLE, FETCHING_ADDRESS, addressText } from './device_address';
 import type { LocationHandOff } from './facility_hand_off';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The device address: found, still being looked up, or not to be had. */
 type DeviceAddress = { kind: 'fetching' } | { kind: 'found'; text: string } | { kind: 'unavailable' };
@@ -157,7 +155,7 @@ function LocationRow({ icon, label, value, lines }: LocationRowProps) {
   return (
     <View style={styles.row}>
       <View style={styles.rowIcon}>
-        <MaterialCommunityIcons name={icon} size={18} color={brand} />
+        <CommunityIcon name={icon} size={18} color={brand} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowLabel}>{label}</Text>

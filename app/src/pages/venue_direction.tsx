@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assets } from '../assets';
 import { showAppToast } from '../components/app_toast';
+import { CommunityIcon } from '../components/icons';
 import { PageTopBar } from '../components/page_top_bar';
 import { TickerText } from '../components/ticker_text';
 import { fetchRoute, routeData, type RouteGeometry } from '../map/directions';
@@ -114,7 +114,7 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
         </View>
         <View style={styles.chips}>
           <View style={styles.chip} accessibilityLabel={`Drive time ${routeTimeText(routeSeconds)}`} accessible>
-            <MaterialCommunityIcons name="car-clock" size={16} color={brand} />
+            <CommunityIcon name="car-clock" size={16} color={brand} />
             <Text style={styles.chipText}>{routeTimeText(routeSeconds)}</Text>
           </View>
           <Pressable
@@ -125,7 +125,7 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
             onPress={() => void openInMaps()}
             style={[styles.chip, styles.openInMaps, venue === null && styles.disabled]}
           >
-            <MaterialCommunityIcons name="navigation-variant-outline" size={16} color={white} />
+            <CommunityIcon name="navigation-variant-outline" size={16} color={white} />
             <Text style={styles.openInMapsText}>Open in Maps</Text>
           </Pressable>
         </View>
@@ -143,7 +143,7 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
           onPress={startRun}
           style={styles.fab}
         >
-          <MaterialCommunityIcons name="crosshairs-gps" size={24} color={white} />
+          <CommunityIcon name="crosshairs-gps" size={24} color={white} />
         </Pressable>
       </View>
     </View>

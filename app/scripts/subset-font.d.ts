@@ -1,0 +1,5 @@
+// The one function of subset-font the font script uses (it ships no types of its own).
+declare module 'subset-font' {
+  type Options = { targetFormat?: 'truetype' | 'woff' | 'woff2' | 'sfnt'; noHinting?: boolean };
+  export default function subsetFont(font: Buffer, text: string, options?: Options): Promise<Buffer>;
+}
