@@ -7,16 +7,23 @@ const testingLibrary = require('eslint-plugin-testing-library');
 
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.ts', 'test/**/*.tsx'];
 
-// The screen files, as the route table loads them: only the table may import them.
+// The screen files, as the route table and its screens' module name them: only those two may
+// import them.
 const appDir = path.dirname(require.resolve('./package.json'));
 const routeTable = 'src/navigation/routes.ts';
-const screenFiles = [...fs.readFileSync(path.join(appDir, routeTable), 'utf8').matchAll(/import\('([^']+)'\)/g)]
-  .map(([, module]) => './' + path.join(path.dirname(routeTable), module))
-  .map(
-    (file) =>
-      ['.tsx', '.ts'].map((extension) => file + extension).find((name) => fs.existsSync(path.join(appDir, name))) ??
-      file,
+const screensModule = 'src/navigation/screens.ts';
+const screenImports = (file, pattern) =>
+  [...fs.readFileSync(path.join(appDir, file), 'utf8').matchAll(pattern)].map(
+    ([, module]) => './' + path.join(path.dirname(file), module),
   );
+const screenFiles = [
+  ...screenImports(screensModule, /^export \{ \w+ \} from '([^']+)';$/gm),
+  // The intro, which the table imports itself so that it comes with the start-up bundle.
+  ...screenImports(routeTable, /^import \{ \w+Screen \} from '([^']+)';$/gm),
+].map(
+  (file) =>
+    ['.tsx', '.ts'].map((extension) => file + extension).find((name) => fs.existsSync(path.join(appDir, name))) ?? file,
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,7 +36,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [...testFiles, routeTable],
+    ignores: [...testFiles, routeTable, screensModule],
     rules: {
       'import/no-restricted-paths': [
         'error',
@@ -52,6 +59,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Web fonts are assets like the pictures (metro.config.js adds their extension).
+    files: ['src/fonts.web.ts'],
+    rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
   },
   {
     files: testFiles,

@@ -1,7 +1,4 @@
-import { Alata_400Regular } from '@expo-google-fonts/alata';
-import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,20 +7,20 @@ import { signInEnded } from './account/sign_out';
 import { installSession } from './api/session';
 import { assets, scaled } from './assets';
 import { ToastOverlay, installNavigator, navigatorKey } from './components/app_toast';
-import { iconFonts } from './components/icons';
 import { config, configResult, type ConfigResult } from './config';
+import { loadSplashFont } from './font_loading';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
 import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
-import { routes } from './navigation/routes';
+import { preloadPages, routes } from './navigation/routes';
 import { useBarColour } from './platform/bar_colour';
 import { signInTokenVault } from './platform/sign_in_token';
 import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
 import { brand, fonts, white } from './theme';
+import { VERSION_LINE } from './version';
 
 const SPLASH_MS = 5000;
-const VERSION_LINE = 'Version: 1.0.6+5';
 
 // Device services warmed up before the first screen; one that fails only logs a line.
 const platformServices: [string, () => void][] = [['key-value store', () => void openStore()]];
@@ -46,18 +43,18 @@ export function main(): void {
   registerRootComponent(MyApp);
 }
 
-/** The root object: fonts first, then the one navigation stack with the toast layer above it. */
+/**
+ * The root object: the splash's font first (nothing else waits before the first frame), then
+ * the one navigation stack with the toast layer above it. The screens after the splash and
+ * their fonts load while it shows.
+ */
 export function MyApp({ settings = configResult }: { settings?: ConfigResult }) {
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.alata]: Alata_400Regular,
-    [fonts.lexendDeca]: LexendDeca_400Regular,
-    ...iconFonts,
-  });
+  const [splashFontIn, setSplashFontIn] = useState(false);
   useEffect(() => {
-    if (fontError) debugLog(`Fonts failed to load: ${fontError.message}`);
-  }, [fontError]);
+    void loadSplashFont().then(() => setSplashFontIn(true));
+  }, []);
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!splashFontIn) return null;
   return (
     <SafeAreaProvider>
       {settings.kind === 'invalid' ? <SettingsProblem message={settings.message} /> : <AppFrame />}
@@ -100,6 +97,8 @@ export function MyHomePage() {
   useEffect(() => {
     const navigatePage = () => navigator.open('OnBoardingScreen', {}, { how: 'replace' });
     setTimeout(navigatePage, SPLASH_MS);
+    // Meanwhile the screens after the intro and their fonts come in.
+    void preloadPages();
   }, [navigator]);
 
   return (
@@ -131,7 +130,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   fill: { flex: 1 },
   splash: { flex: 1, backgroundColor: brand, alignItems: 'center', justifyContent: 'center' },
-  version: { position: 'absolute', bottom: 50, color: white, fontFamily: fonts.alata, fontSize: 13 },
+  version: { position: 'absolute', bottom: 50, color: white, fontFamily: fonts.alataSplash, fontSize: 13 },
   problem: { flex: 1, backgroundColor: white, justifyContent: 'center', padding: 24, gap: 12 },
   problemTitle: { fontSize: 20, fontWeight: 'bold', color: brand },
   problemText: { fontSize: 14, color: '#333333' },

@@ -36,4 +36,6 @@ export const loadingGrey = '#E0E0E0';
 export const fonts = {
   alata: 'Alata_400Regular',
   lexendDeca: 'LexendDeca_400Regular',
+  /** Alata for the splash's version line alone: on the web a cut that ships in the start-up script. */
+  alataSplash: 'Alata_Splash',
 } as const;

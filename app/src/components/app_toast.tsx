@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AppNavigator, Overlay } from '../navigation';
+import { FadingView } from '../navigation/motion';
 import { black, surface } from '../theme';
 
 /** The app's one navigator, installed by the root object; toasts reach the overlay through it. */
@@ -27,44 +28,37 @@ type ToastProps = { message: string; textColor: string; onDismiss: () => void };
 
 function AppToast({ message, textColor, onDismiss }: ToastProps) {
   const { height } = useWindowDimensions();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState(true);
   const dismissed = useRef(false);
 
   useEffect(() => {
-    const fade = (toValue: number) =>
-      Animated.timing(opacity, {
-        toValue,
-        duration: TOAST_FADE_MS,
-        easing: Easing.in(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
     const dismiss = () => {
       if (dismissed.current) return;
       dismissed.current = true;
       onDismiss();
     };
-    fade(1);
     let fadeOut: ReturnType<typeof setTimeout> | undefined;
-    const shown = setTimeout(() => {
-      fade(0);
+    const visible = setTimeout(() => {
+      setShown(false);
       fadeOut = setTimeout(dismiss, TOAST_FADE_MS);
     }, TOAST_VISIBLE_MS);
     return () => {
-      clearTimeout(shown);
+      clearTimeout(visible);
       if (fadeOut) clearTimeout(fadeOut);
-      opacity.stopAnimation();
     };
-  }, [opacity, onDismiss]);
+  }, [onDismiss]);
 
   return (
-    <Animated.View
+    <FadingView
+      shown={shown}
+      durationMs={TOAST_FADE_MS}
       pointerEvents="none"
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[styles.toast, { bottom: height * 0.08, opacity }]}
+      style={[styles.toast, { bottom: height * 0.08 }]}
     >
       <Text style={[styles.message, { color: textColor }]}>{message}</Text>
-    </Animated.View>
+    </FadingView>
   );
 }
 

@@ -1,8 +1,9 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { installBackButton } from './back_button';
-import { AppNavigator, SLIDE_MS, type StackEntry, type WillPopHandler } from './navigator';
+import { SlidingView } from './motion';
+import { AppNavigator, type StackEntry, type WillPopHandler } from './navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);
@@ -76,34 +77,19 @@ export function NavigatorHost({ navigator, children }: HostProps) {
 type EntryViewProps = { entry: StackEntry; shown: boolean; active: boolean };
 
 function EntryView({ entry, shown, active }: EntryViewProps) {
-  const { width } = useWindowDimensions();
-  const slides = entry.kind === 'page' && entry.transition === 'platform';
-  // 0 = in place, 1 = off the right edge.
-  const [offset] = useState(() => new Animated.Value(slides ? 1 : 0));
-
-  useEffect(() => {
-    if (!slides) return;
-    Animated.timing(offset, {
-      toValue: entry.leaving && !entry.replaced ? 1 : 0,
-      duration: SLIDE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [slides, entry.leaving, entry.replaced, offset]);
-
   const inert = !active;
-  const translateX = slides ? offset.interpolate({ inputRange: [0, 1], outputRange: [0, width] }) : 0;
-
   return (
-    <Animated.View
-      style={[styles.fill, !shown && styles.hidden, slides && { transform: [{ translateX }] }]}
+    <SlidingView
+      slides={entry.kind === 'page' && entry.transition === 'platform'}
+      away={entry.leaving && !entry.replaced}
+      style={[styles.fill, !shown && styles.hidden]}
       pointerEvents={inert ? 'none' : 'auto'}
       importantForAccessibility={inert ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={inert}
       aria-hidden={inert}
     >
       {entry.kind === 'page' ? entry.element : <ModalFrame entry={entry} />}
-    </Animated.View>
+    </SlidingView>
   );
 }
 

@@ -1,11 +1,14 @@
-// The app's pages by name: the values each is opened with, and its screen, loaded the first
-// time the page is opened, so a screen (and the libraries only it uses, such as the map)
-// stays out of the start-up bundle. Screens open each other by these names and never import
-// one another.
+// The app's pages by name: the values each is opened with, and its screen. The intro pages
+// come with the start-up bundle; every other screen comes from one module (./screens) loaded
+// when the app starts, so it stays out of the start-up bundle and is in by the time the splash
+// ends. A page also waits for the screens' fonts. Screens open each other by these names and
+// never import one another.
 
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 import type { EventInfoValues, RegistrationValues } from '../event_registration/registration_values';
+import { screenFontsReady } from '../font_loading';
+import { OnBoardingScreen } from '../onboarding/onboarding_screen';
 import type { DirectionsHandOff, FacilityHandOff, LocationHandOff, PaymentHandOff } from '../pages/facility_hand_off';
 import { brand, surface, white } from '../theme';
 
@@ -41,8 +44,9 @@ export type RouteName = keyof RouteValues;
 export type OpenedRoute = { [R in RouteName]: { readonly name: R; readonly values: RouteValues[R] } }[RouteName];
 
 export type RoutePage<P> = {
-  /** Loads the screen's module; the first call fetches its chunk, later calls reuse it. */
+  /** Loads the screen; the first call fetches the screens' chunk, later calls reuse it. */
   readonly load: () => Promise<ComponentType<P>>;
+  /** The screen once it and the screens' fonts are in. */
   readonly screen: LazyExoticComponent<ComponentType<P>>;
   /** What the page shows while its screen loads: the screen's own background. */
   readonly background: string;
@@ -50,28 +54,52 @@ export type RoutePage<P> = {
 
 export type RouteTable = { readonly [R in RouteName]: RoutePage<RouteValues[R]> };
 
-function page<P>(load: () => Promise<ComponentType<P>>, background = white): RoutePage<P> {
-  return { load, screen: lazy(async () => ({ default: await load() })), background };
+type Screens = typeof import('./screens');
+
+let screens: Promise<Screens> | null = null;
+
+/** Starts fetching the screens' module (once) and the screens' fonts. */
+export function preloadPages(): Promise<Screens> {
+  void screenFontsReady();
+  screens ??= import('./screens');
+  return screens;
+}
+
+function page<P>(pick: (screens: Screens) => ComponentType<P>, background = white): RoutePage<P> {
+  return fromLoad(async () => pick(await preloadPages()), background);
+}
+
+/** The intro pages, which are in the start-up bundle already. */
+function startUpPage<P>(screen: ComponentType<P>, background: string): RoutePage<P> {
+  return fromLoad(async () => screen, background);
+}
+
+function fromLoad<P>(load: () => Promise<ComponentType<P>>, background: string): RoutePage<P> {
+  const loadWithFonts = async () => {
+    const [screen] = await Promise.all([load(), screenFontsReady()]);
+    return screen;
+  };
+  return { load, screen: lazy(async () => ({ default: await loadWithFonts() })), background };
 }
 
 export const routes: RouteTable = {
-  OnBoardingScreen: page(() => import('../onboarding/onboarding_screen').then((m) => m.OnBoardingScreen), brand),
-  SignInScreen: page(() => import('../auth/signin_screen').then((m) => m.SignInScreen)),
-  SignUpScreen: page(() => import('../auth/signup_screen').then((m) => m.SignUpScreen)),
-  HomeScreen: page(() => import('../pages/home').then((m) => m.HomeScreen)),
-  HomeAdminScreen: page(() => import('../pages/home_admin').then((m) => m.HomeAdminScreen)),
-  EventsScreen: page(() => import('../pages/events').then((m) => m.EventsScreen)),
-  EventsHistoryScreen: page(() => import('../pages/events_history').then((m) => m.EventsHistoryScreen)),
-  EventsNearYouScreen: page(() => import('../pages/events_near_you').then((m) => m.EventsNearYouScreen)),
-  FacilityDetailsScreen: page(() => import('../pages/facility_details').then((m) => m.FacilityDetailsScreen)),
-  PaymentScreen: page(() => import('../payment/payment_screen').then((m) => m.PaymentScreen), surface),
-  LocationDetailsScreen: page(() => import('../pages/location_details').then((m) => m.LocationDetailsScreen)),
-  VenueDirectionScreen: page(() => import('../pages/venue_direction').then((m) => m.VenueDirectionScreen)),
-  UserAccountScreen: page(() => import('../account/user_account').then((m) => m.UserAccountScreen)),
-  EditProfileScreen: page(() => import('../account/edit_profile').then((m) => m.EditProfileScreen)),
-  EventInfoScreen: page(() => import('../event_registration/event_info').then((m) => m.EventInfoScreen)),
-  GeoInfoScreen: page(() => import('../event_registration/geo_info').then((m) => m.GeoInfoScreen)),
-  MapLocationPicker: page(() => import('../event_registration/map_test').then((m) => m.MapLocationPicker)),
-  HelpSupportScreen: page(() => import('../pages/help_support').then((m) => m.HelpSupportScreen)),
-  NotificationsScreen: page(() => import('../pages/notifications').then((m) => m.NotificationsScreen)),
+  OnBoardingScreen: startUpPage(OnBoardingScreen, brand),
+  SignInScreen: page((m) => m.SignInScreen),
+  SignUpScreen: page((m) => m.SignUpScreen),
+  HomeScreen: page((m) => m.HomeScreen),
+  HomeAdminScreen: page((m) => m.HomeAdminScreen),
+  EventsScreen: page((m) => m.EventsScreen),
+  EventsHistoryScreen: page((m) => m.EventsHistoryScreen),
+  EventsNearYouScreen: page((m) => m.EventsNearYouScreen),
+  FacilityDetailsScreen: page((m) => m.FacilityDetailsScreen),
+  PaymentScreen: page((m) => m.PaymentScreen, surface),
+  LocationDetailsScreen: page((m) => m.LocationDetailsScreen),
+  VenueDirectionScreen: page((m) => m.VenueDirectionScreen),
+  UserAccountScreen: page((m) => m.UserAccountScreen),
+  EditProfileScreen: page((m) => m.EditProfileScreen),
+  EventInfoScreen: page((m) => m.EventInfoScreen),
+  GeoInfoScreen: page((m) => m.GeoInfoScreen),
+  MapLocationPicker: page((m) => m.MapLocationPicker),
+  HelpSupportScreen: page((m) => m.HelpSupportScreen),
+  NotificationsScreen: page((m) => m.NotificationsScreen),
 };

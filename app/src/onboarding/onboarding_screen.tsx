@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   ImageBackground,
   ScrollView,
   StyleSheet,
@@ -34,7 +33,8 @@ export function OnBoardingScreen() {
   const { width } = useWindowDimensions();
   const [loading, setLoading] = useState(false);
   const [page, setPage] = useState(0);
-  const [scrollX] = useState(() => new Animated.Value(0));
+  // The pager's offset, which the active dot follows as the pages move.
+  const [scrollX, setScrollX] = useState(0);
   const pager = useRef<ScrollView>(null);
 
   useEffect(() => {
@@ -68,18 +68,13 @@ export function OnBoardingScreen() {
     );
   }
 
-  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-    useNativeDriver: false,
-    listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const next = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1));
-      if (next !== page) setPage(next);
-    },
-  });
-  const activeDotX = scrollX.interpolate({
-    inputRange: [0, Math.max(width, 1)],
-    outputRange: [0, DOT + DOT_GAP],
-    extrapolate: 'clamp',
-  });
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    setScrollX(x);
+    const next = Math.round(x / Math.max(width, 1));
+    if (next !== page) setPage(next);
+  };
+  const activeDotX = Math.min(Math.max(scrollX / Math.max(width, 1), 0), 1) * (DOT + DOT_GAP);
 
   return (
     <ImageBackground
@@ -89,7 +84,7 @@ export function OnBoardingScreen() {
       imageStyle={styles.upsideDown}
     >
       <View style={styles.darken} />
-      <Animated.ScrollView
+      <ScrollView
         ref={pager}
         horizontal
         pagingEnabled
@@ -104,7 +99,7 @@ export function OnBoardingScreen() {
         <View style={{ width }}>
           <IntroPageTwo />
         </View>
-      </Animated.ScrollView>
+      </ScrollView>
       <LinearGradient
         colors={[brand, 'rgba(0, 105, 147, 0.6)', 'rgba(0, 105, 147, 0.3)']}
         style={styles.topBar}
@@ -113,7 +108,7 @@ export function OnBoardingScreen() {
       <View style={styles.dots} pointerEvents="none">
         <View style={styles.dot} />
         <View style={[styles.dot, { marginLeft: DOT_GAP }]} />
-        <Animated.View style={[styles.dot, styles.activeDot, { transform: [{ translateX: activeDotX }] }]} />
+        <View style={[styles.dot, styles.activeDot, { transform: [{ translateX: activeDotX }] }]} />
       </View>
     </ImageBackground>
   );

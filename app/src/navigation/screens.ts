@@ -1,0 +1,22 @@
+// Every screen after the intro, in one module that the route table loads when the app starts:
+// the web build makes it one chunk, fetched while the splash shows. Screens share many modules,
+// and a module that two chunks share would otherwise be downloaded before the first frame.
+
+export { EditProfileScreen } from '../account/edit_profile';
+export { UserAccountScreen } from '../account/user_account';
+export { SignInScreen } from '../auth/signin_screen';
+export { SignUpScreen } from '../auth/signup_screen';
+export { EventInfoScreen } from '../event_registration/event_info';
+export { GeoInfoScreen } from '../event_registration/geo_info';
+export { MapLocationPicker } from '../event_registration/map_test';
+export { EventsScreen } from '../pages/events';
+export { EventsHistoryScreen } from '../pages/events_history';
+export { EventsNearYouScreen } from '../pages/events_near_you';
+export { FacilityDetailsScreen } from '../pages/facility_details';
+export { HelpSupportScreen } from '../pages/help_support';
+export { HomeScreen } from '../pages/home';
+export { HomeAdminScreen } from '../pages/home_admin';
+export { LocationDetailsScreen } from '../pages/location_details';
+export { NotificationsScreen } from '../pages/notifications';
+export { VenueDirectionScreen } from '../pages/venue_direction';
+export { PaymentScreen } from '../payment/payment_screen';
