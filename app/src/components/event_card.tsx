@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback } from 'react';
 import {
   FlatList,
   Image,
@@ -7,6 +8,7 @@ import {
   Text,
   View,
   type DimensionValue,
+  type ListRenderItem,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -131,8 +133,29 @@ const gridRowLayout = (_data: ArrayLike<unknown> | null | undefined, index: numb
   index,
 });
 
+/**
+ * How much of a long grid is drawn around what shows: two screens' worth on either side, added
+ * a few rows at a time, so a fast scroll through 10,000 events never draws one long batch.
+ */
+const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize: 5 } as const;
+
+type GridCellProps = { facility: AllFacilitiesResponse; onOpen: (facility: AllFacilitiesResponse) => void };
+
+/** One cell of the grid; drawn again only when its event or the page's open action changes. */
+const GridCell = memo(function GridCell({ facility, onOpen }: GridCellProps) {
+  return (
+    <View style={styles.cell}>
+      <EventTile facility={facility} onPress={() => onOpen(facility)} />
+    </View>
+  );
+});
+
 /** The two-column grid of one category's events: placeholders, the tiles, or "No data". */
 export function EventGrid({ content, onOpen }: FacilitiesRowProps) {
+  const renderCell = useCallback<ListRenderItem<AllFacilitiesResponse>>(
+    ({ item }) => <GridCell facility={item} onOpen={onOpen} />,
+    [onOpen],
+  );
   if (content.kind === 'loading') {
     return (
       <FlatList
@@ -158,17 +181,17 @@ export function EventGrid({ content, onOpen }: FacilitiesRowProps) {
       testID="facilities-grid"
       data={content.facilities}
       numColumns={2}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={gridKey}
       getItemLayout={gridRowLayout}
       contentContainerStyle={styles.grid}
-      renderItem={({ item }) => (
-        <View style={styles.cell}>
-          <EventTile facility={item} onPress={() => onOpen(item)} />
-        </View>
-      )}
+      {...GRID_WINDOW}
+      renderItem={renderCell}
     />
   );
 }
+
+// Ids may be absent or repeated in a listing; the position is what the backend gave.
+const gridKey = (_: AllFacilitiesResponse, index: number) => String(index);
 
 /** What an event list shows for an empty listing. */
 export function NoData() {

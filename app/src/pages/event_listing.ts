@@ -1,6 +1,6 @@
 // What every page that lists events does: fetch its listing once, and open a tapped event.
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { FacilitiesOutcome } from '../api/api_provider';
 import type { RowContent } from '../components/event_card';
@@ -26,8 +26,12 @@ export function useListing(request: () => Promise<FacilitiesOutcome>): RowConten
 /** Opens the details of a tapped event; a record the details screen cannot show opens nothing. */
 export function useOpenEvent(userName: string | null): (facility: AllFacilitiesResponse) => void {
   const navigator = useNavigator();
-  return (facility) => {
-    const handOff = facilityHandOff(facility, userName);
-    if (handOff !== null) navigator.open('FacilityDetailsScreen', handOff);
-  };
+  // One function for the page's life, so the list's rows are not drawn again for a new one.
+  return useCallback(
+    (facility) => {
+      const handOff = facilityHandOff(facility, userName);
+      if (handOff !== null) navigator.open('FacilityDetailsScreen', handOff);
+    },
+    [navigator, userName],
+  );
 }

@@ -179,11 +179,39 @@ describe('EventsScreen', () => {
     const records = Array.from({ length: 41 }, (_, i) => facility(41 - i));
     await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(...records), HIKING);
     const grid = screen.getByTestId('facilities-grid');
-    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    // A screen tall enough for all 21 rows.
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 21 * 232 + 16 } } });
     fireEvent(grid, 'contentSizeChange', 400, 21 * 232 + 16);
-    for (let batch = 0; batch < 5; batch++) await advance(100);
+    for (let batch = 0; batch < 10; batch++) await advance(100);
     const tiles = within(grid).getAllByRole('button');
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(records.map((r) => r.eventTitle));
+  });
+
+  it('of 10,000 events draws only the rows around what shows, down to the last one when scrolled there', async () => {
+    const records = Array.from({ length: 10_000 }, (_, i) => facility(i + 1));
+    await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(...records), HIKING);
+    const grid = screen.getByTestId('facilities-grid');
+    const height = 5000 * 232 + 16;
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(grid, 'contentSizeChange', 400, height);
+    const drawn = async () => {
+      for (let batch = 0; batch < 10; batch++) await advance(100);
+      return within(grid)
+        .getAllByRole('button')
+        .map((tile) => tile.props.accessibilityLabel as string);
+    };
+    const atTop = await drawn();
+    expect(atTop[0]).toBe('Event 1');
+    // A few screens' worth: 800 px is under four rows.
+    expect(atTop.length).toBeLessThanOrEqual(48);
+
+    const scrolled = { contentOffset: { x: 0, y: height - 800 }, contentSize: { width: 400, height } };
+    fireEvent.scroll(grid, { nativeEvent: { ...scrolled, layoutMeasurement: { width: 400, height: 800 } } });
+    const atEnd = await drawn();
+    expect(atEnd).toContain('Event 10000');
+    // The list keeps its first rows for a quick way back up, and nothing of the middle.
+    expect(atEnd).not.toContain('Event 5000');
+    expect(atEnd.length).toBeLessThanOrEqual(48);
   });
 
   it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {
