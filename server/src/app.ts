@@ -27,7 +27,7 @@ import { paymentRoutes } from './payments/routes';
 import { PictureStore } from './pictures/store';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
 import type { MpesaSettings, Settings, TrustProxy } from './settings';
-import { openDatabase } from './storage/database';
+import { sqliteStore } from './storage/database';
 
 export const THUMBNAILS_PREFIX = '/storage/app/public/thumbnails/';
 
@@ -118,7 +118,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? Date.now;
   const mpesa: MpesaSettings = options.mpesa ?? { mode: 'simulator', amount: 1, simulateDelayMs: 3000 };
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const db = openDatabase(path.join(options.dataDir, 'velmora.db'));
+  const store = sqliteStore(path.join(options.dataDir, 'velmora.db'));
+  const db = store.db;
   const picturesDir = path.join(options.dataDir, 'thumbnails');
 
   const logLevel = options.logLevel ?? 'warn';
@@ -155,14 +156,15 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const sessions = new Sessions(db, now, options.tokenTtlMs ?? TOKEN_TTL_MS);
   const authRequired = options.authRequired ?? false;
   const ctx: Context = {
-    db,
+    store,
+    dataDir: options.dataDir,
     users: new Users(db, now),
     sessions,
     auth: new Auth(sessions, authRequired),
     passwords: new PasswordHasher(options.passwordCost),
-    facilities: new Facilities(db, now),
+    facilities: new Facilities(db, now, store.catalogueStamp),
     engagement: new Engagement(db, now),
-    payments: new Payments(new Ledger(db, now), mpesa, now, app.log, options.fetch),
+    payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
     pictures: new PictureStore(picturesDir),
     limiter: new SignInLimiter(now),
     pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
@@ -171,7 +173,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', () => store.close());
 
   if (options.seed ?? true) {
     if (await seedIfEmpty({ ...ctx, picturesDir })) app.log.info('seeded the sample accounts and events');

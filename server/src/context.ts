@@ -9,11 +9,13 @@ import type { WindowCounter } from './http/window_counter';
 import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
 import type { MpesaSettings } from './settings';
-import type { Db } from './storage/database';
+import type { Store } from './storage/database';
 
 /** What the route handlers share. */
 export type Context = {
-  db: Db;
+  store: Store;
+  /** Where this instance keeps its files (pictures; the SQLite file when there is no other database). */
+  dataDir: string;
   users: Users;
   sessions: Sessions;
   auth: Auth;

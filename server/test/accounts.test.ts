@@ -1,8 +1,20 @@
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 import { THUMBNAILS_PREFIX, type App } from '../src/app';
 import { PASSWORD_COST, PasswordHasher } from '../src/accounts/passwords';
-import { ACCOUNT, PNG, closeApps, dataDirOf, fakeClock, makeApp, postForm, postMultipart, signUp } from './helpers';
+import {
+  ACCOUNT,
+  PNG,
+  closeApps,
+  dataDirOf,
+  fakeClock,
+  makeApp,
+  postForm,
+  postMultipart,
+  rows,
+  signUp,
+} from './helpers';
 import { describePicture, photo } from './pictures';
 
 afterEach(closeApps);
@@ -43,7 +55,7 @@ describe('create-account and sign-in', () => {
       const { body } = await postForm(app, '/api/user/create-account', { ...ACCOUNT, email });
       expect(body.message).toBe('emailexists');
     }
-    expect(app.velmora.users.count()).toBe(1);
+    expect(await app.velmora.users.count()).toBe(1);
   });
 
   it.each([
@@ -87,7 +99,7 @@ describe('create-account and sign-in', () => {
     const { status, body } = await postForm(app, '/api/user/create-account', { ...ACCOUNT, ...change });
     expect(status).toBe(400);
     expect(body).toEqual({ status_code: '400', message });
-    expect(app.velmora.users.count()).toBe(0);
+    expect(await app.velmora.users.count()).toBe(0);
   });
 
   it('keeps texts in their composed form, letters of any script and a leading + in the number', async () => {
@@ -97,7 +109,7 @@ describe('create-account and sign-in', () => {
       residence: 'Ku\u0308che, \u0645\u0645\u0628\u0627\u0633\u0627',
       mobile_number: '+254711222333',
     });
-    expect(app.velmora.users.byId(id)).toMatchObject({
+    expect(await app.velmora.users.byId(id)).toMatchObject({
       name: 'Am\u00e9lie Nyambura',
       residence: 'K\u00fcche, \u0645\u0645\u0628\u0627\u0633\u0627',
       mobile_number: '+254711222333',
@@ -119,7 +131,7 @@ describe('create-account and sign-in', () => {
       expect(body.user).toBeUndefined();
       expect(body.token).toBeUndefined();
     }
-    expect(app.velmora.users.count()).toBe(1);
+    expect(await app.velmora.users.count()).toBe(1);
     expect((await signIn(app, ACCOUNT.email.toUpperCase(), ACCOUNT.password)).body.status_code).toBe('200');
   });
 
@@ -136,29 +148,29 @@ describe('password hashes', () => {
     const app = await makeApp({ passwordCost: PASSWORD_COST });
     await signUp(app);
     await signUp(app, { email: 'second@example.test' });
-    const rows = app.velmora.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
-    for (const { password_hash } of rows) {
+    const hashes = await rows<{ password_hash: string }>(app, sql`SELECT password_hash FROM users`);
+    for (const { password_hash } of hashes) {
       expect(password_hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]{88}$/);
       expect(password_hash).not.toContain(ACCOUNT.password);
     }
-    expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
-    const file = fs.readFileSync(app.velmora.db.name);
+    expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
+    const file = fs.readFileSync(path.join(dataDirOf(app), 'velmora.db'));
     expect(file.includes(Buffer.from(ACCOUNT.password))).toBe(false);
   });
 
   it('rehashes a hash of an older cost at the next successful sign-in, not at a failed one', async () => {
     const app = await makeApp({ passwordCost: PASSWORD_COST });
     const old = await new PasswordHasher({ N: 16384, r: 8, p: 1 }).hash(ACCOUNT.password);
-    const id = app.velmora.users.create({ ...ACCOUNT, password_hash: old })!;
-    const stored = () => app.velmora.users.byId(id)!.password_hash;
+    const id = (await app.velmora.users.create({ ...ACCOUNT, password_hash: old }))!;
+    const stored = async () => (await app.velmora.users.byId(id))!.password_hash;
 
     expect((await signIn(app, ACCOUNT.email, 'wrong')).body.status_code).toBe('400');
-    expect(stored()).toBe(old);
+    expect(await stored()).toBe(old);
     expect((await signIn(app, ACCOUNT.email, ACCOUNT.password)).body.status_code).toBe('200');
-    expect(stored()).toMatch(/^scrypt\$131072\$8\$1\$/);
-    const rehashed = stored();
+    expect(await stored()).toMatch(/^scrypt\$131072\$8\$1\$/);
+    const rehashed = await stored();
     expect((await signIn(app, ACCOUNT.email, ACCOUNT.password)).body.status_code).toBe('200');
-    expect(stored()).toBe(rehashed);
+    expect(await stored()).toBe(rehashed);
   });
 
   it('does not let a damaged stored hash ask for unbounded memory', async () => {
@@ -298,7 +310,7 @@ describe('edit-account', () => {
     await signUp(app, { email: 'taken@example.test' });
     const { body } = await postForm(app, '/api/user/edit-account', await fields(id));
     expect(body.message).toBe(message);
-    expect(app.velmora.users.byId(id)).toMatchObject({ name: ACCOUNT.name, email: ACCOUNT.email });
+    expect(await app.velmora.users.byId(id)).toMatchObject({ name: ACCOUNT.name, email: ACCOUNT.email });
   });
 });
 
@@ -326,7 +338,7 @@ describe('update-photo', () => {
       expect(served.statusCode).toBe(200);
       expect(await describePicture(served.rawPayload)).toEqual({ format, width: 48, height: 32, metadata: false });
       expect(served.rawPayload.includes(Buffer.from('Home owner'))).toBe(false);
-      expect(app.velmora.users.byId(id)!.photo).toBe(body.photo_url);
+      expect((await app.velmora.users.byId(id))!.photo).toBe(body.photo_url);
     },
   );
 
@@ -373,7 +385,7 @@ describe('update-photo', () => {
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ status_code: String(status), message: expect.any(String) });
     expect(fs.readdirSync(thumbnails(app))).toEqual([]);
-    expect(app.velmora.users.byId(id)!.photo).toBeNull();
+    expect((await app.velmora.users.byId(id))!.photo).toBeNull();
   });
 
   it('refuses an unknown user without storing the picture', async () => {

@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import type { App } from '../src/app';
-import { ACCOUNT, PNG, addEvent, closeApps, fakeClock, makeApp, multipart, signUp } from './helpers';
+import { ACCOUNT, PNG, addEvent, closeApps, dataDirOf, fakeClock, makeApp, multipart, rows, signUp } from './helpers';
 
 afterEach(closeApps);
 
@@ -14,7 +16,7 @@ async function fixture(authRequired: boolean) {
   const app = await makeApp({ now: clock.now, authRequired, tokenTtlMs: 30 * DAY });
   const amina = await signUp(app);
   const otieno = await signUp(app, { email: 'otieno@example.test', category: 'Service Provider' });
-  const event = addEvent(app);
+  const event = await addEvent(app);
   const tokenOf = async (email: string) => {
     const response = await app.inject({
       method: 'POST',
@@ -90,14 +92,14 @@ describe('sign-in tokens', () => {
   it('keeps only a hash of the token, with an expiry', async () => {
     const { app, clock, amina, aminaToken } = await fixture(false);
     expect(aminaToken).toMatch(/^[A-Za-z0-9_-]{43}$/); // 256 random bits
-    expect(app.velmora.db.prepare('SELECT user_id, token_hash, expires_at FROM sessions').all()).toEqual([
+    expect(await rows(app, sql`SELECT user_id, token_hash, expires_at FROM sessions`)).toEqual([
       {
         user_id: amina,
         token_hash: createHash('sha256').update(aminaToken).digest('hex'),
         expires_at: clock.t + 30 * DAY,
       },
     ]);
-    expect(fs.readFileSync(app.velmora.db.name).includes(Buffer.from(aminaToken))).toBe(false);
+    expect(fs.readFileSync(path.join(dataDirOf(app), 'velmora.db')).includes(Buffer.from(aminaToken))).toBe(false);
   });
 
   it('gives each sign-in its own token', async () => {
@@ -143,7 +145,7 @@ describe('with AUTH_REQUIRED on', () => {
         password: 'pwned',
       }).toString(),
     });
-    expect(app.velmora.users.byId(otieno)).toMatchObject({ email: 'otieno@example.test', name: ACCOUNT.name });
+    expect(await app.velmora.users.byId(otieno)).toMatchObject({ email: 'otieno@example.test', name: ACCOUNT.name });
   });
 
   it.each([

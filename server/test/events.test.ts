@@ -1,10 +1,11 @@
+import { sql } from 'kysely';
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { THUMBNAILS_PREFIX } from '../src/app';
 import { notModified, preferredEncoding } from '../src/http/cached_body';
-import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, signUp } from './helpers';
+import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, rows, signUp } from './helpers';
 import { describePicture } from './pictures';
 
 afterEach(closeApps);
@@ -30,8 +31,8 @@ const TEXT_MEMBERS = [
 describe('listings', () => {
   it('lists each facility with an integer id and every other member as text, newest first', async () => {
     const app = await makeApp();
-    const first = addEvent(app);
-    const second = addEvent(app, { eventTitle: 'Uhuru Park 5K', serviceType: 'Running' });
+    const first = await addEvent(app);
+    const second = await addEvent(app, { eventTitle: 'Uhuru Park 5K', serviceType: 'Running' });
     const response = await app.inject({ url: '/api/facilities', headers: { 'content-type': 'application/json' } });
     expect(response.statusCode).toBe(200);
     const list = response.json() as Record<string, unknown>[];
@@ -53,14 +54,14 @@ describe('listings', () => {
     const app = await makeApp();
     const titles = async (url: string) =>
       ((await app.inject({ url })).json() as { eventTitle: string }[]).map((f) => f.eventTitle);
-    addEvent(app, { eventTitle: 'First' });
+    await addEvent(app, { eventTitle: 'First' });
     expect(await titles('/api/facilities')).toEqual(['First']);
     expect(await titles('/api/related-facilities/Cycling')).toEqual(['First']);
 
-    addEvent(app, { eventTitle: 'Second' });
+    await addEvent(app, { eventTitle: 'Second' });
     expect(await titles('/api/facilities')).toEqual(['Second', 'First']);
 
-    const other = new Database(app.velmora.db.name);
+    const other = new Database(path.join(dataDirOf(app), 'velmora.db'));
     other
       .prepare(
         `INSERT INTO facilities (event_title, service_type, service_description, event_category, activity_level,
@@ -90,10 +91,10 @@ describe('listings', () => {
     ['', []],
   ])('related-facilities/%s matches the type label exactly', async (label, titles) => {
     const app = await makeApp();
-    addEvent(app, { eventTitle: 'Karura ride', serviceType: 'Cycling' });
-    addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
-    addEvent(app, { eventTitle: 'Oloolua ride', serviceType: 'Cycling' });
-    addEvent(app, { eventTitle: 'Ngong trail run', serviceType: 'Trail run' });
+    await addEvent(app, { eventTitle: 'Karura ride', serviceType: 'Cycling' });
+    await addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
+    await addEvent(app, { eventTitle: 'Oloolua ride', serviceType: 'Cycling' });
+    await addEvent(app, { eventTitle: 'Ngong trail run', serviceType: 'Trail run' });
     const response = await app.inject({ url: `/api/related-facilities/${label}` });
     expect(response.statusCode).toBe(200);
     expect((response.json() as { eventTitle: string }[]).map((f) => f.eventTitle).sort()).toEqual([...titles].sort());
@@ -111,7 +112,7 @@ describe('listings on the wire', () => {
   async function catalogue(events = 40) {
     const app = await makeApp();
     for (let i = 0; i < events; i++)
-      addEvent(app, { eventTitle: `Ride ${i}`, serviceDescription: 'An easy loop. '.repeat(8) });
+      await addEvent(app, { eventTitle: `Ride ${i}`, serviceDescription: 'An easy loop. '.repeat(8) });
     return app;
   }
 
@@ -151,7 +152,7 @@ describe('listings on the wire', () => {
       // Another coding of the same listing has the same validator.
       expect((await app.inject({ url, headers: { 'if-none-match': etag } })).statusCode).toBe(304);
 
-      addEvent(app, { eventTitle: 'Newest ride' });
+      await addEvent(app, { eventTitle: 'Newest ride' });
       const changed = await app.inject({ url, headers: { 'if-none-match': etag } });
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(etag);
@@ -162,7 +163,7 @@ describe('listings on the wire', () => {
   it('does not take a made-up or another listing’s ETag for its own', async () => {
     const app = await catalogue(3);
     const all = (await app.inject({ url: '/api/facilities' })).headers.etag as string;
-    addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
+    await addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
     const running = await app.inject({ url: '/api/related-facilities/Running', headers: { 'if-none-match': all } });
     expect(running.statusCode).toBe(200);
     const madeUp = await app.inject({ url: '/api/facilities', headers: { 'if-none-match': 'W/"nothing"' } });
@@ -319,7 +320,7 @@ describe('add-facility', () => {
     const app = await makeApp();
     const response = await postMultipart(app, '/api/facility/add-facility', fields, file);
     expect(response).toEqual({ status, body: { status_code: String(status), message } });
-    expect(app.velmora.facilities.count()).toBe(0);
+    expect(await app.velmora.facilities.count()).toBe(0);
     expect(pictures(app)).toEqual([]);
   });
 
@@ -349,7 +350,7 @@ describe('likes, slots and comments', () => {
     const app = await makeApp();
     const user = await signUp(app);
     const other = await signUp(app, { email: 'other@example.test' });
-    const event = addEvent(app);
+    const event = await addEvent(app);
     const form = (userId: number, extra: Record<string, string> = {}) => ({
       user_id: String(userId),
       event_id: String(event.id),
@@ -399,7 +400,7 @@ describe('likes, slots and comments', () => {
       form(user, { rating: '4', comment: 'Great route\nwell marked' }),
     );
     expect(body.status_code).toBe('200');
-    expect(app.velmora.db.prepare('SELECT facility_id, user_id, rating, comment FROM comments').all()).toEqual([
+    expect(await rows(app, sql`SELECT facility_id, user_id, rating, comment FROM comments`)).toEqual([
       { facility_id: event.id, user_id: user, rating: 4, comment: 'Great route\nwell marked' },
     ]);
   });
@@ -421,7 +422,7 @@ describe('likes, slots and comments', () => {
     const { app, user, form } = await fixture();
     const { body } = await postForm(app, '/api/event/comment', form(user, extra));
     expect(body).toEqual({ status_code: '400', message });
-    expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual({ n: 0 });
+    expect(await rows(app, sql`SELECT COUNT(*) AS n FROM comments`)).toEqual([{ n: 0 }]);
   });
 
   it.each(['/api/user/event-like', '/api/user/event-likes', '/api/event/slots', '/api/event/comment'])(
@@ -439,7 +440,7 @@ describe('likes, slots and comments', () => {
         expect(body.status_code).not.toBe('200');
         expect(typeof body.message).toBe('string');
       }
-      expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM likes').get()).toEqual({ n: 0 });
+      expect(await rows(app, sql`SELECT COUNT(*) AS n FROM likes`)).toEqual([{ n: 0 }]);
     },
   );
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { RawBuilder } from 'kysely';
 import { buildApp, type App, type AppOptions } from '../src/app';
 import type { Facility, NewFacility } from '../src/events/facilities';
 import { encodePng } from '../tools/png';
@@ -45,7 +46,12 @@ export async function closeApps(): Promise<void> {
 }
 
 export function dataDirOf(app: App): string {
-  return path.dirname(app.velmora.db.name);
+  return app.velmora.dataDir;
+}
+
+/** Rows of a query run straight on the app's database, with counts as plain numbers. */
+export async function rows<R>(app: App, query: RawBuilder<R>): Promise<R[]> {
+  return (await query.execute(app.velmora.store.db)).rows;
 }
 
 /** A form POST as the app sends it. */
@@ -126,6 +132,6 @@ export const EVENT: Omit<NewFacility, 'thumbnail'> = {
   address: 'Limuru Road',
 };
 
-export function addEvent(app: App, overrides: Partial<NewFacility> = {}): Facility {
+export function addEvent(app: App, overrides: Partial<NewFacility> = {}): Promise<Facility> {
   return app.velmora.facilities.create({ ...EVENT, thumbnail: 'fixture.png', ...overrides });
 }

@@ -37,7 +37,7 @@ async function median(times: number, work: () => Promise<unknown>): Promise<numb
 describe('a flood of failed sign-ins with made-up e-mails', () => {
   it('keeps the limiter’s memory flat through 100,000 of them, and a listing is answered fast meanwhile', async () => {
     const app = await makeApp();
-    for (let i = 0; i < 30; i++) addEvent(app, { eventTitle: `Event ${i}` });
+    for (let i = 0; i < 30; i++) await addEvent(app, { eventTitle: `Event ${i}` });
     const listing = () => app.inject({ url: '/api/facilities' });
     const baseline = await median(9, listing);
     const limiter = app.velmora.limiter;

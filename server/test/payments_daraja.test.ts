@@ -1,10 +1,11 @@
+import { sql } from 'kysely';
 import { createHash } from 'node:crypto';
 import type { App, AppOptions } from '../src/app';
 import { DarajaClient } from '../src/payments/daraja';
 import type { Payment } from '../src/payments/ledger';
 import type { DarajaSettings, MpesaSettings } from '../src/settings';
 import { OAUTH, STK_PUSH, STK_QUERY, startFakeDaraja, type FakeDaraja } from './fake_daraja';
-import { addEvent, closeApps, fakeClock, makeApp, postForm, signUp } from './helpers';
+import { addEvent, closeApps, fakeClock, makeApp, postForm, rows, signUp } from './helpers';
 
 // 06:30 UTC is 09:30 in Nairobi.
 const START = Date.UTC(2026, 0, 10, 6, 30, 0);
@@ -135,7 +136,7 @@ describe('payments through Daraja', () => {
       ...options,
     });
     const user = await signUp(app);
-    const event = addEvent(app);
+    const event = await addEvent(app);
     const detect = async (requestId: string) =>
       (
         await postForm(app, '/payment/detect-payment.php', {
@@ -163,10 +164,13 @@ describe('payments through Daraja', () => {
         token: new URL(sent.body.CallBackURL as string).pathname.split('/').pop()!,
       };
     };
-    const payment = (handle: string): Payment =>
-      app.velmora.db
-        .prepare('SELECT * FROM payments WHERE handle_hash = ?')
-        .get(createHash('sha256').update(handle).digest('hex')) as Payment;
+    const payment = async (handle: string): Promise<Payment> =>
+      (
+        await rows<Payment>(
+          app,
+          sql`SELECT * FROM payments WHERE handle_hash = ${createHash('sha256').update(handle).digest('hex')}`,
+        )
+      )[0];
     const warnings = () => logs.filter((l) => l.level === 40).map((l) => l.msg);
     return { app, clock, user, event, detect, confirm, push, payment, warnings };
   }
@@ -222,7 +226,7 @@ describe('payments through Daraja', () => {
     );
     expect(ids.token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
     // Only hashes of the handle and the token are kept.
-    const row = JSON.stringify(payment(ids.handle));
+    const row = JSON.stringify(await payment(ids.handle));
     expect(row).not.toContain(ids.handle);
     expect(row).not.toContain(ids.token);
 
@@ -232,8 +236,10 @@ describe('payments through Daraja', () => {
 
     expect(await detect(ids.handle)).toMatchObject({ status_code: 'success', MpesaReceiptNumber: 'NLJ7RT61SV' });
     expect(await confirm()).toBe('200');
-    expect(app.velmora.payments.placesTaken(event.id)).toBe(1);
-    expect(JSON.parse(payment(ids.handle).callback_body!)).toEqual({ Body: { stkCallback: paidCallback(ids) } });
+    expect(await app.velmora.payments.placesTaken(event.id)).toBe(1);
+    expect(JSON.parse((await payment(ids.handle)).callback_body!)).toEqual({
+      Body: { stkCallback: paidCallback(ids) },
+    });
   });
 
   it('binds nothing to a guessed handle or to Daraja’s own request id', async () => {
@@ -242,10 +248,10 @@ describe('payments through Daraja', () => {
     for (const guess of [ids.merchant, ids.checkout, ids.token, 'A'.repeat(32), `${ids.handle}x`]) {
       expect((await detect(guess)).status_code).toBe('unknown');
     }
-    expect(payment(ids.handle).user_id).toBeNull();
+    expect((await payment(ids.handle)).user_id).toBeNull();
     await callback(app, ids.token, paidCallback(ids));
     expect((await detect(ids.merchant)).status_code).toBe('unknown');
-    expect(payment(ids.handle).user_id).toBeNull();
+    expect((await payment(ids.handle)).user_id).toBeNull();
   });
 
   it.each([
@@ -265,7 +271,7 @@ describe('payments through Daraja', () => {
     await callback(app, ids.token, stk);
     expect(await detect(ids.handle)).toEqual({ status_code: state, message: desc });
     expect(await confirm()).toBe('400');
-    expect(JSON.parse(payment(ids.handle).callback_body!)).toEqual({ Body: { stkCallback: stk } });
+    expect(JSON.parse((await payment(ids.handle)).callback_body!)).toEqual({ Body: { stkCallback: stk } });
   });
 
   describe('a forged or doubtful callback never turns a push paid', () => {
@@ -312,7 +318,7 @@ describe('payments through Daraja', () => {
       expect(answer.statusCode).toBeLessThan(500);
       expect((await detect(ids.handle)).status_code).not.toBe('success');
       expect(await confirm()).toBe('400');
-      const row = payment(ids.handle);
+      const row = await payment(ids.handle);
       expect(row.state).toBe('pending');
       expect(row.receipt).toBeNull();
       if (answer.statusCode === 200) expect(JSON.parse(row.callback_body!)).toEqual({ Body: { stkCallback: stk } });
@@ -334,9 +340,7 @@ describe('payments through Daraja', () => {
       expect(answer.statusCode).toBe(200);
       expect((await detect(first.handle)).status_code).toBe('success');
       expect((await detect(second.handle)).status_code).toBe('pending');
-      expect(app.velmora.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE receipt = 'NLJ7RT61SV'").get()).toEqual({
-        n: 1,
-      });
+      expect(await rows(app, sql`SELECT COUNT(*) AS n FROM payments WHERE receipt = 'NLJ7RT61SV'`)).toEqual([{ n: 1 }]);
     });
   });
 
@@ -365,7 +369,7 @@ describe('payments through Daraja', () => {
     const ids = await push();
     expect(ids.status).toBe(502);
     expect(ids.body).toMatchObject({ status_code: '502', MerchantRequestID: ids.handle });
-    expect(payment(ids.handle)).toMatchObject({
+    expect(await payment(ids.handle)).toMatchObject({
       state: 'pending',
       phone: PHONE,
       amount: 10,
@@ -375,7 +379,7 @@ describe('payments through Daraja', () => {
 
     const answer = await callback(app, ids.token, paidCallback(ids));
     expect(answer.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
-    expect(payment(ids.handle)).toMatchObject({
+    expect(await payment(ids.handle)).toMatchObject({
       state: 'paid',
       receipt: 'NLJ7RT61SV',
       merchant_request_id: ids.merchant,
@@ -390,7 +394,7 @@ describe('payments through Daraja', () => {
     let appRef: App | undefined;
     const watching: typeof fetch = async (input, init) => {
       if (String(input).endsWith(STK_PUSH)) {
-        rowsWhenSent = (appRef!.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+        rowsWhenSent = (await rows<{ n: number }>(appRef!, sql`SELECT COUNT(*) AS n FROM payments`))[0].n;
       }
       return fetch(input, init);
     };
@@ -454,8 +458,8 @@ describe('payments through Daraja', () => {
   });
 
   describe('when the push does not go through', () => {
-    const noPending = (app: App) =>
-      app.velmora.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE state = 'pending'").get();
+    const noPending = async (app: App) =>
+      (await rows(app, sql`SELECT COUNT(*) AS n FROM payments WHERE state = 'pending'`))[0];
 
     it('answers 502 without a handle when Daraja refuses the push, and leaves nothing pending', async () => {
       const { app, push } = await fixture();
@@ -471,7 +475,7 @@ describe('payments through Daraja', () => {
         MerchantRequestID: null,
       });
       expect(JSON.stringify(body)).not.toMatch(/test-consumer|test-passkey/);
-      expect(noPending(app)).toEqual({ n: 0 });
+      expect(await noPending(app)).toEqual({ n: 0 });
       // The phone is free for the next try at once.
       daraja.answer(STK_PUSH, () => ({
         status: 200,
@@ -489,7 +493,7 @@ describe('payments through Daraja', () => {
       const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
       expect(status).toBe(502);
       expect(body).toMatchObject({ status_code: '502', MerchantRequestID: null });
-      expect(noPending(app)).toEqual({ n: 0 });
+      expect(await noPending(app)).toEqual({ n: 0 });
     });
   });
 });

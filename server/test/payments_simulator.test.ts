@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { AppOptions } from '../src/app';
-import { addEvent, closeApps, fakeClock, makeApp, postForm, signUp } from './helpers';
+import { addEvent, closeApps, fakeClock, makeApp, postForm, rows, signUp } from './helpers';
 
 afterEach(closeApps);
 
@@ -13,7 +14,7 @@ async function fixture(options: Partial<AppOptions> = {}) {
     ...options,
   });
   const user = await signUp(app);
-  const event = addEvent(app);
+  const event = await addEvent(app);
   const detect = async (requestId: unknown, userId = user, eventId = event.id) =>
     (
       await postForm(app, '/payment/detect-payment.php', {
@@ -96,9 +97,9 @@ describe('payment with the simulator', () => {
     await detect(third.body.MerchantRequestID, other);
     clock.advance(3000);
     expect(await slots()).toBe(2);
-    expect(
-      app.velmora.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE state = 'paid' AND user_id = ?").get(user),
-    ).toEqual({ n: 2 });
+    expect(await rows(app, sql`SELECT COUNT(*) AS n FROM payments WHERE state = 'paid' AND user_id = ${user}`)).toEqual(
+      [{ n: 2 }],
+    );
   });
 
   it.each([
@@ -118,11 +119,11 @@ describe('payment with the simulator', () => {
     await detect(body.MerchantRequestID);
     clock.advance(3000);
     expect((await detect(body.MerchantRequestID, intruder)).status_code).toBe('claimed');
-    const otherEvent = addEvent(app, { eventTitle: 'Another' });
+    const otherEvent = await addEvent(app, { eventTitle: 'Another' });
     expect((await detect(body.MerchantRequestID, undefined, otherEvent.id)).status_code).toBe('claimed');
     expect(await confirm(intruder)).toBe('400');
     expect(await confirm()).toBe('200');
-    expect(app.velmora.payments.placesTaken(event.id)).toBe(1);
+    expect(await app.velmora.payments.placesTaken(event.id)).toBe(1);
   });
 
   it('sends one push at a time to a phone: another waits until the first has its result', async () => {
@@ -165,7 +166,7 @@ describe('payment with the simulator', () => {
       },
     });
     expect((await payFrom('198.51.100.2', phones[3])).status).toBe(200);
-    expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 4 });
+    expect(await rows(app, sql`SELECT COUNT(*) AS n FROM payments`)).toEqual([{ n: 4 }]);
     clock.advance(60_000);
     expect((await payFrom('203.0.113.7', phones[4])).status).toBe(200);
   });
@@ -180,7 +181,7 @@ describe('payment with the simulator', () => {
     const { status, body } = await pay(phone);
     expect(status).toBe(400);
     expect(body).toMatchObject({ status_code: '400', MerchantRequestID: null });
-    expect(app.velmora.db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 });
+    expect(await rows(app, sql`SELECT COUNT(*) AS n FROM payments`)).toEqual([{ n: 0 }]);
   });
 
   it('answers confirm-payemnt bad input with codes the app ignores, never "400"', async () => {

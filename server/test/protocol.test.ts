@@ -120,7 +120,7 @@ describe('answers to bad requests', () => {
 
   it('answers an unexpected fault with a JSON 500 and no details', async () => {
     const app = await makeApp();
-    app.velmora.db.close(); // every query now throws
+    await app.velmora.store.close(); // every query now throws
     const response = await app.inject({ url: '/api/facilities' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ status_code: '500', message: 'Something went wrong. Please try again.' });
@@ -276,7 +276,7 @@ describe('schema migrations', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
     const file = path.join(dir, 'velmora.db');
     const old = new Database(file);
-    old.exec(MIGRATIONS[0].sql);
+    old.exec(MIGRATIONS[0].sqlite);
     old.pragma('user_version = 1');
     const insert = old.prepare(
       `INSERT INTO payments (mode, merchant_request_id, checkout_request_id, phone, amount, state, receipt,

@@ -73,9 +73,9 @@ describe('the sample data of a fresh database', () => {
   });
 
   it('does not seed twice', async () => {
-    const before = app.velmora.facilities.count();
+    const before = await app.velmora.facilities.count();
     expect(await seedIfEmpty({ ...app.velmora, picturesDir: app.velmora.pictures.dir })).toBe(false);
-    expect(app.velmora.facilities.count()).toBe(before);
+    expect(await app.velmora.facilities.count()).toBe(before);
   });
 });
 

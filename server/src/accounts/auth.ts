@@ -33,20 +33,20 @@ export class Auth {
    * The user the request's token belongs to; null for a tokenless request where tokens are
    * not required. Refuses a token that is not live, and a missing one where it is required.
    */
-  signedIn(request: FastifyRequest): number | null {
+  async signedIn(request: FastifyRequest): Promise<number | null> {
     const token = Auth.tokenOf(request);
     if (token === null) {
       if (this.required) throw signInAgain();
       return null;
     }
-    const userId = this.sessions.userOf(token);
+    const userId = await this.sessions.userOf(token);
     if (userId === null) throw signInAgain();
     return userId;
   }
 
   /** Refuses the request unless it may act for `userId`. */
-  actFor(request: FastifyRequest, userId: number): void {
-    const holder = this.signedIn(request);
+  async actFor(request: FastifyRequest, userId: number): Promise<void> {
+    const holder = await this.signedIn(request);
     if (holder !== null && holder !== userId) throw signInAgain();
   }
 }

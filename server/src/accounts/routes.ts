@@ -56,7 +56,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return reply.code(429).send({ status_code: '400', message: 'Too many failed sign-ins. Please try again later.' });
     }
     if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
-    const user = ctx.users.byEmail(email);
+    const user = await ctx.users.byEmail(email);
     const stored = user?.password_hash ?? (await ctx.passwords.decoyHash());
     const { matches, needsRehash } = await ctx.passwords.verify(password, stored);
     if (!user || !matches) {
@@ -64,14 +64,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return wrong;
     }
     ctx.limiter.recordSuccess(key, request.ip);
-    if (needsRehash) ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password));
-    return { status_code: '200', message: 'success', user: publicUser(user), token: ctx.sessions.start(user.id) };
+    if (needsRehash) await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password));
+    return { status_code: '200', message: 'success', user: publicUser(user), token: await ctx.sessions.start(user.id) };
   });
 
   // Ends the session of the token sent; answers the same whether there was one or not.
   app.post('/api/user/signout', async (request) => {
     const token = Auth.tokenOf(request);
-    if (token) ctx.sessions.end(token);
+    if (token) await ctx.sessions.end(token);
     return { status_code: '200', message: 'success' };
   });
 
@@ -81,10 +81,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const category = oneOf(fields.category ?? '', USER_CATEGORIES, 'Category');
     const gender = oneOf(fields.gender ?? '', GENDERS, 'Gender');
     const password = requiredText(fields, 'password', { label: 'Password', max: MAX_PASSWORD, trim: false });
-    if (ctx.users.byEmail(account.email)) {
+    if (await ctx.users.byEmail(account.email)) {
       return { status_code: '409', message: 'emailexists' };
     }
-    const id = ctx.users.create({
+    const id = await ctx.users.create({
       ...account,
       category,
       gender,
@@ -97,7 +97,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/edit-account', async (request) => {
     const fields = fieldsOf(request.body);
     const id = idField(fields, 'user_id', 'The user id');
-    ctx.auth.actFor(request, id);
+    await ctx.auth.actFor(request, id);
     const account = details(fields);
     const password = fields.password ?? '';
     if (password.length > MAX_PASSWORD) {
@@ -105,12 +105,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     // An empty password keeps the current one.
     const hash = password === '' ? null : await ctx.passwords.hash(password);
-    const outcome = ctx.users.update(id, account, hash);
+    const outcome = await ctx.users.update(id, account, hash);
     if (outcome === 'missing') throw refuse(404, '404', 'There is no such account.');
     if (outcome === 'emailexists') return { status_code: '409', message: 'emailexists' };
     // A new password ends the account's other sessions: whoever knew the old one is out.
-    if (hash !== null) ctx.sessions.endOthers(id, Auth.tokenOf(request));
-    return { status_code: '200', message: 'success', user: publicUser(ctx.users.byId(id)!) };
+    if (hash !== null) await ctx.sessions.endOthers(id, Auth.tokenOf(request));
+    return { status_code: '200', message: 'success', user: publicUser((await ctx.users.byId(id))!) };
   });
 }
 
@@ -119,14 +119,14 @@ export function photoUploadRoute(app: FastifyInstance, ctx: Context): void {
   app.post('/api/user/update-photo', async (request) => {
     const { fields, upload } = await readPictureForm(request, 'photo');
     const id = idField(fields, 'userId', 'The user id');
-    ctx.auth.actFor(request, id);
-    if (!ctx.users.byId(id)) throw refuse(404, '404', 'There is no such account.');
+    await ctx.auth.actFor(request, id);
+    if (!(await ctx.users.byId(id))) throw refuse(404, '404', 'There is no such account.');
     if (!upload) throw refuse(400, '400', 'Choose a photo to upload.');
     const picture = await decodeUpload(upload);
     const name = ctx.pictures.save('profile', picture.bytes, picture.type);
     let previous: string | null;
     try {
-      previous = ctx.users.setPhoto(id, name);
+      previous = await ctx.users.setPhoto(id, name);
     } catch (err) {
       ctx.pictures.remove(name);
       throw err;

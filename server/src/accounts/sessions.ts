@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../storage/database';
+import type { Sql } from '../storage/database';
 
 // Sign-in tokens. The person's app keeps the token and sends it as `Authorization: Bearer`;
 // this service keeps only its SHA-256 (the token has 256 random bits, so a fast hash is
@@ -15,57 +15,54 @@ export function tokenHash(token: string): string {
 }
 
 export class Sessions {
-  private readonly insertStmt;
-  private readonly findStmt;
-  private readonly endStmt;
-  private readonly endOthersStmt;
-  private readonly purgeStmt;
-  private readonly trimStmt;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Sql,
     private readonly now: () => number,
     private readonly ttlMs: number,
-  ) {
-    this.insertStmt = db.prepare(
-      'INSERT INTO sessions (user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    );
-    this.findStmt = db.prepare<[string, number], { user_id: number }>(
-      'SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    );
-    this.endStmt = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-    this.endOthersStmt = db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?');
-    this.purgeStmt = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    this.trimStmt = db.prepare(
-      `DELETE FROM sessions WHERE user_id = @user AND id NOT IN
-         (SELECT id FROM sessions WHERE user_id = @user ORDER BY created_at DESC, id DESC LIMIT @keep)`,
-    );
-  }
+  ) {}
 
   /** Starts a session for the user and gives its token (shown once, never stored). */
-  start(userId: number): string {
+  async start(userId: number): Promise<string> {
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
     const now = this.now();
-    this.db.transaction(() => {
-      this.purgeStmt.run(now);
-      this.insertStmt.run(userId, tokenHash(token), now, now + this.ttlMs);
-      this.trimStmt.run({ user: userId, keep: MOST_PER_USER });
-    })();
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+      await trx
+        .insertInto('sessions')
+        .values({ user_id: userId, token_hash: tokenHash(token), created_at: now, expires_at: now + this.ttlMs })
+        .execute();
+      const kept = trx
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(MOST_PER_USER);
+      await trx.deleteFrom('sessions').where('user_id', '=', userId).where('id', 'not in', kept).execute();
+    });
     return token;
   }
 
   /** The user a live token belongs to, or null. */
-  userOf(token: string): number | null {
+  async userOf(token: string): Promise<number | null> {
     if (!TOKEN_SHAPE.test(token)) return null;
-    return this.findStmt.get(tokenHash(token), this.now())?.user_id ?? null;
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('token_hash', '=', tokenHash(token))
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
+    return row?.user_id ?? null;
   }
 
-  end(token: string): void {
-    this.endStmt.run(tokenHash(token));
+  async end(token: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
   }
 
   /** Ends every session of the user but the one given (all of them for null). */
-  endOthers(userId: number, keepToken: string | null): void {
-    this.endOthersStmt.run(userId, keepToken === null ? null : tokenHash(keepToken));
+  async endOthers(userId: number, keepToken: string | null): Promise<void> {
+    let query = this.db.deleteFrom('sessions').where('user_id', '=', userId);
+    if (keepToken !== null) query = query.where('token_hash', '<>', tokenHash(keepToken));
+    await query.execute();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../storage/database';
+import { countOf, isUniqueViolation, type Sql } from '../storage/database';
 
 export const USER_CATEGORIES = ['User', 'Service Provider'] as const;
 export const GENDERS = ['Male', 'Female'] as const;
@@ -39,97 +39,119 @@ export function emailKey(email: string): string {
 export type NewUser = Omit<UserRow, 'id' | 'photo'>;
 export type UserDetails = Pick<UserRow, 'name' | 'mobile_number' | 'email' | 'residence'>;
 
-const COLUMNS = 'id, name, mobile_number, email, category, residence, gender, password_hash, photo';
+const COLUMNS = [
+  'id',
+  'name',
+  'mobile_number',
+  'email',
+  'category',
+  'residence',
+  'gender',
+  'password_hash',
+  'photo',
+] as const;
 
 export class Users {
-  private readonly byKey;
-  private readonly byIdStmt;
-  private readonly insert;
-  private readonly updateDetails;
-  private readonly updatePassword;
-  private readonly updatePhoto;
-  private readonly countStmt;
-  private readonly existsStmt;
-
   constructor(
-    private readonly db: Db,
+    private readonly db: Sql,
     private readonly now: () => number,
-  ) {
-    this.byKey = db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE email_key = ?`);
-    this.byIdStmt = db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`);
-    this.insert = db.prepare(
-      `INSERT INTO users (name, mobile_number, email, email_key, category, residence, gender,
-                          password_hash, created_at, updated_at)
-       VALUES (@name, @mobile_number, @email, @email_key, @category, @residence, @gender,
-               @password_hash, @at, @at)`,
-    );
-    this.updateDetails = db.prepare(
-      `UPDATE users SET name = @name, mobile_number = @mobile_number, email = @email,
-                        email_key = @email_key, residence = @residence, updated_at = @at
-       WHERE id = @id`,
-    );
-    this.updatePassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
-    this.updatePhoto = db.prepare('UPDATE users SET photo = ?, updated_at = ? WHERE id = ?');
-    this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
-    this.existsStmt = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM users WHERE id = ?');
-  }
+  ) {}
 
   private stamp(): string {
     return new Date(this.now()).toISOString();
   }
 
-  byEmail(email: string): UserRow | undefined {
-    return this.byKey.get(emailKey(email));
+  byEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').select(COLUMNS).where('email_key', '=', emailKey(email)).executeTakeFirst();
   }
 
-  byId(id: number): UserRow | undefined {
-    return this.byIdStmt.get(id);
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').select(COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
-  count(): number {
-    return this.countStmt.get()!.n;
+  async count(): Promise<number> {
+    return countOf(
+      await this.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    );
   }
 
-  exists(id: number): boolean {
-    return this.existsStmt.get(id) !== undefined;
+  async exists(id: number): Promise<boolean> {
+    return (await this.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   }
 
   /** Adds the account, or gives null when the e-mail is already registered. */
-  create(user: NewUser): number | null {
-    return this.db.transaction(() => {
-      if (this.byEmail(user.email)) return null;
-      const result = this.insert.run({ ...user, email_key: emailKey(user.email), at: this.stamp() });
-      return Number(result.lastInsertRowid);
-    })();
+  async create(user: NewUser): Promise<number | null> {
+    const at = this.stamp();
+    // The unique e-mail key decides between two sign-ups at once, on any instance.
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        name: user.name,
+        mobile_number: user.mobile_number,
+        email: user.email,
+        email_key: emailKey(user.email),
+        category: user.category,
+        residence: user.residence,
+        gender: user.gender,
+        password_hash: user.password_hash,
+        created_at: at,
+        updated_at: at,
+      })
+      .onConflict((oc) => oc.column('email_key').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    return row?.id ?? null;
   }
 
   /**
    * Changes the details (and the password when a new hash is given) in one step. Gives
    * 'emailexists' when the new e-mail belongs to another account.
    */
-  update(id: number, details: UserDetails, passwordHash: string | null): 'ok' | 'emailexists' | 'missing' {
-    return this.db.transaction(() => {
-      if (!this.byId(id)) return 'missing';
-      const holder = this.byEmail(details.email);
-      if (holder && holder.id !== id) return 'emailexists';
-      const at = this.stamp();
-      this.updateDetails.run({ ...details, email_key: emailKey(details.email), id, at });
-      if (passwordHash !== null) this.updatePassword.run(passwordHash, at, id);
-      return 'ok';
-    })();
+  async update(
+    id: number,
+    details: UserDetails,
+    passwordHash: string | null,
+  ): Promise<'ok' | 'emailexists' | 'missing'> {
+    const at = this.stamp();
+    try {
+      const result = await this.db
+        .updateTable('users')
+        .set({
+          name: details.name,
+          mobile_number: details.mobile_number,
+          email: details.email,
+          residence: details.residence,
+          email_key: emailKey(details.email),
+          updated_at: at,
+          ...(passwordHash === null ? {} : { password_hash: passwordHash }),
+        })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 0 ? 'missing' : 'ok';
+    } catch (err) {
+      if (isUniqueViolation(err)) return 'emailexists';
+      throw err;
+    }
   }
 
   /** Replaces the stored hash (a stronger one of the same password). */
-  setPasswordHash(id: number, passwordHash: string): void {
-    this.updatePassword.run(passwordHash, this.stamp(), id);
+  async setPasswordHash(id: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: this.stamp() })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Sets the photo and gives the one it replaces. */
-  setPhoto(id: number, photo: string): string | null {
-    return this.db.transaction(() => {
-      const before = this.byId(id);
-      this.updatePhoto.run(photo, this.stamp(), id);
+  setPhoto(id: number, photo: string): Promise<string | null> {
+    return this.db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('users').select('photo').where('id', '=', id).executeTakeFirst();
+      await trx.updateTable('users').set({ photo, updated_at: this.stamp() }).where('id', '=', id).execute();
       return before?.photo ?? null;
-    })();
+    });
   }
 }

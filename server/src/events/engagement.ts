@@ -1,50 +1,60 @@
-import type { Db } from '../storage/database';
+import { countOf, type Sql } from '../storage/database';
 
 export type LikeState = { likes: number; user_like: 0 | 1 };
 
 /** Likes (one per user and event, toggled) and feedback (any number per user). */
 export class Engagement {
-  private readonly countLikes;
-  private readonly findLike;
-  private readonly addLike;
-  private readonly dropLike;
-  private readonly addComment;
-
   constructor(
-    db: Db,
+    private readonly db: Sql,
     private readonly now: () => number,
-  ) {
-    this.countLikes = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM likes WHERE facility_id = ?');
-    this.findLike = db.prepare<[number, number], { one: number }>(
-      'SELECT 1 AS one FROM likes WHERE facility_id = ? AND user_id = ?',
-    );
-    this.addLike = db.prepare(
-      'INSERT INTO likes (facility_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-    );
-    this.dropLike = db.prepare('DELETE FROM likes WHERE facility_id = ? AND user_id = ?');
-    this.addComment = db.prepare(
-      'INSERT INTO comments (facility_id, user_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?)',
+  ) {}
+
+  private async likes(facilityId: number): Promise<number> {
+    return countOf(
+      await this.db
+        .selectFrom('likes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('facility_id', '=', facilityId)
+        .executeTakeFirst(),
     );
   }
 
-  likeState(facilityId: number, userId: number): LikeState {
-    return {
-      likes: this.countLikes.get(facilityId)!.n,
-      user_like: this.findLike.get(facilityId, userId) ? 1 : 0,
-    };
+  async likeState(facilityId: number, userId: number): Promise<LikeState> {
+    const mine = await this.db
+      .selectFrom('likes')
+      .select('user_id')
+      .where('facility_id', '=', facilityId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return { likes: await this.likes(facilityId), user_like: mine ? 1 : 0 };
   }
 
   /**
    * Adds the user's like, or takes it back when there is one. Each step is one statement, so
    * two toggles at once end as two in a row would, with no transaction held between them.
    */
-  toggleLike(facilityId: number, userId: number): LikeState {
-    const added = this.addLike.run(facilityId, userId, new Date(this.now()).toISOString()).changes === 1;
-    if (!added) this.dropLike.run(facilityId, userId);
-    return { likes: this.countLikes.get(facilityId)!.n, user_like: added ? 1 : 0 };
+  async toggleLike(facilityId: number, userId: number): Promise<LikeState> {
+    const added = await this.db
+      .insertInto('likes')
+      .values({ facility_id: facilityId, user_id: userId, created_at: new Date(this.now()).toISOString() })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    const liked = Number(added.numInsertedOrUpdatedRows ?? 0) === 1;
+    if (!liked)
+      await this.db.deleteFrom('likes').where('facility_id', '=', facilityId).where('user_id', '=', userId).execute();
+    return { likes: await this.likes(facilityId), user_like: liked ? 1 : 0 };
   }
 
-  comment(facilityId: number, userId: number, rating: number, text: string): void {
-    this.addComment.run(facilityId, userId, rating, text, new Date(this.now()).toISOString());
+  async comment(facilityId: number, userId: number, rating: number, text: string): Promise<void> {
+    await this.db
+      .insertInto('comments')
+      .values({
+        facility_id: facilityId,
+        user_id: userId,
+        rating,
+        comment: text,
+        created_at: new Date(this.now()).toISOString(),
+      })
+      .execute();
   }
 }

@@ -1,5 +1,5 @@
 import { CachedBody } from '../http/cached_body';
-import type { Db } from '../storage/database';
+import { countOf, type Sql } from '../storage/database';
 
 /** A facility (published event) exactly as the listings send it. */
 export type Facility = {
@@ -23,96 +23,123 @@ export type Facility = {
 
 export type NewFacility = Omit<Facility, 'id' | 'status' | 'updated_at'>;
 
-const SELECT = `
-  SELECT id, event_title AS eventTitle, service_type AS serviceType,
-         service_description AS serviceDescription, event_category AS eventCategory,
-         activity_level AS activityLevel, event_date AS eventDate, event_venue AS eventVenue,
-         event_pricing AS eventPricing, event_slot AS eventSlot, lat, long, address, thumbnail,
-         status, updated_at
-  FROM facilities`;
+// The listings' field names, as the app reads them.
+const FIELDS = [
+  'id',
+  'event_title as eventTitle',
+  'service_type as serviceType',
+  'service_description as serviceDescription',
+  'event_category as eventCategory',
+  'activity_level as activityLevel',
+  'event_date as eventDate',
+  'event_venue as eventVenue',
+  'event_pricing as eventPricing',
+  'event_slot as eventSlot',
+  'lat',
+  'long',
+  'address',
+  'thumbnail',
+  'status',
+  'updated_at',
+] as const;
 
 const MAX_CACHED_LISTINGS = 64;
 
 // Listings show published events, the most recently published first. Their JSON is kept until
-// the table changes (a write here, or a commit by another connection, which SQLite reports
-// through `data_version`), so a large catalogue is not re-read for every visitor.
+// the events change (a write here, or one by another connection or instance, which the store's
+// catalogue stamp tells), so a large catalogue is not re-read for every visitor.
 export class Facilities {
   private writes = 0;
   private readonly listings = new Map<string, { stamp: string; body: CachedBody }>();
-  private readonly dataVersion;
-  private readonly all;
-  private readonly ofType;
-  private readonly byIdStmt;
-  private readonly insert;
-  private readonly countStmt;
-  private readonly existsStmt;
 
   constructor(
-    db: Db,
+    private readonly db: Sql,
     private readonly now: () => number,
-  ) {
-    this.all = db.prepare<[], Facility>(`${SELECT} WHERE status = 'active' ORDER BY id DESC`);
-    this.ofType = db.prepare<[string], Facility>(
-      `${SELECT} WHERE status = 'active' AND service_type = ? ORDER BY id DESC`,
-    );
-    this.byIdStmt = db.prepare<[number], Facility>(`${SELECT} WHERE id = ?`);
-    this.insert = db.prepare(
-      `INSERT INTO facilities (event_title, service_type, service_description, event_category,
-                               activity_level, event_date, event_venue, event_pricing, event_slot,
-                               lat, long, address, thumbnail, status, created_at, updated_at)
-       VALUES (@eventTitle, @serviceType, @serviceDescription, @eventCategory, @activityLevel,
-               @eventDate, @eventVenue, @eventPricing, @eventSlot, @lat, @long, @address,
-               @thumbnail, 'active', @at, @at)`,
-    );
-    this.countStmt = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM facilities');
-    this.existsStmt = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM facilities WHERE id = ?');
-    this.dataVersion = db.prepare<[], { data_version: number }>('PRAGMA data_version');
-  }
+    private readonly catalogueStamp: () => Promise<string> = async () => '',
+  ) {}
 
-  private cached(key: string, read: () => Facility[]): CachedBody {
-    const stamp = `${this.dataVersion.get()!.data_version}:${this.writes}`;
+  private async cached(key: string, read: () => Promise<Facility[]>): Promise<CachedBody> {
+    const stamp = `${await this.catalogueStamp()}:${this.writes}`;
     const hit = this.listings.get(key);
     if (hit && hit.stamp === stamp) return hit.body;
-    const body = new CachedBody(JSON.stringify(read()));
+    const body = new CachedBody(JSON.stringify(await read()));
     if (this.listings.size >= MAX_CACHED_LISTINGS) this.listings.clear();
     this.listings.set(key, { stamp, body });
     return body;
   }
 
   /** The listing of every published event, as JSON with its validator. */
-  listing(): CachedBody {
+  listing(): Promise<CachedBody> {
     return this.cached('', () => this.list());
   }
 
   /** The listing of one type label, as JSON with its validator. */
-  listingOfType(serviceType: string): CachedBody {
+  listingOfType(serviceType: string): Promise<CachedBody> {
     return this.cached(`type:${serviceType}`, () => this.listOfType(serviceType));
   }
 
-  list(): Facility[] {
-    return this.all.all();
+  list(): Promise<Facility[]> {
+    return this.db
+      .selectFrom('facilities')
+      .select(FIELDS)
+      .where('status', '=', 'active')
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   /** Events whose type label is exactly `serviceType` (case and spaces included). */
-  listOfType(serviceType: string): Facility[] {
-    return this.ofType.all(serviceType);
+  listOfType(serviceType: string): Promise<Facility[]> {
+    return this.db
+      .selectFrom('facilities')
+      .select(FIELDS)
+      .where('status', '=', 'active')
+      .where('service_type', '=', serviceType)
+      .orderBy('id', 'desc')
+      .execute();
   }
 
-  byId(id: number): Facility | undefined {
-    return this.byIdStmt.get(id);
+  byId(id: number): Promise<Facility | undefined> {
+    return this.db.selectFrom('facilities').select(FIELDS).where('id', '=', id).executeTakeFirst();
   }
 
-  count(): number {
-    return this.countStmt.get()!.n;
+  async count(): Promise<number> {
+    return countOf(
+      await this.db
+        .selectFrom('facilities')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst(),
+    );
   }
 
-  exists(id: number): boolean {
-    return this.existsStmt.get(id) !== undefined;
+  async exists(id: number): Promise<boolean> {
+    return (await this.db.selectFrom('facilities').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
   }
 
-  create(facility: NewFacility): Facility {
-    const result = this.insert.run({ ...facility, at: new Date(this.now()).toISOString() });
+  async create(facility: NewFacility): Promise<Facility> {
+    const at = new Date(this.now()).toISOString();
+    const created = await this.db
+      .insertInto('facilities')
+      .values({
+        event_title: facility.eventTitle,
+        service_type: facility.serviceType,
+        service_description: facility.serviceDescription,
+        event_category: facility.eventCategory,
+        activity_level: facility.activityLevel,
+        event_date: facility.eventDate,
+        event_venue: facility.eventVenue,
+        event_pricing: facility.eventPricing,
+        event_slot: facility.eventSlot,
+        lat: facility.lat,
+        long: facility.long,
+        address: facility.address,
+        thumbnail: facility.thumbnail,
+        status: 'active',
+        created_at: at,
+        updated_at: at,
+      })
+      .returning(FIELDS)
+      .executeTakeFirstOrThrow();
     this.writes += 1;
-    return this.byId(Number(result.lastInsertRowid))!;
+    return created;
   }
 }

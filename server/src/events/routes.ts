@@ -54,46 +54,46 @@ function facilityFields(fields: Fields): Omit<NewFacility, 'thumbnail'> {
 export function eventRoutes(app: FastifyInstance, ctx: Context): void {
   // The listings are compressed once per version here, not per request by the compress plugin.
   app.get('/api/facilities', { compress: false }, async (request, reply) =>
-    sendCached(request, reply, ctx.facilities.listing()),
+    sendCached(request, reply, await ctx.facilities.listing()),
   );
   app.get('/api/related-facilities/', async () => []);
   app.get<{ Params: { category: string } }>(
     '/api/related-facilities/:category',
     { compress: false },
-    async (request, reply) => sendCached(request, reply, ctx.facilities.listingOfType(request.params.category)),
+    async (request, reply) => sendCached(request, reply, await ctx.facilities.listingOfType(request.params.category)),
   );
 
-  const known = (request: FastifyRequest, fields: Fields) => {
+  const known = async (request: FastifyRequest, fields: Fields) => {
     const userId = idField(fields, 'user_id', 'The user id');
-    ctx.auth.actFor(request, userId);
+    await ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'event_id', 'The event id');
-    if (!ctx.users.exists(userId)) throw refuse(404, '404', 'There is no such account.');
-    if (!ctx.facilities.exists(eventId)) throw refuse(404, '404', 'There is no such event.');
+    if (!(await ctx.users.exists(userId))) throw refuse(404, '404', 'There is no such account.');
+    if (!(await ctx.facilities.exists(eventId))) throw refuse(404, '404', 'There is no such event.');
     return { userId, eventId };
   };
 
   app.post('/api/user/event-likes', async (request) => {
-    const { userId, eventId } = known(request, fieldsOf(request.body));
-    return { status_code: '200', ...ctx.engagement.likeState(eventId, userId) };
+    const { userId, eventId } = await known(request, fieldsOf(request.body));
+    return { status_code: '200', ...(await ctx.engagement.likeState(eventId, userId)) };
   });
 
   app.post('/api/user/event-like', async (request) => {
-    const { userId, eventId } = known(request, fieldsOf(request.body));
-    return { status_code: '200', ...ctx.engagement.toggleLike(eventId, userId) };
+    const { userId, eventId } = await known(request, fieldsOf(request.body));
+    return { status_code: '200', ...(await ctx.engagement.toggleLike(eventId, userId)) };
   });
 
   app.post('/api/event/slots', async (request) => {
-    const { eventId } = known(request, fieldsOf(request.body));
-    return { status_code: '200', slots: ctx.payments.placesTaken(eventId) };
+    const { eventId } = await known(request, fieldsOf(request.body));
+    return { status_code: '200', slots: await ctx.payments.placesTaken(eventId) };
   });
 
   app.post('/api/event/comment', async (request) => {
     const fields = fieldsOf(request.body);
-    const { userId, eventId } = known(request, fields);
+    const { userId, eventId } = await known(request, fields);
     const rating = (fields.rating ?? '').trim();
     if (!/^[1-5]$/.test(rating)) throw refuse(400, '400', 'Please choose a rating from 1 to 5 stars.');
     const comment = requiredText(fields, 'comment', { label: 'A comment', max: 1000, multiline: true });
-    ctx.engagement.comment(eventId, userId, Number(rating), comment);
+    await ctx.engagement.comment(eventId, userId, Number(rating), comment);
     return { status_code: '200', message: 'Feedback submitted successfully' };
   });
 }
@@ -103,8 +103,8 @@ export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
   app.post('/api/facility/add-facility', async (request) => {
     const { fields, upload } = await readPictureForm(request, 'thumbnail');
     // The request names nobody; a token, when sent (or required), must be a service provider's.
-    const holder = ctx.auth.signedIn(request);
-    if (holder !== null && ctx.users.byId(holder)?.category !== 'Service Provider') {
+    const holder = await ctx.auth.signedIn(request);
+    if (holder !== null && (await ctx.users.byId(holder))?.category !== 'Service Provider') {
       throw refuse(403, '403', 'Only service providers can register events.');
     }
     const facility = facilityFields(fields);
@@ -112,7 +112,7 @@ export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
     const picture = await decodeUpload(upload);
     const thumbnail = ctx.pictures.save('event', picture.bytes, picture.type);
     try {
-      const created = ctx.facilities.create({ ...facility, thumbnail });
+      const created = await ctx.facilities.create({ ...facility, thumbnail });
       return { status_code: '200', message: 'success', facility: created };
     } catch (err) {
       ctx.pictures.remove(thumbnail);

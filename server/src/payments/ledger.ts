@@ -1,4 +1,5 @@
-import { durably, type Db } from '../storage/database';
+import { sql } from 'kysely';
+import { countOf, isUniqueViolation, type Sql, type Store } from '../storage/database';
 
 export type PaymentState = 'pending' | 'paid' | 'failed' | 'cancelled';
 
@@ -51,135 +52,139 @@ export function settlementFor(resultCode: number, resultDesc: string, receipt: s
   return { state: CANCELLED_CODES.has(resultCode) ? 'cancelled' : 'failed', resultCode, resultDesc, receipt: null };
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 export class Ledger {
-  private readonly insertStmt;
-  private readonly byHandleStmt;
-  private readonly byCallbackTokenStmt;
-  private readonly byIdStmt;
-  private readonly vendorIdsStmt;
-  private readonly settleDueStmt;
-  private readonly bindStmt;
-  private readonly settleStmt;
-  private readonly callbackBodyStmt;
-  private readonly queriedStmt;
-  private readonly paidStmt;
-  private readonly latestPendingStmt;
-  private readonly placesStmt;
-  private readonly inFlightStmt;
+  private readonly db: Sql;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number,
   ) {
-    this.insertStmt = db.prepare(
-      `INSERT INTO payments (mode, handle_hash, callback_token_hash, phone, amount, settle_at, pushed_by,
-                             created_at, updated_at)
-       VALUES (@mode, @handle_hash, @callback_token_hash, @phone, @amount, @settle_at, @pushed_by, @at, @at)`,
-    );
-    this.byHandleStmt = db.prepare<[string], Payment>('SELECT * FROM payments WHERE handle_hash = ?');
-    this.byCallbackTokenStmt = db.prepare<[string], Payment>('SELECT * FROM payments WHERE callback_token_hash = ?');
-    this.byIdStmt = db.prepare<[number], Payment>('SELECT * FROM payments WHERE id = ?');
-    this.vendorIdsStmt = db.prepare(
-      `UPDATE payments SET merchant_request_id = @merchant, checkout_request_id = @checkout, updated_at = @at
-       WHERE id = @id AND merchant_request_id IS NULL`,
-    );
-    // The simulator's payments are settled lazily: whoever reads payments first after the
-    // delay has passed turns them paid. No timer is needed and a restart loses nothing. The
-    // receipt carries the row id, so no two payments share one.
-    this.settleDueStmt = db.prepare(
-      `UPDATE payments
-       SET state = 'paid', result_code = 0,
-           result_desc = 'The service request is processed successfully.',
-           receipt = printf('SIM%07d', id), updated_at = @at
-       WHERE mode = 'simulator' AND state = 'pending' AND settle_at <= @now`,
-    );
-    this.bindStmt = db.prepare(
-      `UPDATE payments SET user_id = @user_id, facility_id = @facility_id, category = @category,
-                           updated_at = @at
-       WHERE id = @id AND user_id IS NULL`,
-    );
-    // A settled payment never changes again, whatever arrives later.
-    this.settleStmt = db.prepare(
-      `UPDATE payments SET state = @state, result_code = @resultCode, result_desc = @resultDesc,
-                           receipt = @receipt, updated_at = @at,
-                           callback_at = CASE WHEN @body IS NULL THEN callback_at ELSE @at END,
-                           callback_body = COALESCE(@body, callback_body)
-       WHERE id = @id AND state = 'pending'`,
-    );
-    this.callbackBodyStmt = db.prepare(
-      `UPDATE payments SET callback_body = @body, callback_at = @at, result_desc = @note, updated_at = @at
-       WHERE id = @id AND state = 'pending'`,
-    );
-    this.queriedStmt = db.prepare('UPDATE payments SET queried_at = ? WHERE id = ?');
-    this.paidStmt = db.prepare<[number, number], { one: number }>(
-      `SELECT 1 AS one FROM payments WHERE user_id = ? AND facility_id = ? AND state = 'paid' LIMIT 1`,
-    );
-    this.latestPendingStmt = db.prepare<[number, number], Payment>(
-      `SELECT * FROM payments WHERE user_id = ? AND facility_id = ? AND state = 'pending'
-       ORDER BY id DESC LIMIT 1`,
-    );
-    // A place is a person: one user paying twice for the same event still takes one.
-    this.placesStmt = db.prepare<[number], { n: number }>(
-      `SELECT COUNT(DISTINCT user_id) AS n FROM payments WHERE facility_id = ? AND state = 'paid'`,
-    );
-    this.inFlightStmt = db.prepare<[string, string], { one: number }>(
-      `SELECT 1 AS one FROM payments WHERE phone = ? AND state = 'pending' AND created_at > ? LIMIT 1`,
-    );
+    this.db = store.db;
   }
 
   private stamp(): string {
     return new Date(this.now()).toISOString();
   }
 
-  insert(payment: NewPayment): number {
-    return Number(durably(this.db, () => this.insertStmt.run({ ...payment, at: this.stamp() })).lastInsertRowid);
+  async insert(payment: NewPayment): Promise<number> {
+    const at = this.stamp();
+    const row = await this.store.durably((db) =>
+      db
+        .insertInto('payments')
+        .values({
+          mode: payment.mode,
+          handle_hash: payment.handle_hash,
+          callback_token_hash: payment.callback_token_hash,
+          phone: payment.phone,
+          amount: payment.amount,
+          settle_at: payment.settle_at,
+          pushed_by: payment.pushed_by,
+          created_at: at,
+          updated_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow(),
+    );
+    return row.id;
   }
 
-  byHandleHash(hash: string): Payment | undefined {
-    return this.byHandleStmt.get(hash);
+  byHandleHash(hash: string): Promise<Payment | undefined> {
+    return this.db.selectFrom('payments').selectAll().where('handle_hash', '=', hash).executeTakeFirst();
   }
 
-  byCallbackTokenHash(hash: string): Payment | undefined {
-    return this.byCallbackTokenStmt.get(hash);
+  byCallbackTokenHash(hash: string): Promise<Payment | undefined> {
+    return this.db.selectFrom('payments').selectAll().where('callback_token_hash', '=', hash).executeTakeFirst();
   }
 
-  byId(id: number): Payment | undefined {
-    return this.byIdStmt.get(id);
+  byId(id: number): Promise<Payment | undefined> {
+    return this.db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
   /** Records Daraja's ids once; false when they are already known or belong to another payment. */
-  setVendorIds(id: number, merchant: string, checkout: string): boolean {
+  async setVendorIds(id: number, merchant: string, checkout: string): Promise<boolean> {
     try {
-      return durably(this.db, () => this.vendorIdsStmt.run({ id, merchant, checkout, at: this.stamp() })).changes === 1;
+      const result = await this.store.durably((db) =>
+        db
+          .updateTable('payments')
+          .set({ merchant_request_id: merchant, checkout_request_id: checkout, updated_at: this.stamp() })
+          .where('id', '=', id)
+          .where('merchant_request_id', 'is', null)
+          .executeTakeFirst(),
+      );
+      return Number(result.numUpdatedRows) === 1;
     } catch (err) {
       if (isUniqueViolation(err)) return false;
       throw err;
     }
   }
 
-  settleDueSimulated(): void {
-    durably(this.db, () => this.settleDueStmt.run({ now: this.now(), at: this.stamp() }));
+  /**
+   * The simulator's payments are settled lazily: whoever reads payments first after the delay
+   * has passed turns them paid. No timer is needed and a restart loses nothing. The receipt
+   * carries the row id, so no two payments share one.
+   */
+  async settleDueSimulated(): Promise<void> {
+    const receipt =
+      this.store.engine === 'sqlite'
+        ? sql<string>`printf('SIM%07d', id)`
+        : sql<string>`'SIM' || CASE WHEN id < 10000000 THEN lpad(id::text, 7, '0') ELSE id::text END`;
+    await this.store.durably((db) =>
+      db
+        .updateTable('payments')
+        .set({
+          state: 'paid',
+          result_code: 0,
+          result_desc: 'The service request is processed successfully.',
+          receipt,
+          updated_at: this.stamp(),
+        })
+        .where('mode', '=', 'simulator')
+        .where('state', '=', 'pending')
+        .where('settle_at', '<=', this.now())
+        .execute(),
+    );
   }
 
   /** Ties the payment to the buyer and the event, once; later calls change nothing. */
-  bind(id: number, userId: number, facilityId: number, category: string | null): void {
-    durably(this.db, () =>
-      this.bindStmt.run({ id, user_id: userId, facility_id: facilityId, category, at: this.stamp() }),
+  async bind(id: number, userId: number, facilityId: number, category: string | null): Promise<void> {
+    await this.store.durably((db) =>
+      db
+        .updateTable('payments')
+        .set({ user_id: userId, facility_id: facilityId, category, updated_at: this.stamp() })
+        .where('id', '=', id)
+        .where('user_id', 'is', null)
+        .execute(),
     );
   }
 
   /**
    * Settles a pending payment, with the callback body that told (null for a query's answer).
-   * 'duplicate-receipt' when the receipt already settles another payment.
+   * 'duplicate-receipt' when the receipt already settles another payment. A settled payment
+   * never changes again, whatever arrives later.
    */
-  settle(id: number, settlement: Settlement, body: string | null): 'settled' | 'already-settled' | 'duplicate-receipt' {
+  async settle(
+    id: number,
+    settlement: Settlement,
+    body: string | null,
+  ): Promise<'settled' | 'already-settled' | 'duplicate-receipt'> {
+    const at = this.stamp();
     try {
-      const result = durably(this.db, () => this.settleStmt.run({ id, ...settlement, body, at: this.stamp() }));
-      return result.changes === 1 ? 'settled' : 'already-settled';
+      const result = await this.store.durably((db) =>
+        db
+          .updateTable('payments')
+          .set({
+            state: settlement.state,
+            result_code: settlement.resultCode,
+            result_desc: settlement.resultDesc,
+            receipt: settlement.receipt,
+            updated_at: at,
+            ...(body === null ? {} : { callback_at: at, callback_body: body }),
+          })
+          .where('id', '=', id)
+          .where('state', '=', 'pending')
+          .executeTakeFirst(),
+      );
+      return Number(result.numUpdatedRows) === 1 ? 'settled' : 'already-settled';
     } catch (err) {
       if (isUniqueViolation(err)) return 'duplicate-receipt';
       throw err;
@@ -187,33 +192,83 @@ export class Ledger {
   }
 
   /** Keeps a callback that settles nothing (a suspicious one) on the still-pending payment. */
-  keepCallback(id: number, body: string, note: string): void {
-    durably(this.db, () => this.callbackBodyStmt.run({ id, body, note, at: this.stamp() }));
+  async keepCallback(id: number, body: string, note: string): Promise<void> {
+    const at = this.stamp();
+    await this.store.durably((db) =>
+      db
+        .updateTable('payments')
+        .set({ callback_body: body, callback_at: at, result_desc: note, updated_at: at })
+        .where('id', '=', id)
+        .where('state', '=', 'pending')
+        .execute(),
+    );
   }
 
-  markPushFailed(id: number, reason: string): void {
-    this.settle(id, { state: 'failed', resultCode: -1, resultDesc: reason.slice(0, 500), receipt: null }, null);
+  async markPushFailed(id: number, reason: string): Promise<void> {
+    await this.settle(id, { state: 'failed', resultCode: -1, resultDesc: reason.slice(0, 500), receipt: null }, null);
   }
 
-  markQueried(id: number): void {
-    this.queriedStmt.run(this.stamp(), id);
+  /**
+   * Takes the turn to ask Daraja about a pending payment: true for the one caller, of all
+   * instances, that finds it not asked about since `askedBefore` (epoch ms).
+   */
+  async claimQuery(id: number, askedBefore: number): Promise<boolean> {
+    const result = await this.db
+      .updateTable('payments')
+      .set({ queried_at: this.stamp() })
+      .where('id', '=', id)
+      .where('state', '=', 'pending')
+      .where((eb) => eb.or([eb('queried_at', 'is', null), eb('queried_at', '<=', new Date(askedBefore).toISOString())]))
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  hasPaid(userId: number, facilityId: number): boolean {
-    return this.paidStmt.get(userId, facilityId) !== undefined;
+  async hasPaid(userId: number, facilityId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('payments')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('facility_id', '=', facilityId)
+      .where('state', '=', 'paid')
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
-  latestPending(userId: number, facilityId: number): Payment | undefined {
-    return this.latestPendingStmt.get(userId, facilityId);
+  latestPending(userId: number, facilityId: number): Promise<Payment | undefined> {
+    return this.db
+      .selectFrom('payments')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where('facility_id', '=', facilityId)
+      .where('state', '=', 'pending')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
   }
 
-  /** Places taken: one per person with a paid payment for the event. */
-  placesTaken(facilityId: number): number {
-    return this.placesStmt.get(facilityId)!.n;
+  /** Places taken: one per person with a paid payment for the event (paying twice still takes one). */
+  async placesTaken(facilityId: number): Promise<number> {
+    return countOf(
+      await this.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.count('user_id').distinct().as('n'))
+        .where('facility_id', '=', facilityId)
+        .where('state', '=', 'paid')
+        .executeTakeFirst(),
+    );
   }
 
   /** Whether a push to the phone started after `since` (epoch ms) is still waiting for its result. */
-  pushInFlight(phone: string, since: number): boolean {
-    return this.inFlightStmt.get(phone, new Date(since).toISOString()) !== undefined;
+  async pushInFlight(phone: string, since: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('payments')
+      .select('id')
+      .where('phone', '=', phone)
+      .where('state', '=', 'pending')
+      .where('created_at', '>', new Date(since).toISOString())
+      .limit(1)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 }

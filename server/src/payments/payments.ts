@@ -101,15 +101,15 @@ export class Payments {
 
   /** Sends the STK push (or simulates it) for a pending payment recorded first. */
   async push(phone: string, pushedBy: number | null): Promise<PushOutcome> {
-    this.ledger.settleDueSimulated();
+    await this.ledger.settleDueSimulated();
     // Daraja itself refuses a second prompt to a phone that has one open.
-    if (this.ledger.pushInFlight(phone, this.now() - PUSH_IN_FLIGHT_MS)) return { kind: 'phone-busy' };
+    if (await this.ledger.pushInFlight(phone, this.now() - PUSH_IN_FLIGHT_MS)) return { kind: 'phone-busy' };
 
     const handle = secret();
     const callbackToken = secret();
     const amount = this.settings.amount;
     const simulated = this.settings.mode === 'simulator' || this.daraja === null;
-    const id = this.ledger.insert({
+    const id = await this.ledger.insert({
       mode: simulated ? 'simulator' : 'daraja',
       handle_hash: sha256(handle),
       callback_token_hash: simulated ? null : sha256(callbackToken),
@@ -131,7 +131,7 @@ export class Payments {
         amount,
         callbackUrl: callbackAddressFor(this.settings.daraja.callbackUrl, callbackToken),
       });
-      if (!this.ledger.setVendorIds(id, answer.MerchantRequestID, answer.CheckoutRequestID)) {
+      if (!(await this.ledger.setVendorIds(id, answer.MerchantRequestID, answer.CheckoutRequestID))) {
         this.log.warn({ payment: id }, 'Daraja ids of an accepted push were already known');
       }
       return {
@@ -148,25 +148,29 @@ export class Payments {
         this.log.warn({ payment: id, err: err.message }, 'STK push unanswered; its callback can still settle it');
         return { kind: 'unanswered', handle, reason: err.message };
       }
-      this.ledger.markPushFailed(id, err.message);
+      await this.ledger.markPushFailed(id, err.message);
       return { kind: 'refused', reason: err.message };
     }
   }
 
   /**
    * Asks Daraja about a payment still pending. Everyone asking about one payment shares the
-   * query in flight, and a payment is asked about at most once per QUERY_SPACING_MS.
+   * query in flight, and a payment is asked about at most once per QUERY_SPACING_MS by all
+   * instances together: the database hands the turn to one of them.
    */
   private reconcile(payment: Payment): Promise<void> {
     if (this.daraja === null || payment.mode !== 'daraja' || payment.state !== 'pending') return Promise.resolve();
-    if (payment.checkout_request_id === null) return Promise.resolve(); // only its callback can tell
+    const checkoutRequestId = payment.checkout_request_id;
+    if (checkoutRequestId === null) return Promise.resolve(); // only its callback can tell
     const running = this.queries.get(payment.id);
     if (running) return running;
     if (payment.queried_at !== null && this.now() - Date.parse(payment.queried_at) < QUERY_SPACING_MS) {
       return Promise.resolve();
     }
-    this.ledger.markQueried(payment.id);
-    const query = this.query(payment.id, payment.checkout_request_id).finally(() => this.queries.delete(payment.id));
+    const query = this.ledger
+      .claimQuery(payment.id, this.now() - QUERY_SPACING_MS)
+      .then((mine) => (mine ? this.query(payment.id, checkoutRequestId) : undefined))
+      .finally(() => this.queries.delete(payment.id));
     this.queries.set(payment.id, query);
     return query;
   }
@@ -181,33 +185,33 @@ export class Payments {
     }
     // 4999: Daraja is still processing the request.
     if (outcome.kind === 'pending' || outcome.resultCode === 4999) return;
-    this.ledger.settle(id, settlementFor(outcome.resultCode, outcome.resultDesc, null), null);
+    await this.ledger.settle(id, settlementFor(outcome.resultCode, outcome.resultDesc, null), null);
   }
 
   async detect(handle: string, userId: number, facilityId: number, category: string | null): Promise<DetectOutcome> {
-    this.ledger.settleDueSimulated();
-    const found = this.ledger.byHandleHash(sha256(handle));
+    await this.ledger.settleDueSimulated();
+    const found = await this.ledger.byHandleHash(sha256(handle));
     if (!found) return { kind: 'unknown' };
     const otherBuyer = found.pushed_by !== null && found.pushed_by !== userId;
     const otherBooking = found.user_id !== null && (found.user_id !== userId || found.facility_id !== facilityId);
     if (otherBuyer || otherBooking) return { kind: 'claimed' };
-    this.ledger.bind(found.id, userId, facilityId, category);
-    await this.reconcile(this.ledger.byId(found.id)!);
-    return { kind: 'state', payment: this.ledger.byId(found.id)! };
+    await this.ledger.bind(found.id, userId, facilityId, category);
+    await this.reconcile((await this.ledger.byId(found.id))!);
+    return { kind: 'state', payment: (await this.ledger.byId(found.id))! };
   }
 
   /** Has the user paid for the event? A pending payment with a lost callback is asked about first. */
   async hasPaid(userId: number, facilityId: number): Promise<boolean> {
-    this.ledger.settleDueSimulated();
-    if (this.ledger.hasPaid(userId, facilityId)) return true;
-    const pending = this.ledger.latestPending(userId, facilityId);
+    await this.ledger.settleDueSimulated();
+    if (await this.ledger.hasPaid(userId, facilityId)) return true;
+    const pending = await this.ledger.latestPending(userId, facilityId);
     if (pending) await this.reconcile(pending);
-    return this.ledger.hasPaid(userId, facilityId);
+    return await this.ledger.hasPaid(userId, facilityId);
   }
 
-  placesTaken(facilityId: number): number {
-    this.ledger.settleDueSimulated();
-    return this.ledger.placesTaken(facilityId);
+  async placesTaken(facilityId: number): Promise<number> {
+    await this.ledger.settleDueSimulated();
+    return await this.ledger.placesTaken(facilityId);
   }
 
   /**
@@ -215,8 +219,10 @@ export class Payments {
    * with result code 0, a receipt, the amount pushed and the phone pushed; a callback that
    * says paid and fails any of these is kept for the operator and settles nothing.
    */
-  recordCallback(token: string, body: unknown, rawBody: string): CallbackOutcome {
-    const payment = /^[A-Za-z0-9_-]{16,64}$/.test(token) ? this.ledger.byCallbackTokenHash(sha256(token)) : undefined;
+  async recordCallback(token: string, body: unknown, rawBody: string): Promise<CallbackOutcome> {
+    const payment = /^[A-Za-z0-9_-]{16,64}$/.test(token)
+      ? await this.ledger.byCallbackTokenHash(sha256(token))
+      : undefined;
     if (!payment) return { kind: 'unknown' };
     const callback = (body as { Body?: { stkCallback?: unknown } } | null)?.Body?.stkCallback;
     if (callback === null || typeof callback !== 'object') return { kind: 'malformed' };
@@ -231,35 +237,35 @@ export class Payments {
     // Paid is the number 0 or the text "0" and nothing that merely reads as zero ("00", 0.0 is 0).
     const saysPaid = code === 0 || code === '0';
 
-    const suspicious = (reason: string): CallbackOutcome => {
-      this.ledger.keepCallback(payment.id, rawBody, `Suspicious callback: ${reason}`.slice(0, 500));
+    const suspicious = async (reason: string): Promise<CallbackOutcome> => {
+      await this.ledger.keepCallback(payment.id, rawBody, `Suspicious callback: ${reason}`.slice(0, 500));
       return { kind: 'suspicious', reason, payment };
     };
     const late = payment.merchant_request_id === null;
     if (late) {
       // The push's answer never came: the callback is the first to name Daraja's ids.
-      if (!this.ledger.setVendorIds(payment.id, c.MerchantRequestID, c.CheckoutRequestID)) {
-        return suspicious('its request ids belong to another payment');
+      if (!(await this.ledger.setVendorIds(payment.id, c.MerchantRequestID, c.CheckoutRequestID))) {
+        return await suspicious('its request ids belong to another payment');
       }
     } else if (
       payment.merchant_request_id !== c.MerchantRequestID ||
       payment.checkout_request_id !== c.CheckoutRequestID
     ) {
-      return suspicious('its request ids are not the ones Daraja gave this push');
+      return await suspicious('its request ids are not the ones Daraja gave this push');
     }
 
-    if (resultCode === 0 && !saysPaid) return suspicious(`result code ${JSON.stringify(code)} is not exactly 0`);
+    if (resultCode === 0 && !saysPaid) return await suspicious(`result code ${JSON.stringify(code)} is not exactly 0`);
     const desc = typeof c.ResultDesc === 'string' ? c.ResultDesc.slice(0, 500) : '';
     const items = callbackItems(c.CallbackMetadata);
     let settlement: Settlement = settlementFor(resultCode, desc, null);
     if (settlement.state === 'paid') {
       const mismatch = paidMismatch(payment, items);
-      if (mismatch !== null) return suspicious(mismatch);
+      if (mismatch !== null) return await suspicious(mismatch);
       settlement = { ...settlement, receipt: items.item('MpesaReceiptNumber') as string };
     }
-    const settled = this.ledger.settle(payment.id, settlement, rawBody);
-    if (settled === 'duplicate-receipt') return suspicious('its receipt number already settles another payment');
+    const settled = await this.ledger.settle(payment.id, settlement, rawBody);
+    if (settled === 'duplicate-receipt') return await suspicious('its receipt number already settles another payment');
     if (settled === 'already-settled') return { kind: 'already-settled' };
-    return { kind: 'recorded', late, payment: this.ledger.byId(payment.id)! };
+    return { kind: 'recorded', late, payment: (await this.ledger.byId(payment.id))! };
   }
 }

@@ -24,7 +24,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         MerchantRequestID: null,
       });
     }
-    const pushedBy = ctx.auth.signedIn(request);
+    const pushedBy = await ctx.auth.signedIn(request);
     if (ctx.pushLimiter.add(request.ip) > ctx.limits.pushesPerAddress) {
       throw refuse(429, '429', TOO_MANY_PUSHES, { MerchantRequestID: null });
     }
@@ -64,10 +64,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
       return { status_code: 'unknown', message: 'No payment was started with this request id.' };
     }
     const userId = idField(fields, 'user_id', 'The user id', 'invalid');
-    ctx.auth.actFor(request, userId);
+    await ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'package_id', 'The event id', 'invalid');
-    if (!ctx.users.exists(userId)) throw refuse(404, 'invalid', 'There is no such account.');
-    if (!ctx.facilities.exists(eventId)) throw refuse(404, 'invalid', 'There is no such event.');
+    if (!(await ctx.users.exists(userId))) throw refuse(404, 'invalid', 'There is no such account.');
+    if (!(await ctx.facilities.exists(eventId))) throw refuse(404, 'invalid', 'There is no such event.');
     const category = (fields.category ?? '').trim().slice(0, 50) || null;
     const outcome = await ctx.payments.detect(requestId, userId, eventId, category);
     switch (outcome.kind) {
@@ -91,10 +91,10 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     const fields = fieldsOf(request.body);
     // "400" means "not paid yet" here, so unusable input gets answers the app ignores.
     const userId = idField(fields, 'user_id', 'The user id', '422');
-    ctx.auth.actFor(request, userId);
+    await ctx.auth.actFor(request, userId);
     const eventId = idField(fields, 'event_id', 'The event id', '422');
-    if (!ctx.users.exists(userId)) throw refuse(404, '404', 'There is no such account.');
-    if (!ctx.facilities.exists(eventId)) throw refuse(404, '404', 'There is no such event.');
+    if (!(await ctx.users.exists(userId))) throw refuse(404, '404', 'There is no such account.');
+    if (!(await ctx.facilities.exists(eventId))) throw refuse(404, '404', 'There is no such event.');
     return (await ctx.payments.hasPaid(userId, eventId))
       ? { status_code: '200', message: 'Paid.' }
       : { status_code: '400', message: 'Not paid yet.' };
@@ -127,7 +127,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         const secret = ctx.settings.mpesa.callbackSecret;
         if (secret !== undefined && !sameSecret(request.query.secret, secret)) return refused(403, 'wrong secret');
         const raw = rawBodies.get(request) ?? JSON.stringify(request.body ?? null);
-        const outcome = ctx.payments.recordCallback(request.params.token, request.body, raw);
+        const outcome = await ctx.payments.recordCallback(request.params.token, request.body, raw);
         switch (outcome.kind) {
           case 'unknown':
             return refused(404, 'no payment has this callback token');

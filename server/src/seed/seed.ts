@@ -1,18 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../accounts/passwords';
-import type { Users } from '../accounts/users';
-import type { Engagement } from '../events/engagement';
-import type { Facilities } from '../events/facilities';
-import type { Db } from '../storage/database';
+import { Users } from '../accounts/users';
+import { Engagement } from '../events/engagement';
+import { Facilities } from '../events/facilities';
+import type { Store } from '../storage/database';
 import { SAMPLE_ACCOUNTS, SAMPLE_EVENTS, type SampleEvent } from './sample_data';
 import { VENUES } from './venues';
 
 export type SeedTargets = {
-  db: Db;
+  store: Store;
   users: Users;
   facilities: Facilities;
-  engagement: Engagement;
   picturesDir: string;
   now: () => number;
 };
@@ -53,19 +52,25 @@ function eventDate(now: number, inDays: number, at: string): string {
 
 /** Fills an empty database with the sample accounts and events; gives whether it did. */
 export async function seedIfEmpty(t: SeedTargets): Promise<boolean> {
-  if (t.users.count() > 0 || t.facilities.count() > 0) return false;
+  if ((await t.users.count()) > 0 || (await t.facilities.count()) > 0) return false;
   const hashes = await Promise.all(SAMPLE_ACCOUNTS.map((a) => hashPassword(a.password)));
   ensureSamplePictures(t.picturesDir);
   const now = t.now();
-  return t.db.transaction(() => {
-    if (t.users.count() > 0 || t.facilities.count() > 0) return false;
-    const [userId, providerId] = SAMPLE_ACCOUNTS.map((account, i) => {
+  // All of it or none: another instance starting on the same empty database seeds it once.
+  return t.store.db.transaction().execute(async (trx) => {
+    const users = new Users(trx, t.now);
+    const facilities = new Facilities(trx, t.now);
+    const engagement = new Engagement(trx, t.now);
+    if ((await users.count()) > 0 || (await facilities.count()) > 0) return false;
+    const accountIds: number[] = [];
+    for (const [i, account] of SAMPLE_ACCOUNTS.entries()) {
       const { password: _password, ...details } = account;
-      return t.users.create({ ...details, password_hash: hashes[i] })!;
-    });
-    const ids = SAMPLE_EVENTS.map((event, index) => {
+      accountIds.push((await users.create({ ...details, password_hash: hashes[i] }))!);
+    }
+    const ids: number[] = [];
+    for (const [index, event] of SAMPLE_EVENTS.entries()) {
       const venue = VENUES[event.venue];
-      return t.facilities.create({
+      const created = await facilities.create({
         eventTitle: event.title,
         serviceType: event.sport,
         serviceDescription: event.description,
@@ -79,13 +84,15 @@ export async function seedIfEmpty(t: SeedTargets): Promise<boolean> {
         long: String(venue.long),
         address: venue.address,
         thumbnail: samplePictureName(event, index),
-      }).id;
-    });
+      });
+      ids.push(created.id);
+    }
+    const [userId, providerId] = accountIds;
     // A little activity so the catalogue does not look untouched; the sample user's own
     // likes start empty.
-    for (const index of [0, 4, 9, 15, 21, 27]) t.engagement.toggleLike(ids[index], providerId);
-    t.engagement.comment(ids[4], userId, 5, 'Well organised and a lovely route round the lake.');
-    t.engagement.comment(ids[21], userId, 4, 'Calm start to the day; bring a warm top.');
+    for (const index of [0, 4, 9, 15, 21, 27]) await engagement.toggleLike(ids[index], providerId);
+    await engagement.comment(ids[4], userId, 5, 'Well organised and a lovely route round the lake.');
+    await engagement.comment(ids[21], userId, 4, 'Calm start to the day; bring a warm top.');
     return true;
-  })();
+  });
 }

@@ -1,0 +1,92 @@
+import type { Generated } from 'kysely';
+
+// The tables as the repositories see them, on either engine. Times written as text are ISO
+// 8601 in UTC; times written as numbers are epoch milliseconds.
+
+export type UsersTable = {
+  id: Generated<number>;
+  name: string;
+  mobile_number: string;
+  email: string;
+  email_key: string;
+  category: string;
+  residence: string;
+  gender: string;
+  password_hash: string;
+  photo: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type FacilitiesTable = {
+  id: Generated<number>;
+  event_title: string;
+  service_type: string;
+  service_description: string;
+  event_category: string;
+  activity_level: string;
+  event_date: string;
+  event_venue: string;
+  event_pricing: string;
+  event_slot: string;
+  lat: string;
+  long: string;
+  address: string;
+  thumbnail: string;
+  status: Generated<string>;
+  created_at: string;
+  updated_at: string;
+};
+
+export type LikesTable = { user_id: number; facility_id: number; created_at: string };
+
+export type CommentsTable = {
+  id: Generated<number>;
+  user_id: number;
+  facility_id: number;
+  rating: number;
+  comment: string;
+  created_at: string;
+};
+
+export type PaymentsTable = {
+  id: Generated<number>;
+  mode: 'simulator' | 'daraja';
+  handle_hash: string | null;
+  callback_token_hash: string | null;
+  merchant_request_id: string | null;
+  checkout_request_id: string | null;
+  phone: string;
+  amount: number;
+  state: Generated<'pending' | 'paid' | 'failed' | 'cancelled'>;
+  result_code: number | null;
+  result_desc: string | null;
+  receipt: string | null;
+  pushed_by: number | null;
+  user_id: number | null;
+  facility_id: number | null;
+  category: string | null;
+  settle_at: number | null;
+  callback_at: string | null;
+  callback_body: string | null;
+  queried_at: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type SessionsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+};
+
+export type Tables = {
+  users: UsersTable;
+  facilities: FacilitiesTable;
+  likes: LikesTable;
+  comments: CommentsTable;
+  payments: PaymentsTable;
+  sessions: SessionsTable;
+};
