@@ -27,13 +27,19 @@ import { paymentRoutes } from './payments/routes';
 import { PictureStore } from './pictures/store';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
 import type { MpesaSettings, Settings, TrustProxy } from './settings';
-import { sqliteStore } from './storage/database';
+import { postgresPool, postgresStore, sqliteStore, type Store } from './storage/database';
 
 export const THUMBNAILS_PREFIX = '/storage/app/public/thumbnails/';
 
 export type AppOptions = {
-  /** Folder of the database file and the pictures. */
+  /** Folder of the database file and, unless `picturesDir` says otherwise, the pictures. */
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** The database to use, opened already (tests); the app closes it when it closes. */
+  store?: Store;
+  /** Where pictures are kept (default `dataDir/thumbnails`). */
+  picturesDir?: string;
   /** Defaults to the simulator settling after 3 s, KES 1. */
   mpesa?: MpesaSettings;
   /** Serve the offline map vendor stand-ins (default true). */
@@ -118,9 +124,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? Date.now;
   const mpesa: MpesaSettings = options.mpesa ?? { mode: 'simulator', amount: 1, simulateDelayMs: 3000 };
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const store = sqliteStore(path.join(options.dataDir, 'velmora.db'));
+  const store =
+    options.store ??
+    (options.databaseUrl !== undefined
+      ? await postgresStore(postgresPool(options.databaseUrl))
+      : sqliteStore(path.join(options.dataDir, 'velmora.db')));
   const db = store.db;
-  const picturesDir = path.join(options.dataDir, 'thumbnails');
+  const picturesDir = options.picturesDir ?? path.join(options.dataDir, 'thumbnails');
 
   const logLevel = options.logLevel ?? 'warn';
   const timeouts = { ...defaultTimeouts(mpesa), ...options.timeouts };

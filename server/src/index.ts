@@ -18,6 +18,8 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    picturesDir: settings.picturesDir,
     mpesa: settings.mpesa,
     mapStandIn: settings.mapStandIn,
     corsOrigins: settings.corsOrigins,
@@ -31,7 +33,8 @@ async function main(): Promise<void> {
   const address = await app.listen({ port: settings.port, host: settings.host });
   const maps = settings.mapStandIn ? 'map stand-ins on' : 'map stand-ins off';
   const auth = settings.authRequired ? 'sign-in tokens required' : 'sign-in tokens optional';
-  console.log(`Velmora backend listening on ${address} (${describeMpesa(settings.mpesa)}; ${maps}; ${auth})`);
+  const data = settings.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL';
+  console.log(`Velmora backend listening on ${address} (${data}; ${describeMpesa(settings.mpesa)}; ${maps}; ${auth})`);
 
   const stop = () => {
     app.close().then(

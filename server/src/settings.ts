@@ -31,6 +31,10 @@ export type Settings = {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL to keep the data in (several instances share it); without it, DATA_DIR/velmora.db. */
+  databaseUrl?: string;
+  /** Where the pictures are kept; instances on one database must share it. */
+  picturesDir: string;
   /** Public address of this service (used to build the M-Pesa callback address). */
   publicBaseUrl?: string;
   /** Reachable beyond this machine: a HOST other than loopback, or a public base address. */
@@ -219,6 +223,22 @@ function corsOrigins(env: Env, isPublic: boolean): Settings['corsOrigins'] {
     .filter((o) => o !== '');
 }
 
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Never repeated: it may hold a password.
+    throw new SettingsError('DATABASE_URL must be a postgres:// address.');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError('DATABASE_URL must be a postgres:// address.');
+  }
+  return raw;
+}
+
 /** Reads the settings; `defaultDataDir` is the package's own data folder. */
 export function loadSettings(env: Env, defaultDataDir: string): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -229,10 +249,13 @@ export function loadSettings(env: Env, defaultDataDir: string): Settings {
   const standIn = choice(env, 'MAP_STANDIN', 'auto', ['auto', 'on', 'off'] as const);
   const seed = choice(env, 'SEED', 'auto', ['auto', 'on', 'off'] as const);
   const auth = choice(env, 'AUTH_REQUIRED', 'auto', ['auto', 'on', 'off'] as const);
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? defaultDataDir);
   return {
     port: integer(env, 'PORT', 3000, 0, 65535),
     host,
-    dataDir: path.resolve(text(env, 'DATA_DIR') ?? defaultDataDir),
+    dataDir,
+    databaseUrl: databaseUrl(env),
+    picturesDir: path.resolve(text(env, 'PICTURES_DIR') ?? path.join(dataDir, 'thumbnails')),
     publicBaseUrl,
     isPublic,
     authRequired: auth === 'on' || (auth === 'auto' && isPublic),

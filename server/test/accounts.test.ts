@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { THUMBNAILS_PREFIX, type App } from '../src/app';
 import { PASSWORD_COST, PasswordHasher } from '../src/accounts/passwords';
+import { onPostgres } from './engines';
 import {
   ACCOUNT,
   PNG,
@@ -154,8 +155,12 @@ describe('password hashes', () => {
       expect(password_hash).not.toContain(ACCOUNT.password);
     }
     expect(hashes[0].password_hash).not.toBe(hashes[1].password_hash);
-    const file = fs.readFileSync(path.join(dataDirOf(app), 'velmora.db'));
-    expect(file.includes(Buffer.from(ACCOUNT.password))).toBe(false);
+    // The SQLite file as a copy of it would be read (PostgreSQL keeps no file here).
+    if (!onPostgres) {
+      expect(fs.readFileSync(path.join(dataDirOf(app), 'velmora.db')).includes(Buffer.from(ACCOUNT.password))).toBe(
+        false,
+      );
+    }
   });
 
   it('rehashes a hash of an older cost at the next successful sign-in, not at a failed one', async () => {

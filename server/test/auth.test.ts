@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import type { App } from '../src/app';
+import { onPostgres } from './engines';
 import { ACCOUNT, PNG, addEvent, closeApps, dataDirOf, fakeClock, makeApp, multipart, rows, signUp } from './helpers';
 
 afterEach(closeApps);
@@ -99,7 +100,10 @@ describe('sign-in tokens', () => {
         expires_at: clock.t + 30 * DAY,
       },
     ]);
-    expect(fs.readFileSync(path.join(dataDirOf(app), 'velmora.db')).includes(Buffer.from(aminaToken))).toBe(false);
+    // The SQLite file as a copy of it would be read (PostgreSQL keeps no file here).
+    if (!onPostgres) {
+      expect(fs.readFileSync(path.join(dataDirOf(app), 'velmora.db')).includes(Buffer.from(aminaToken))).toBe(false);
+    }
   });
 
   it('gives each sign-in its own token', async () => {

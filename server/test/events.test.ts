@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { THUMBNAILS_PREFIX } from '../src/app';
 import { notModified, preferredEncoding } from '../src/http/cached_body';
+import { sqliteIt } from './engines';
 import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, rows, signUp } from './helpers';
 import { describePicture } from './pictures';
 
@@ -50,7 +51,7 @@ describe('listings', () => {
     });
   });
 
-  it('shows new events at once, whether this service or another process wrote them', async () => {
+  sqliteIt('shows new events at once, whether this service or another process wrote them', async () => {
     const app = await makeApp();
     const titles = async (url: string) =>
       ((await app.inject({ url })).json() as { eventTitle: string }[]).map((f) => f.eventTitle);

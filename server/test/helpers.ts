@@ -5,6 +5,7 @@ import type { RawBuilder } from 'kysely';
 import { buildApp, type App, type AppOptions } from '../src/app';
 import type { Facility, NewFacility } from '../src/events/facilities';
 import { encodePng } from '../tools/png';
+import { testStore } from './engines';
 
 export type FakeClock = { t: number; now: () => number; advance: (ms: number) => void };
 
@@ -27,8 +28,10 @@ export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 };
 /** An app on a fresh temporary data folder, unseeded unless asked. */
 export async function makeApp(options: Partial<AppOptions> = {}): Promise<App> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
+  const store = options.store ?? (await testStore());
   const app = await buildApp({
     dataDir: dir,
+    store,
     seed: false,
     logLevel: 'silent',
     passwordCost: TEST_PASSWORD_COST,

@@ -6,6 +6,7 @@ import vm from 'node:vm';
 import { THUMBNAILS_PREFIX, type App } from '../src/app';
 import { HASH_GATE } from '../src/accounts/passwords';
 import { GateFullError, WorkGate } from '../src/work_gate';
+import { sqliteIt } from './engines';
 import { ACCOUNT, addEvent, closeApps, dataDirOf, makeApp, postForm, signUp } from './helpers';
 import { photo } from './pictures';
 
@@ -35,42 +36,47 @@ async function median(times: number, work: () => Promise<unknown>): Promise<numb
 }
 
 describe('a flood of failed sign-ins with made-up e-mails', () => {
-  it('keeps the limiter’s memory flat through 100,000 of them, and a listing is answered fast meanwhile', async () => {
-    const app = await makeApp();
-    for (let i = 0; i < 30; i++) await addEvent(app, { eventTitle: `Event ${i}` });
-    const listing = () => app.inject({ url: '/api/facilities' });
-    const baseline = await median(9, listing);
-    const limiter = app.velmora.limiter;
-    const longEmail = (i: number) => `${'x'.repeat(240)}${i}@f.test`; // the longest the route lets through
+  // The limiter is the same on every engine; the listing's pace is read on the embedded one.
+  sqliteIt(
+    'keeps the limiter’s memory flat through 100,000 of them, and a listing is answered fast meanwhile',
+    async () => {
+      const app = await makeApp();
+      for (let i = 0; i < 30; i++) await addEvent(app, { eventTitle: `Event ${i}` });
+      const listing = () => app.inject({ url: '/api/facilities' });
+      const baseline = await median(9, listing);
+      const limiter = app.velmora.limiter;
+      const longEmail = (i: number) => `${'x'.repeat(240)}${i}@f.test`; // the longest the route lets through
 
-    const before = heapAfterGc();
-    let halfway = 0;
-    let slowest = 0;
-    // The flood runs in slices with the event loop free between them, as requests would.
-    const flood = (async () => {
-      for (let i = 0; i < 100_000; i++) {
-        limiter.recordFailure(longEmail(i), `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
-        if (i % 1000 === 999) await new Promise((resolve) => setImmediate(resolve));
-        if (i === 49_999) halfway = heapAfterGc();
-      }
-    })();
-    const listings = (async () => {
-      for (let n = 0; n < 20; n++) {
-        slowest = Math.max(slowest, await timed(listing));
-        await new Promise((resolve) => setImmediate(resolve));
-      }
-    })();
-    await Promise.all([flood, listings]);
-    const after = heapAfterGc();
+      const before = heapAfterGc();
+      let halfway = 0;
+      let slowest = 0;
+      // The flood runs in slices with the event loop free between them, as requests would.
+      const flood = (async () => {
+        for (let i = 0; i < 100_000; i++) {
+          limiter.recordFailure(longEmail(i), `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+          if (i % 1000 === 999) await new Promise((resolve) => setImmediate(resolve));
+          if (i === 49_999) halfway = heapAfterGc();
+        }
+      })();
+      const listings = (async () => {
+        for (let n = 0; n < 20; n++) {
+          slowest = Math.max(slowest, await timed(listing));
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
+      await Promise.all([flood, listings]);
+      const after = heapAfterGc();
 
-    expect(limiter.size).toBeLessThanOrEqual(40_000);
-    // Full by halfway: the second 50,000 add nothing.
-    expect(after - halfway).toBeLessThan(4 * 1024 * 1024);
-    expect(after - before).toBeLessThan(64 * 1024 * 1024);
-    expect(slowest).toBeLessThan(Math.max(50, 10 * baseline));
-    // The newest failures are still counted: the bound forgets the oldest.
-    expect(limiter.verdict(longEmail(99_999), '10.1.134.159')).toEqual({ kind: 'open', delayMs: 0 });
-  }, 60_000);
+      expect(limiter.size).toBeLessThanOrEqual(40_000);
+      // Full by halfway: the second 50,000 add nothing.
+      expect(after - halfway).toBeLessThan(4 * 1024 * 1024);
+      expect(after - before).toBeLessThan(64 * 1024 * 1024);
+      expect(slowest).toBeLessThan(Math.max(50, 10 * baseline));
+      // The newest failures are still counted: the bound forgets the oldest.
+      expect(limiter.verdict(longEmail(99_999), '10.1.134.159')).toEqual({ kind: 'open', delayMs: 0 });
+    },
+    60_000,
+  );
 });
 
 describe('sign-ins hashing at once', () => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { THUMBNAILS_PREFIX } from '../src/app';
 import { MIGRATIONS, openDatabase } from '../src/storage/database';
+import { sqliteIt } from './engines';
 import { PNG, closeApps, dataDirOf, makeApp, signUp } from './helpers';
 
 afterEach(closeApps);
@@ -256,7 +257,7 @@ describe('headers of every answer', () => {
 });
 
 describe('schema migrations', () => {
-  it('brings a new database to the last migration and leaves an up-to-date one alone', () => {
+  sqliteIt('brings a new database to the last migration and leaves an up-to-date one alone', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
     const file = path.join(dir, 'velmora.db');
     const first = openDatabase(file);
@@ -272,7 +273,7 @@ describe('schema migrations', () => {
     again.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  it('keeps the payments of a database from before the payment handles, and one receipt per payment', () => {
+  sqliteIt('keeps the payments of a database from before the payment handles, and one receipt per payment', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
     const file = path.join(dir, 'velmora.db');
     const old = new Database(file);
@@ -289,7 +290,7 @@ describe('schema migrations', () => {
     old.close();
 
     const db = openDatabase(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
     expect(db.prepare('SELECT merchant_request_id, state, receipt FROM payments ORDER BY id').all()).toEqual([
       { merchant_request_id: 'SIM-a', state: 'paid', receipt: 'SIMAAAAAAA' },
       { merchant_request_id: 'SIM-b', state: 'paid', receipt: 'SIMAAAAAAA#2' },

@@ -14,6 +14,30 @@ const DARAJA_ENV = {
 const PUBLIC_SIMULATOR = { HOST: '0.0.0.0', MPESA_MODE: 'simulator', CORS_ORIGINS: 'none' };
 
 describe('settings', () => {
+  it('keeps the data in DATA_DIR unless DATABASE_URL names a PostgreSQL; pictures go where PICTURES_DIR says', () => {
+    expect(loadSettings({}, '/srv/velmora/data')).toMatchObject({
+      databaseUrl: undefined,
+      picturesDir: '/srv/velmora/data/thumbnails',
+    });
+    const url = 'postgres://velmora:s3cret@db.internal:5432/velmora';
+    expect(loadSettings({ DATABASE_URL: url, PICTURES_DIR: '/mnt/shared/pictures' }, '/srv/d')).toMatchObject({
+      databaseUrl: url,
+      picturesDir: '/mnt/shared/pictures',
+    });
+    expect(loadSettings({ DATABASE_URL: 'postgresql://db/velmora' }, '/srv/d').databaseUrl).toBe(
+      'postgresql://db/velmora',
+    );
+  });
+
+  it.each(['mysql://velmora:s3cret@db/velmora', 'velmora:s3cret@db', 'file:/srv/velmora.db'])(
+    'refuses DATABASE_URL %s without repeating it',
+    (url) => {
+      expect(() => loadSettings({ DATABASE_URL: url }, '/srv/d')).toThrow(
+        'DATABASE_URL must be a postgres:// address.',
+      );
+    },
+  );
+
   it('defaults to a local run with the simulator, open to any origin, tokens optional', () => {
     const s = loadSettings({}, '/srv/velmora/data');
     expect(s).toMatchObject({

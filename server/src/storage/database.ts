@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import type { Tables } from './schema';
 
@@ -261,6 +262,27 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sessions_by_expiry ON sessions (expires_at);
     `,
   },
+  {
+    version: 3,
+    name: 'a catalogue version that every instance reads',
+    // SQLite already tells other connections' commits through PRAGMA data_version.
+    sqlite: `SELECT 1;`,
+    postgres: `
+      CREATE TABLE catalogue_version (
+        id      INTEGER PRIMARY KEY CHECK (id = 1),
+        version BIGINT NOT NULL
+      );
+      INSERT INTO catalogue_version (id, version) VALUES (1, 0);
+      CREATE FUNCTION bump_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN
+          UPDATE catalogue_version SET version = version + 1 WHERE id = 1;
+          RETURN NULL;
+        END
+      $$;
+      CREATE TRIGGER facilities_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON facilities
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_catalogue_version();
+    `,
+  },
 ];
 
 export function migrate(db: Db): void {
@@ -365,4 +387,76 @@ export function sqliteStore(file: string): SqliteStore {
       if (raw.open) raw.close();
     },
   };
+}
+
+// Held while the migrations run, so instances starting together apply each one once.
+const MIGRATION_LOCK = 7_031_953;
+
+/** Brings a PostgreSQL schema up to date: each migration in its own transaction, under a lock. */
+export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
+  await db.connection().execute(async (c) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(c);
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(c);
+      const { rows } = await sql<{ v: number | null }>`SELECT MAX(version) AS v FROM schema_version`.execute(c);
+      const current = rows[0]?.v ?? 0;
+      for (const migration of MIGRATIONS) {
+        if (migration.version <= current) continue;
+        await sql`BEGIN`.execute(c);
+        try {
+          await sql.raw(migration.postgres).execute(c);
+          await sql`INSERT INTO schema_version (version) VALUES (${migration.version})`.execute(c);
+          await sql`COMMIT`.execute(c);
+        } catch (err) {
+          await sql`ROLLBACK`.execute(c);
+          throw err;
+        }
+      }
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(c);
+    }
+  });
+}
+
+/**
+ * PostgreSQL through a pool of connections (node-postgres, or anything shaped like it). Its
+ * commits are durable as they are; the catalogue version is kept by a trigger.
+ */
+export async function postgresStore(pool: PostgresPool): Promise<Store> {
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migratePostgres(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return {
+    engine: 'postgres',
+    db,
+    catalogueStamp: async () => {
+      const row = await db.selectFrom('catalogue_version').select('version').executeTakeFirst();
+      return String(row?.version ?? 0);
+    },
+    durably: (write) => write(db),
+    close: () => db.destroy(),
+  };
+}
+
+const INT8 = 20;
+
+/**
+ * A node-postgres pool for the address; counts and epoch times (int8) come back as numbers.
+ * `schema`, when given, is the only one its sessions see (tests give each app its own).
+ */
+export function postgresPool(url: string, schema?: string): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 && format !== 'binary'
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
 }

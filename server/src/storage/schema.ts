@@ -82,7 +82,10 @@ export type SessionsTable = {
   expires_at: number;
 };
 
+export type CatalogueVersionTable = { id: number; version: number };
+
 export type Tables = {
+  catalogue_version: CatalogueVersionTable;
   users: UsersTable;
   facilities: FacilitiesTable;
   likes: LikesTable;

@@ -1,0 +1,108 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
+import pg from 'pg';
+import { postgresPool, postgresStore, type Store } from '../src/storage/database';
+import type { HostAnswer, HostRequest } from './pglite_host';
+
+// The engine the server tests run on: SQLite files by default; TEST_DATABASE=pglite for the
+// in-process PostgreSQL (in a helper process), or a postgres:// address for a server. On
+// PostgreSQL every app gets a schema of its own in one database.
+
+export const TEST_DATABASE = process.env.TEST_DATABASE;
+export const onPostgres = TEST_DATABASE !== undefined && TEST_DATABASE !== '';
+/** For what only a SQLite file has (the file itself, its format, other connections to it). */
+export const sqliteIt = onPostgres ? it.skip : it;
+
+type Engine = { run: (text: string, params: readonly unknown[]) => Promise<{ rows: unknown[]; affectedRows: number }> };
+
+let host: ChildProcess | undefined;
+let engine: Engine | undefined;
+// The engine has one session: a connection is a turn at it.
+let turns: Promise<void> = Promise.resolve();
+
+function sharedPglite(): Engine {
+  if (engine) return engine;
+  const child = fork(path.join(__dirname, 'pglite_host.ts'), [], { execArgv: ['--import', 'tsx'] });
+  host = child;
+  const waiting = new Map<number, { resolve: (a: HostAnswer) => void }>();
+  let ids = 0;
+  child.on('message', (answer: HostAnswer) => {
+    waiting.get(answer.id)?.resolve(answer);
+    waiting.delete(answer.id);
+  });
+  engine = {
+    run: async (text, params) => {
+      const id = ++ids;
+      const answer = await new Promise<HostAnswer>((resolve) => {
+        waiting.set(id, { resolve });
+        child.send({ id, text, params: [...params] } satisfies HostRequest);
+      });
+      if ('error' in answer) throw Object.assign(new Error(answer.error.message), { code: answer.error.code });
+      return answer;
+    },
+  };
+  return engine;
+}
+
+function commandOf(text: string): string {
+  return (/^\s*(\w+)/.exec(text)?.[1] ?? '').toUpperCase();
+}
+
+/** The in-process engine shaped as the pool Kysely's PostgreSQL dialect takes. */
+function pglitePool(db: Engine, schema: string): PostgresPool {
+  const client = (release: () => void): PostgresPoolClient =>
+    ({
+      query: async (text: string, params: readonly unknown[]): Promise<PostgresQueryResult<unknown>> => {
+        const result = await db.run(text, params);
+        return { command: commandOf(text) as 'SELECT', rowCount: result.affectedRows, rows: result.rows };
+      },
+      release,
+    }) as unknown as PostgresPoolClient;
+  return {
+    connect: async () => {
+      let release!: () => void;
+      const mine = new Promise<void>((resolve) => (release = resolve));
+      const before = turns;
+      turns = turns.then(() => mine);
+      await before;
+      await db.run(`SET search_path TO ${schema}`, []);
+      return client(release);
+    },
+    end: async () => {},
+  };
+}
+
+let schemas = 0;
+
+/** A fresh database for one app on the test engine; undefined on SQLite (the app makes its file). */
+export async function testStore(): Promise<Store | undefined> {
+  if (!onPostgres) return undefined;
+  const schema = `test_${process.pid}_${++schemas}`;
+  if (TEST_DATABASE === 'pglite') {
+    const db = sharedPglite();
+    await db.run(`CREATE SCHEMA ${schema}`, []);
+    return postgresStore(pglitePool(db, schema));
+  }
+  const admin = new pg.Client({ connectionString: TEST_DATABASE });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  return postgresStore(postgresPool(TEST_DATABASE!, schema));
+}
+
+if (onPostgres) {
+  // The in-process engine takes seconds to start on a busy machine.
+  beforeAll(async () => {
+    if (TEST_DATABASE === 'pglite') await sharedPglite().run('SELECT 1', []);
+  }, 120_000);
+  afterAll(() => {
+    host?.disconnect();
+    host?.kill();
+    host = undefined;
+    engine = undefined;
+  });
+}
