@@ -11,7 +11,7 @@ import { Auth } from './accounts/auth';
 import { PasswordHasher, type ScryptCost } from './accounts/passwords';
 import { accountRoutes, photoUploadRoute } from './accounts/routes';
 import { Sessions } from './accounts/sessions';
-import { SignInLimiter } from './accounts/signin_limiter';
+import { SIGN_IN_LIMITS, SignInLimiter, sharedFailures } from './accounts/signin_limiter';
 import { Users } from './accounts/users';
 import type { Context } from './context';
 import { Engagement } from './events/engagement';
@@ -176,7 +176,11 @@ export async function buildApp(options: AppOptions): Promise<App> {
     engagement: new Engagement(db, now),
     payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
     pictures: new PictureStore(picturesDir),
-    limiter: new SignInLimiter(now),
+    // On PostgreSQL the failed sign-ins are counted where every instance sees them.
+    limiter:
+      store.engine === 'postgres'
+        ? new SignInLimiter(now, SIGN_IN_LIMITS, (scope, windowMs) => sharedFailures(db, scope, windowMs, now))
+        : new SignInLimiter(now),
     pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
     limits: { pushesPerAddress: options.pushesPerAddress ?? 20 },
     settings: { mpesa, authRequired },

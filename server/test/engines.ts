@@ -13,6 +13,8 @@ export const TEST_DATABASE = process.env.TEST_DATABASE;
 export const onPostgres = TEST_DATABASE !== undefined && TEST_DATABASE !== '';
 /** For what only a SQLite file has (the file itself, its format, other connections to it). */
 export const sqliteIt = onPostgres ? it.skip : it;
+/** For what holds only on a shared database server (counts kept in it rather than in memory). */
+export const postgresIt = onPostgres ? it : it.skip;
 
 type Engine = { run: (text: string, params: readonly unknown[]) => Promise<{ rows: unknown[]; affectedRows: number }> };
 
@@ -74,15 +76,30 @@ function pglitePool(db: Engine, schema: string): PostgresPool {
 }
 
 let schemas = 0;
+const schemaOf = new WeakMap<Store, string>();
+
+async function storeOn(schema: string): Promise<Store> {
+  const store = await postgresStore(
+    TEST_DATABASE === 'pglite' ? pglitePool(sharedPglite(), schema) : postgresPool(TEST_DATABASE!, schema),
+  );
+  schemaOf.set(store, schema);
+  return store;
+}
+
+/** Another connection pool to the database of `store` (a second instance's); PostgreSQL only. */
+export function sameDatabase(store: Store): Promise<Store> {
+  const schema = schemaOf.get(store);
+  if (schema === undefined) throw new Error('not a test database on PostgreSQL');
+  return storeOn(schema);
+}
 
 /** A fresh database for one app on the test engine; undefined on SQLite (the app makes its file). */
 export async function testStore(): Promise<Store | undefined> {
   if (!onPostgres) return undefined;
   const schema = `test_${process.pid}_${++schemas}`;
   if (TEST_DATABASE === 'pglite') {
-    const db = sharedPglite();
-    await db.run(`CREATE SCHEMA ${schema}`, []);
-    return postgresStore(pglitePool(db, schema));
+    await sharedPglite().run(`CREATE SCHEMA ${schema}`, []);
+    return storeOn(schema);
   }
   const admin = new pg.Client({ connectionString: TEST_DATABASE });
   await admin.connect();
@@ -91,7 +108,7 @@ export async function testStore(): Promise<Store | undefined> {
   } finally {
     await admin.end();
   }
-  return postgresStore(postgresPool(TEST_DATABASE!, schema));
+  return storeOn(schema);
 }
 
 if (onPostgres) {

@@ -5,7 +5,7 @@ import type { RawBuilder } from 'kysely';
 import { buildApp, type App, type AppOptions } from '../src/app';
 import type { Facility, NewFacility } from '../src/events/facilities';
 import { encodePng } from '../tools/png';
-import { testStore } from './engines';
+import { onPostgres, sameDatabase, testStore } from './engines';
 
 export type FakeClock = { t: number; now: () => number; advance: (ms: number) => void };
 
@@ -39,6 +39,25 @@ export async function makeApp(options: Partial<AppOptions> = {}): Promise<App> {
   });
   made.push({ app, dir });
   return app;
+}
+
+/**
+ * A second instance on the same data as `app`: the same PostgreSQL database, or the same SQLite
+ * file and picture folder.
+ */
+export async function secondInstance(app: App, options: Partial<AppOptions> = {}): Promise<App> {
+  const store = onPostgres ? await sameDatabase(app.velmora.store) : undefined;
+  const second = await buildApp({
+    dataDir: app.velmora.dataDir,
+    store,
+    seed: false,
+    logLevel: 'silent',
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
+  // Closed first; the folder goes with the first instance.
+  made.unshift({ app: second, dir: app.velmora.dataDir });
+  return second;
 }
 
 export async function closeApps(): Promise<void> {

@@ -53,7 +53,7 @@ describe('a flood of failed sign-ins with made-up e-mails', () => {
       // The flood runs in slices with the event loop free between them, as requests would.
       const flood = (async () => {
         for (let i = 0; i < 100_000; i++) {
-          limiter.recordFailure(longEmail(i), `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+          await limiter.recordFailure(longEmail(i), `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
           if (i % 1000 === 999) await new Promise((resolve) => setImmediate(resolve));
           if (i === 49_999) halfway = heapAfterGc();
         }
@@ -73,36 +73,41 @@ describe('a flood of failed sign-ins with made-up e-mails', () => {
       expect(after - before).toBeLessThan(64 * 1024 * 1024);
       expect(slowest).toBeLessThan(Math.max(50, 10 * baseline));
       // The newest failures are still counted: the bound forgets the oldest.
-      expect(limiter.verdict(longEmail(99_999), '10.1.134.159')).toEqual({ kind: 'open', delayMs: 0 });
+      expect(await limiter.verdict(longEmail(99_999), '10.1.134.159')).toEqual({ kind: 'open', delayMs: 0 });
     },
     60_000,
   );
 });
 
 describe('sign-ins hashing at once', () => {
-  it('run at most two hashes at a time, so a picture is served fast while 50 sign-ins wait', async () => {
-    // A cost that takes real time, as the standard one does.
-    const app: App = await makeApp({ passwordCost: { N: 2 ** 14, r: 8, p: 1 } });
-    await signUp(app);
-    fs.writeFileSync(path.join(dataDirOf(app), 'thumbnails', 'big.jpg'), await photo('jpeg', 1600, 1200));
-    const picture = () => app.inject({ url: `${THUMBNAILS_PREFIX}big.jpg` });
-    const baseline = await median(5, picture);
+  // The gate is the same on every engine; the pace of the sign-ins' look-ups is the embedded one's.
+  sqliteIt(
+    'run at most two hashes at a time, so a picture is served fast while 50 sign-ins wait',
+    async () => {
+      // A cost that takes real time, as the standard one does.
+      const app: App = await makeApp({ passwordCost: { N: 2 ** 14, r: 8, p: 1 } });
+      await signUp(app);
+      fs.writeFileSync(path.join(dataDirOf(app), 'thumbnails', 'big.jpg'), await photo('jpeg', 1600, 1200));
+      const picture = () => app.inject({ url: `${THUMBNAILS_PREFIX}big.jpg` });
+      const baseline = await median(5, picture);
 
-    let mostRunning = 0;
-    const signIns = Array.from({ length: 50 }, (_, i) =>
-      postForm(app, '/api/user/signin', { email: ACCOUNT.email, password: i % 2 ? ACCOUNT.password : `wrong ${i}` }),
-    );
-    const meanwhile: number[] = [];
-    for (let n = 0; n < 5; n++) {
-      mostRunning = Math.max(mostRunning, HASH_GATE.busy.running);
-      meanwhile.push(await timed(picture));
-    }
-    expect(HASH_GATE.busy.waiting).toBeGreaterThan(0); // the sign-ins were still queued meanwhile
-    const answers = await Promise.all(signIns);
-    expect(answers.every((a) => a.status === 200)).toBe(true);
-    expect(mostRunning).toBeLessThanOrEqual(2);
-    expect(Math.max(...meanwhile)).toBeLessThan(Math.max(250, 20 * baseline));
-  }, 60_000);
+      let mostRunning = 0;
+      const signIns = Array.from({ length: 50 }, (_, i) =>
+        postForm(app, '/api/user/signin', { email: ACCOUNT.email, password: i % 2 ? ACCOUNT.password : `wrong ${i}` }),
+      );
+      const meanwhile: number[] = [];
+      for (let n = 0; n < 5; n++) {
+        mostRunning = Math.max(mostRunning, HASH_GATE.busy.running);
+        meanwhile.push(await timed(picture));
+      }
+      expect(HASH_GATE.busy.waiting).toBeGreaterThan(0); // the sign-ins were still queued meanwhile
+      const answers = await Promise.all(signIns);
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      expect(mostRunning).toBeLessThanOrEqual(2);
+      expect(Math.max(...meanwhile)).toBeLessThan(Math.max(250, 20 * baseline));
+    },
+    60_000,
+  );
 });
 
 describe('the work gate', () => {

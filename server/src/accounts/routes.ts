@@ -51,7 +51,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) throw refuse(400, '400', wrong.message);
     const key = emailKey(email);
     if (key === '' || password === '') return wrong;
-    const verdict = ctx.limiter.verdict(key, request.ip);
+    const verdict = await ctx.limiter.verdict(key, request.ip);
     if (verdict.kind === 'locked') {
       return reply.code(429).send({ status_code: '400', message: 'Too many failed sign-ins. Please try again later.' });
     }
@@ -60,10 +60,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const stored = user?.password_hash ?? (await ctx.passwords.decoyHash());
     const { matches, needsRehash } = await ctx.passwords.verify(password, stored);
     if (!user || !matches) {
-      ctx.limiter.recordFailure(key, request.ip);
+      await ctx.limiter.recordFailure(key, request.ip);
       return wrong;
     }
-    ctx.limiter.recordSuccess(key, request.ip);
+    await ctx.limiter.recordSuccess(key, request.ip);
     if (needsRehash) await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password));
     return { status_code: '200', message: 'success', user: publicUser(user), token: await ctx.sessions.start(user.id) };
   });

@@ -264,8 +264,9 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 3,
-    name: 'a catalogue version that every instance reads',
-    // SQLite already tells other connections' commits through PRAGMA data_version.
+    name: 'what instances on one database share: the catalogue version and the failed sign-ins',
+    // One SQLite file has one instance: it counts sign-ins in memory, and PRAGMA data_version
+    // tells it of commits by other connections.
     sqlite: `SELECT 1;`,
     postgres: `
       CREATE TABLE catalogue_version (
@@ -281,6 +282,15 @@ export const MIGRATIONS: readonly Migration[] = [
       $$;
       CREATE TRIGGER facilities_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON facilities
         FOR EACH STATEMENT EXECUTE FUNCTION bump_catalogue_version();
+
+      CREATE TABLE sign_in_failures (
+        scope      TEXT NOT NULL,
+        key        TEXT NOT NULL,
+        failures   INTEGER NOT NULL,
+        started_at BIGINT NOT NULL,
+        PRIMARY KEY (scope, key)
+      );
+      CREATE INDEX sign_in_failures_by_start ON sign_in_failures (scope, started_at);
     `,
   },
 ];

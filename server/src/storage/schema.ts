@@ -84,7 +84,10 @@ export type SessionsTable = {
 
 export type CatalogueVersionTable = { id: number; version: number };
 
+export type SignInFailuresTable = { scope: string; key: string; failures: number; started_at: number };
+
 export type Tables = {
+  sign_in_failures: SignInFailuresTable;
   catalogue_version: CatalogueVersionTable;
   users: UsersTable;
   facilities: FacilitiesTable;
