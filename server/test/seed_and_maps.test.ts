@@ -26,7 +26,7 @@ describe('the sample data of a fresh database', () => {
   let app: App;
   beforeAll(async () => {
     app = await makeApp({ seed: true, now: () => Date.UTC(2026, 0, 10, 6, 30) });
-  }, 30_000);
+  });
   afterAll(closeApps);
 
   it('lists about thirty events across all ten categories near Nairobi, each with a picture', async () => {
