@@ -1,4 +1,4 @@
-import { countOf, isUniqueViolation, type Sql } from '../storage/database';
+import { countOf, prepared, isUniqueViolation, type Sql } from '../storage/database';
 
 export const USER_CATEGORIES = ['User', 'Service Provider'] as const;
 export const GENDERS = ['Male', 'Female'] as const;
@@ -52,10 +52,14 @@ const COLUMNS = [
 ] as const;
 
 export class Users {
+  private readonly existsQuery;
+
   constructor(
     private readonly db: Sql,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.existsQuery = prepared(db, db.selectFrom('users').select('id').where('id', '=', 0));
+  }
 
   private stamp(): string {
     return new Date(this.now()).toISOString();
@@ -79,7 +83,7 @@ export class Users {
   }
 
   async exists(id: number): Promise<boolean> {
-    return (await this.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (await this.existsQuery(id)).rows.length > 0;
   }
 
   /** Adds the account, or gives null when the e-mail is already registered. */

@@ -1,5 +1,5 @@
 import { CachedBody } from '../http/cached_body';
-import { countOf, type Sql } from '../storage/database';
+import { countOf, prepared, type Sql } from '../storage/database';
 
 /** A facility (published event) exactly as the listings send it. */
 export type Facility = {
@@ -51,12 +51,15 @@ const MAX_CACHED_LISTINGS = 64;
 export class Facilities {
   private writes = 0;
   private readonly listings = new Map<string, { stamp: string; body: CachedBody }>();
+  private readonly existsQuery;
 
   constructor(
     private readonly db: Sql,
     private readonly now: () => number,
     private readonly catalogueStamp: () => Promise<string> = async () => '',
-  ) {}
+  ) {
+    this.existsQuery = prepared(db, db.selectFrom('facilities').select('id').where('id', '=', 0));
+  }
 
   private async cached(key: string, read: () => Promise<Facility[]>): Promise<CachedBody> {
     const stamp = `${await this.catalogueStamp()}:${this.writes}`;
@@ -112,7 +115,7 @@ export class Facilities {
   }
 
   async exists(id: number): Promise<boolean> {
-    return (await this.db.selectFrom('facilities').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    return (await this.existsQuery(id)).rows.length > 0;
   }
 
   async create(facility: NewFacility): Promise<Facility> {

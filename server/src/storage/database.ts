@@ -1,6 +1,15 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type PostgresPool } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Compilable,
+  type PostgresPool,
+  type QueryResult,
+} from 'kysely';
 import { LRUCache } from 'lru-cache';
 import type { Tables } from './schema';
 
@@ -334,6 +343,15 @@ export interface Store {
    */
   durably<T>(write: (db: Sql) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/**
+ * A query of the busiest paths, compiled for the engine once and then run with new values, in
+ * the order its text takes them; building and compiling a query costs more than running it.
+ */
+export function prepared<R>(db: Sql, query: Compilable<R>): (...values: unknown[]) => Promise<QueryResult<R>> {
+  const text = query.compile().sql;
+  return (...values) => db.executeQuery<R>(CompiledQuery.raw(text, values));
 }
 
 /** A unique key or index refused the write, on either engine. */
