@@ -29,8 +29,11 @@ export type RecordedRequest = {
   parts: RecordedPart[] | null;
 };
 
-/** An answer with a body, or a transport failure (fetch rejects with `error`). */
-export type FakeAnswer = { status?: number; body: string } | { error: string };
+/**
+ * An answer with a body, a transport failure (fetch rejects with `error`), or no answer ever
+ * (`hang`: the request waits until the app aborts it, then fails as an aborted fetch does).
+ */
+export type FakeAnswer = { status?: number; body: string } | { error: string } | { hang: true };
 
 class RecordingFormData {
   readonly parts: RecordedPart[] = [];
@@ -70,6 +73,12 @@ export type FakeBackend = {
 
 const UNANSWERED: FakeAnswer = { status: 200, body: '{}' };
 
+function hangUntilAborted(signal: AbortSignal | null | undefined): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+  });
+}
+
 export function installFakeBackend(): FakeBackend {
   const realFetch = globalThis.fetch;
   const realFormData = globalThis.FormData;
@@ -91,6 +100,7 @@ export function installFakeBackend(): FakeBackend {
     const queue = queues.get(path.split('?')[0]) ?? [UNANSWERED];
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     if ('error' in next) throw new TypeError(next.error);
+    if ('hang' in next) return hangUntilAborted(init.signal);
     const answer = { status: next.status ?? 200, text: async () => next.body };
     return answer as unknown as Response;
   };

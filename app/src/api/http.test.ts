@@ -263,3 +263,42 @@ describe('failures every endpoint shares', () => {
     });
   });
 });
+
+describe('the time limit of every request', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Moves the fake clock on by `ms`; gives what `pending` has ended in by then, or "waiting". */
+  async function after(ms: number, pending: Promise<unknown>): Promise<unknown> {
+    let outcome: unknown = 'waiting';
+    void pending.then((value) => (outcome = value));
+    await jest.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  it.each(endpoints)('%s: an answer that never comes is no answer after 15 s', async (_, call, wire) => {
+    backend.answer(wire.path, { hang: true });
+    const pending = call();
+    expect(await after(14_999, pending)).toBe('waiting');
+    expect(await after(1, pending)).toEqual({ kind: 'no-answer', error: 'no answer within 15 s' });
+  });
+
+  it('aborts the request it gives up on, and a body that stops half way counts too', async () => {
+    let signal: AbortSignal | null | undefined;
+    globalThis.fetch = (async (_input: RequestInfo | URL, init?: RequestInit) => {
+      signal = init?.signal;
+      return { status: 200, text: () => new Promise<string>(() => {}) } as unknown as Response;
+    }) as typeof fetch;
+    const pending = fetchEventSlots({ user_id: 1, event_id: 2 });
+    expect(await after(14_999, pending)).toBe('waiting');
+    expect(signal?.aborted).toBe(false);
+    expect(await after(1, pending)).toEqual({ kind: 'no-answer', error: 'no answer within 15 s' });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('leaves no timer behind once an answer has come', async () => {
+    backend.answer('/api/event/slots', { body: '{"status_code":"200","slots":3}' });
+    expect(await fetchEventSlots({ user_id: 1, event_id: 2 })).toEqual({ kind: 'slots', slots: 3 });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

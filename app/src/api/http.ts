@@ -42,40 +42,64 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type Exchange = { kind: 'response'; response: Response } | NoAnswer;
+/** How long a request may take, its answer body included, before the app stops waiting. */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
 
-async function exchange(path: string, init: () => RequestInit): Promise<Exchange> {
+/**
+ * Sends one request and reads its answer with `read`, all within the time limit. Past it the
+ * request is aborted and ends as no answer, like a dropped connection. The limit does not
+ * rely on the platform's fetch honouring the abort: whatever is still pending then is left.
+ */
+async function exchange<T>(
+  path: string,
+  init: () => RequestInit,
+  read: (response: Response) => Promise<T>,
+): Promise<T | NoAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<NoAnswer>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve({ kind: 'no-answer', error: `no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s` });
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  const answered = (async (): Promise<T | NoAnswer> => {
+    try {
+      // Looked up on each call so the browser's fetch, the phone's and a test's fake all work.
+      const response = await globalThis.fetch(config.backendBaseUrl + path, { ...init(), signal: controller.signal });
+      return await read(response);
+    } catch (error) {
+      return { kind: 'no-answer', error: describeError(error) };
+    }
+  })();
   try {
-    // Looked up on each call so the browser's fetch, the phone's and a test's fake all work.
-    return { kind: 'response', response: await globalThis.fetch(config.backendBaseUrl + path, init()) };
-  } catch (error) {
-    return { kind: 'no-answer', error: describeError(error) };
+    return await Promise.race([answered, timedOut]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-async function readAnswer(exchanged: Exchange): Promise<HttpAnswer | NoAnswer> {
-  if (exchanged.kind === 'no-answer') return exchanged;
-  try {
-    const { response } = exchanged;
-    return { kind: 'answer', status: response.status, body: await response.text() };
-  } catch (error) {
-    return { kind: 'no-answer', error: describeError(error) };
-  }
+async function readAnswer(response: Response): Promise<HttpAnswer> {
+  return { kind: 'answer', status: response.status, body: await response.text() };
 }
 
 export function getRequest(path: string): Promise<HttpAnswer | NoAnswer> {
-  return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } })).then(readAnswer);
+  return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } }), readAnswer);
 }
 
 /** Headers a request adds to its wire form: the sign-in token of a request made for the user. */
 export type ExtraHeaders = Readonly<Record<string, string>>;
 
 export function postForm(path: string, fields: FormFields, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
-  return exchange(path, () => ({
-    method: 'POST',
-    headers: { 'content-type': FORM_CONTENT_TYPE, ...headers },
-    body: encodeFormBody(fields),
-  })).then(readAnswer);
+  return exchange(
+    path,
+    () => ({
+      method: 'POST',
+      headers: { 'content-type': FORM_CONTENT_TYPE, ...headers },
+      body: encodeFormBody(fields),
+    }),
+    readAnswer,
+  );
 }
 
 /** The file name the backend sees: the local path after its last "/". */
@@ -106,27 +130,26 @@ export function postMultipart(
   file: UploadFile,
   headers: ExtraHeaders = {},
 ): Promise<HttpAnswer | NoAnswer> {
-  return exchange(path, () => ({
-    method: 'POST',
-    headers: { ...headers },
-    body: multipartBody(fields, fileField, file),
-  })).then(readAnswer);
+  return exchange(
+    path,
+    () => ({ method: 'POST', headers: { ...headers }, body: multipartBody(fields, fileField, file) }),
+    readAnswer,
+  );
 }
 
 /** Multipart POST whose answer body is of no interest: only the status is reported. */
-export async function postMultipartForStatus(
+export function postMultipartForStatus(
   path: string,
   fields: FormFields,
   fileField: string,
   file: UploadFile,
   headers: ExtraHeaders = {},
 ): Promise<{ kind: 'status'; status: number } | NoAnswer> {
-  const exchanged = await exchange(path, () => ({
-    method: 'POST',
-    headers: { ...headers },
-    body: multipartBody(fields, fileField, file),
-  }));
-  return exchanged.kind === 'no-answer' ? exchanged : { kind: 'status', status: exchanged.response.status };
+  return exchange(
+    path,
+    () => ({ method: 'POST', headers: { ...headers }, body: multipartBody(fields, fileField, file) }),
+    async (response) => ({ kind: 'status', status: response.status }) as const,
+  );
 }
 
 /** The body as JSON, whatever the HTTP status. */
