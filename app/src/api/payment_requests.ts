@@ -4,9 +4,17 @@ import { debugLog } from '../logger';
 import { decimalText, decodeObject, postForm, type RequestFailure } from './http';
 import { forUser, type SignedOut } from './session';
 
-/** Any decodable answer moves the payment on; the id is null when the backend gave none. */
 export type PaymentPushOutcome =
-  { kind: 'push-requested'; MerchantRequestID: string | null } | RequestFailure | SignedOut;
+  /** The payment moves on to its check; the id is null when the backend gave none. */
+  | { kind: 'push-requested'; MerchantRequestID: string | null }
+  /**
+   * No push went out and the backend said so: no request id and a `status_code` other than
+   * "200" (a push to the phone still waiting, too many requests, M-Pesa refusing). `message`
+   * is the backend's reason when it gave one as text.
+   */
+  | { kind: 'push-refused'; message: string | null }
+  | RequestFailure
+  | SignedOut;
 
 /**
  * `phone`: twelve digits beginning 2547 or 2541, already cleaned by the payment screen. Sent
@@ -17,14 +25,22 @@ export async function requestPaymentPush(args: { phone: string }): Promise<Payme
   if (answer.kind === 'signed-out') return answer;
   const decoded = decodeObject(answer);
   if (decoded.kind !== 'object') return decoded;
-  const id = decoded.value.MerchantRequestID;
-  if (id === undefined || id === null) return { kind: 'push-requested', MerchantRequestID: null };
+  const { MerchantRequestID: id, status_code, message } = decoded.value;
+  if (id === undefined || id === null) {
+    // Checking a push that was never sent could only fail; say so now instead.
+    if (status_code !== undefined && status_code !== null && status_code !== '200') {
+      return { kind: 'push-refused', message: typeof message === 'string' && message !== '' ? message : null };
+    }
+    return { kind: 'push-requested', MerchantRequestID: null };
+  }
   if (typeof id !== 'string') return { kind: 'bad-answer', problem: '"MerchantRequestID" is not text' };
   return { kind: 'push-requested', MerchantRequestID: id };
 }
 
 export type PaymentDetectionOutcome =
   | { kind: 'paid' }
+  /** The payment has not completed yet: the person may still be entering the PIN. */
+  | { kind: 'pending' }
   /** `statusText`: the answer's `status_code` as text ("null" when missing), shown to the user. */
   | { kind: 'not-found'; statusText: string }
   | RequestFailure
@@ -68,5 +84,7 @@ export async function detectPayment(args: {
   if (decoded.kind !== 'object') return decoded;
   debugLog('xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx' + JSON.stringify(decoded.value));
   const statusCode = decoded.value.status_code;
-  return statusCode === 'success' ? { kind: 'paid' } : { kind: 'not-found', statusText: textForm(statusCode) };
+  if (statusCode === 'success') return { kind: 'paid' };
+  if (statusCode === 'pending') return { kind: 'pending' };
+  return { kind: 'not-found', statusText: textForm(statusCode) };
 }

@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
+import { holdRequests } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import type { AppNavigator } from '../navigation';
 import type { RouteName } from '../navigation/routes';
@@ -11,6 +12,7 @@ loadScreens('LocationDetailsScreen', 'PaymentScreen');
 
 const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
 const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
+const PAYMENT_REQUEST_FAILED = 'Sorry!\nPayment request failed. Please try again.';
 
 const location = {
   userName: 'Amina',
@@ -134,17 +136,26 @@ describe('PaymentScreen', () => {
     expect(new URLSearchParams(view.backend.requests[1].body ?? '').get('request_id')).toBe(requestId);
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['no connection', { error: 'Network request failed' }],
-    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['an id that is not text', { body: '{"MerchantRequestID":29115}' }],
-  ])('a push with %s: a red toast and Make Payment again, ready for another try', async (_, answer) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['no connection', { error: 'Network request failed' }, PAYMENT_REQUEST_FAILED],
+    ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }, PAYMENT_REQUEST_FAILED],
+    ['an id that is not text', { body: '{"MerchantRequestID":29115}' }, PAYMENT_REQUEST_FAILED],
+    ['an answer that never comes', { hang: true }, PAYMENT_REQUEST_FAILED],
+    [
+      'a refusal with its reason',
+      {
+        body: '{"status_code":"429","message":"A payment request to this phone is still waiting.","MerchantRequestID":null}',
+      },
+      'Sorry!\nA payment request to this phone is still waiting.',
+    ],
+    ['a refusal without a reason', { body: '{"status_code":"502","MerchantRequestID":null}' }, PAYMENT_REQUEST_FAILED],
+  ])('a push with %s: a red toast and Make Payment again, ready for another try', async (_, answer, toast) => {
     const view = await open();
     view.backend.answer('/payment/pay.php', answer);
     await typeAndPay(view, '254712345678');
-    expect(
-      screen.getByText('Sorry!\nThe payment request could not be sent. Please check your connection and try again.'),
-    ).toHaveStyle({ color: failureRed });
+    // An answer that never comes is given up after 15 s; the others come at once.
+    if ('hang' in answer) await advance(15_000);
+    expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
     expect(shown('Make Payment')).toBe('Make Payment');
     expect(screen.queryByRole('button', { name: 'Confirm Payment' })).toBeNull();
 
@@ -154,8 +165,21 @@ describe('PaymentScreen', () => {
     expect(screen.getByRole('button', { name: 'Confirm Payment' })).toBeOnTheScreen();
   });
 
+  it('two quick Make Payment taps send one push', async () => {
+    const view = await open();
+    view.backend.answer('/payment/pay.php', pushed('ws_CO_1'));
+    await view.user.paste(screen.getByLabelText(FIELD), '254712345678');
+    const release = holdRequests();
+    await view.user.press(screen.getByRole('button', { name: 'Make Payment' }));
+    await view.user.press(screen.getByRole('button', { name: 'Make Payment' }));
+    expect(shown('Make Payment')).toBe('Loading...');
+    await release();
+    expect(view.backend.requests.map((r) => r.path)).toEqual(['/payment/pay.php']);
+    expect(screen.getByRole('button', { name: 'Confirm Payment' })).toBeOnTheScreen();
+  });
+
   it.each([
-    ['pending', checked('pending'), 'Sorry!\npending'],
+    ['failed', checked('failed'), 'Sorry!\nfailed'],
     ['a missing status', { body: '{"message":"none"}' }, 'Sorry!\nnull'],
     ['"Success"', checked('Success'), 'Sorry!\nSuccess'],
   ])('a check answering %s: a red toast, then a fresh payment screen a second later', async (_, answer, toast) => {
@@ -176,16 +200,40 @@ describe('PaymentScreen', () => {
     expect(shown('Make Payment')).toBe('Make Payment');
   });
 
-  it('a check without an answer lets the user ask again on the same screen', async () => {
+  it('a "pending" check keeps the confirmation step, so the person confirms again instead of paying again', async () => {
+    const view = await open();
+    const { backend, navigator, user } = view;
+    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
+    await typeAndPay(view, '254712345678');
+    backend.answer('/payment/detect-payment.php', checked('pending'), checked('success'));
+    await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    expect(screen.getByText('Sorry!\npending')).toHaveStyle({ color: failureRed });
+    expect(shown('Confirm Payment')).toBe('Confirm Payment');
+    await advance(2000);
+    expect(paymentScreens(navigator)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Make Payment' })).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    await advance(1000);
+    expect(topPage(navigator)).toMatchObject({ route: 'LocationDetailsScreen' });
+    const checks = backend.requests.filter((r) => r.path === '/payment/detect-payment.php');
+    expect(checks.map((r) => new URLSearchParams(r.body ?? '').get('request_id'))).toEqual(['ws_CO_1', 'ws_CO_1']);
+    expect(backend.requests.filter((r) => r.path === '/payment/pay.php')).toHaveLength(1);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['no connection', { error: 'Network request failed' }],
+    ['an HTML error page', { status: 500, body: '<html>oops</html>' }],
+    ['an answer that never comes', { hang: true }],
+  ])('a check with %s lets the person ask again on the same screen', async (_, answer) => {
     const view = await open();
     const { backend, navigator } = view;
     backend.answer('/payment/pay.php', pushed('ws_CO_1'));
     await typeAndPay(view, '254712345678');
-    backend.answer('/payment/detect-payment.php', { error: 'Network request failed' });
+    backend.answer('/payment/detect-payment.php', answer);
     await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    expect(
-      screen.getByText('Sorry!\nYour payment could not be checked. Please check your connection and try again.'),
-    ).toHaveStyle({ color: failureRed });
+    if ('hang' in answer) await advance(15_000);
+    expect(screen.getByText(PAYMENT_REQUEST_FAILED)).toHaveStyle({ color: failureRed });
     expect(shown('Confirm Payment')).toBe('Confirm Payment');
     await advance(1000);
     expect(navigator.stack).toHaveLength(2);
@@ -201,23 +249,24 @@ describe('PaymentScreen', () => {
   });
 
   it.each([
-    ['success', 'success', 1, 1],
-    ['pending', 'pending', 0, 2],
-    ['pending', 'success', 1, 1],
-    ['success', 'pending', 1, 1],
+    ['success', 1, 1],
+    ['failed', 0, 2],
   ])(
-    'two quick checks answered "%s" then "%s" lead on once: %i location and %i payment screens',
-    async (first, second, locations, payments) => {
+    'a check answered "%s": taps while it runs and in the second after send nothing, and it leads on once',
+    async (status, locations, payments) => {
       const view = await open();
       const { backend, navigator, user } = view;
       backend.answer('/payment/pay.php', pushed('ws_CO_1'));
       await typeAndPay(view, '254712345678');
-      backend.answer('/payment/detect-payment.php', checked(first), checked(second));
+      backend.answer('/payment/detect-payment.php', checked(status));
+      const release = holdRequests();
       await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+      await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+      await release();
       await advance(500);
       await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
       await advance(2000);
-      expect(backend.requests).toHaveLength(3);
+      expect(backend.requests.map((r) => r.path)).toEqual(['/payment/pay.php', '/payment/detect-payment.php']);
       expect(onStack(navigator, 'LocationDetailsScreen')).toHaveLength(locations);
       expect(paymentScreens(navigator)).toHaveLength(payments);
     },
@@ -240,7 +289,7 @@ describe('PaymentScreen', () => {
 
   it.each([
     ['success', 'LocationDetailsScreen'],
-    ['pending', 'PaymentScreen'],
+    ['failed', 'PaymentScreen'],
   ] as const)('leaving within the second after a "%s" check opens nothing', async (status, next) => {
     const view = await open();
     const { backend, navigator } = view;

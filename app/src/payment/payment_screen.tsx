@@ -10,11 +10,10 @@ import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
 import { black, brand, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
+import { PAYMENT_REQUEST_FAILED } from './payment_failure';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
 
 const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
-const PUSH_NOT_SENT = 'Sorry!\nThe payment request could not be sent. Please check your connection and try again.';
-const CHECK_NOT_DONE = 'Sorry!\nYour payment could not be checked. Please check your connection and try again.';
 
 /** How long the outcome toast of a payment check shows before the next screen comes. */
 const AFTER_CHECK_MS = 1000;
@@ -31,12 +30,14 @@ export function PaymentScreen(props: PaymentHandOff) {
   const [requestId, setRequestId] = useState<string | null>(null);
   const [phone, setPhone] = useState('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
-  // The screen that a check leads to. Repeated taps each send a check, but they lead on
-  // once: the location once any check is paid, else one fresh payment screen.
-  const next = useRef<{ timer: ReturnType<typeof setTimeout>; paid: boolean } | null>(null);
+  // One push and one check at a time: a tap while one is under way sends nothing. A check
+  // stays under way until the screen it leads to has opened.
+  const pushing = useRef(false);
+  const checking = useRef(false);
+  const next = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
-      if (next.current) clearTimeout(next.current.timer);
+      if (next.current) clearTimeout(next.current);
     },
     [],
   );
@@ -53,25 +54,31 @@ export function PaymentScreen(props: PaymentHandOff) {
   };
 
   const paymentFunc = async (number: string) => {
+    pushing.current = true;
     payButton.setState('submitted');
     const outcome = await requestPaymentPush({ phone: number });
+    pushing.current = false;
+    payButton.setState('init');
     switch (outcome.kind) {
       case 'push-requested':
-        payButton.setState('init');
         setRequestId(outcome.MerchantRequestID);
         setPushRequested(true);
+        return;
+      case 'push-refused':
+        // No push went out: the backend's reason (a push to this phone still waiting, say).
+        showAppToast(outcome.message === null ? PAYMENT_REQUEST_FAILED : 'Sorry!\n' + outcome.message, failureRed);
         return;
       case 'no-answer':
       case 'not-json':
       case 'bad-answer':
-        // Nothing says a push went out, so the user may simply try again.
-        payButton.setState('init');
-        showAppToast(PUSH_NOT_SENT, failureRed);
+        // Nothing says a push went out, so the person may simply try again.
+        showAppToast(PAYMENT_REQUEST_FAILED, failureRed);
         return;
     }
   };
 
   const makePayment = () => {
+    if (pushing.current) return;
     const number = _preprocessPhoneNumber();
     const message = validatePhoneNumber(number);
     setPhoneError(message);
@@ -82,18 +89,18 @@ export function PaymentScreen(props: PaymentHandOff) {
     void paymentFunc(number);
   };
 
-  /** A second after a check, if this screen is still on the stack; a paid check wins. */
-  const leadOn = (paid: boolean, open: () => void) => {
-    if (next.current !== null && (next.current.paid || !paid)) return;
-    if (next.current !== null) clearTimeout(next.current.timer);
-    const timer = setTimeout(() => {
+  /** A second after a check, if this screen is still on the stack. */
+  const leadOn = (open: () => void) => {
+    next.current = setTimeout(() => {
       next.current = null;
+      checking.current = false;
       if (entry.isOnStack()) open();
     }, AFTER_CHECK_MS);
-    next.current = { timer, paid };
   };
 
   const paymentConfirmationFunc = async () => {
+    if (checking.current) return;
+    checking.current = true;
     confirmButton.setState('submitted');
     const outcome = await detectPayment({
       request_id: requestId,
@@ -105,18 +112,26 @@ export function PaymentScreen(props: PaymentHandOff) {
     switch (outcome.kind) {
       case 'paid':
         showAppToast(PAYMENT_CONFIRMED, paymentGreen);
-        leadOn(true, () => navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' }));
+        leadOn(() => navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' }));
+        return;
+      case 'pending':
+        // The push is still going through (the PIN not entered yet): paying again would pay
+        // twice, so the person stays here and confirms again.
+        checking.current = false;
+        confirmButton.setState('init');
+        showAppToast('Sorry!\npending', failureRed);
         return;
       case 'not-found':
         showAppToast('Sorry!\n' + outcome.statusText, failureRed);
-        leadOn(false, startOver);
+        leadOn(startOver);
         return;
       case 'no-answer':
       case 'not-json':
       case 'bad-answer':
         // The money may well have been paid: stay on this step so the check can be asked again.
+        checking.current = false;
         confirmButton.setState('init');
-        showAppToast(CHECK_NOT_DONE, failureRed);
+        showAppToast(PAYMENT_REQUEST_FAILED, failureRed);
         return;
     }
   };
