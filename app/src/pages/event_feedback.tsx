@@ -53,8 +53,8 @@ export class FeedbackState {
 
 type FeedbackSheetProps = {
   feedback: FeedbackState;
-  /** Sends one rating and trimmed comment and shows how it went; never rejects. */
-  submitFeedback: (rating: number, comment: string) => Promise<void>;
+  /** Sends one rating and trimmed comment and shows how it went; true when it was saved. Never rejects. */
+  submitFeedback: (rating: number, comment: string) => Promise<boolean>;
 };
 
 /** Opens the sheet over the details screen; it starts with the stars of the last submission. */
@@ -103,10 +103,11 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
       showAppToast(NO_COMMENT, failureRed);
       return;
     }
-    await submitFeedback(chosen, trimmed);
-    // Whatever the outcome: a retry starts from these stars and a fresh comment.
-    feedback.update({ rating: chosen, comment: '' });
-    if (entry.isOnStack()) entry.pop();
+    const saved = await submitFeedback(chosen, trimmed);
+    // The next opening starts from these stars. Only a saved comment is cleared and closes
+    // the sheet; after a failure both stay, so Submit sends them again.
+    feedback.update(saved ? { rating: chosen, comment: '' } : { rating: chosen });
+    if (saved && entry.isOnStack()) entry.pop();
   };
 
   return (

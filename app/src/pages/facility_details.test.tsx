@@ -13,6 +13,8 @@ loadScreens('FacilityDetailsScreen', 'LocationDetailsScreen', 'PaymentScreen');
 const FEEDBACK_SAVED = 'Feedback submitted successfully';
 const FEEDBACK_REFUSED = 'Failed to submit feedback';
 const FEEDBACK_FAILED = 'Something went wrong. Please try again.';
+const LIKE_NOT_SAVED = 'Sorry!\nYour like could not be saved. Please check your connection and try again.';
+const PAYMENT_REQUEST_FAILED = 'Sorry!\nPayment request failed. Please try again.';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
 const share = jest.mocked(shareText);
@@ -90,20 +92,21 @@ describe('FacilityDetailsScreen', () => {
     ['both succeed, user_like 2 counts as liked', { likes: likes(7, 2), slots: slots(5) }, '7', 'heart-filled', '15'],
     ['more places taken than offered', { likes: likes(0, 0), slots: slots(25) }, '0', 'heart-outlined', '-5'],
     ['a fractional count of taken places', { likes: likes(1, 0), slots: slots(4.5) }, '1', 'heart-outlined', '15'],
-    ['refusals, and a numeric 200 is one', { likes: status(200), slots: status('500') }, '0', 'heart-outlined', '0'],
+    // Without a figure from the backend the screen shows none, never a guessed 0.
+    ['refusals, and a numeric 200 is one', { likes: status(200), slots: status('500') }, '–', 'heart-outlined', '–'],
     [
       'members of the wrong type',
       { likes: json({ status_code: '200', likes: '7', user_like: 1 }), slots: slots('5') },
-      '0',
+      '–',
       'heart-outlined',
-      '0',
+      '–',
     ],
     [
       'no answer at all',
       { likes: { error: 'Network request failed' }, slots: { error: 'Network request failed' } },
-      '0',
+      '–',
       'heart-outlined',
-      '0',
+      '–',
     ],
     [
       'an HTML page',
@@ -111,9 +114,9 @@ describe('FacilityDetailsScreen', () => {
         likes: { status: 502, body: '<html>Bad gateway</html>' },
         slots: { status: 502, body: '<html>Bad gateway</html>' },
       },
-      '0',
+      '–',
       'heart-outlined',
-      '0',
+      '–',
     ],
   ])('on opening, %s', async (_case, start, count, heart, free) => {
     await open(start);
@@ -122,9 +125,35 @@ describe('FacilityDetailsScreen', () => {
     expect(screen.getByText(`${free} / 20 slots available`)).toBeOnTheScreen();
   });
 
-  it('keeps the places it shows when the places offered are not a whole number', async () => {
+  it('shows "–" for the likes and the free places until their answers arrive, each when it comes', async () => {
+    let release = async () => {};
+    await renderRoute('FacilityDetailsScreen', ride, {
+      beneath: 'home',
+      answers: (backend) => {
+        backend.answer('/api/user/event-likes', likes(7, 1));
+        backend.answer('/api/event/slots', slots(5));
+        release = holdRequests();
+      },
+    });
+    await advance(1000);
+    expect(within(likeButton()).getByText('–')).toBeOnTheScreen();
+    expect(screen.getByText('– / 20 slots available')).toBeOnTheScreen();
+    await release();
+    expect(within(likeButton()).getByText('7')).toBeOnTheScreen();
+    expect(screen.getByText('15 / 20 slots available')).toBeOnTheScreen();
+  });
+
+  it('keeps "–" when the places offered are not a whole number', async () => {
     await open({ likes: likes(0, 0), slots: slots(5) }, { ...ride, eventSlot: 'twenty' });
-    expect(screen.getByText('0 / twenty slots available')).toBeOnTheScreen();
+    expect(screen.getByText('– / twenty slots available')).toBeOnTheScreen();
+  });
+
+  it('keeps "–" for requests that never answer, then gives up on them after 15 s', async () => {
+    const { backend } = await open({ likes: { hang: true }, slots: { hang: true } });
+    await advance(15_000);
+    expect(within(likeButton()).getByText('–')).toBeOnTheScreen();
+    expect(screen.getByText('– / 20 slots available')).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(2);
   });
 
   it('without a stored user id asks nothing, and Like and Take Me Here send nothing', async () => {
@@ -134,23 +163,35 @@ describe('FacilityDetailsScreen', () => {
     await user.press(button('Take Me Here'));
     await advance(1000);
     expect(backend.requests).toHaveLength(0);
-    expect(within(likeButton()).getByText('0')).toBeOnTheScreen();
-    expect(screen.getByText('0 / 20 slots available')).toBeOnTheScreen();
+    expect(within(likeButton()).getByText('–')).toBeOnTheScreen();
+    expect(screen.getByText('– / 20 slots available')).toBeOnTheScreen();
   });
 
-  it('a like tap takes over the backend answer; a refusal zeroes the count and keeps the heart', async () => {
+  it('a like tap takes over the backend answer', async () => {
     const { backend, user } = await open({ likes: likes(7, 1), slots: slots(0) });
-    backend.answer('/api/user/event-like', likes(6, 0), likes(7, 1), status('500'));
+    backend.answer('/api/user/event-like', likes(6, 0), likes(7, 1));
     await user.press(likeButton());
     expect(within(likeButton()).getByText('6')).toBeOnTheScreen();
     expect(within(likeButton()).getByTestId('heart-outlined')).toBeOnTheScreen();
     await user.press(likeButton());
-    expect(within(likeButton()).getByTestId('heart-filled')).toBeOnTheScreen();
-    await user.press(likeButton());
-    expect(within(likeButton()).getByText('0')).toBeOnTheScreen();
+    expect(within(likeButton()).getByText('7')).toBeOnTheScreen();
     expect(within(likeButton()).getByTestId('heart-filled')).toBeOnTheScreen();
     const taps = backend.requests.slice(2);
-    expect(taps.map((r) => [r.path, fields(r.body)])).toEqual(Array(3).fill(['/api/user/event-like', who]));
+    expect(taps.map((r) => [r.path, fields(r.body)])).toEqual(Array(2).fill(['/api/user/event-like', who]));
+  });
+
+  it.each<[string, Opening, FakeAnswer, string]>([
+    ['no answer, after a good opening', { likes: likes(7, 1), slots: slots(0) }, { error: 'offline' }, '7'],
+    ['a refusal, after a good opening', { likes: likes(7, 1), slots: slots(0) }, status('500'), '7'],
+    ['an HTML page, after a failed opening', { likes: { error: 'offline' } }, { status: 502, body: '<p>' }, '–'],
+  ])('a like tap that gets %s says it could not be saved and keeps what is shown', async (_, start, tap, count) => {
+    const { backend, user } = await open(start);
+    const heart = within(likeButton()).getByTestId(/heart/).props.testID as string;
+    backend.answer('/api/user/event-like', tap);
+    await user.press(likeButton());
+    expect(screen.getByText(LIKE_NOT_SAVED)).toHaveStyle({ color: failureRed });
+    expect(within(likeButton()).getByText(count)).toBeOnTheScreen();
+    expect(within(likeButton()).getByTestId(heart)).toBeOnTheScreen();
   });
 
   describe('Take Me Here', () => {
@@ -193,6 +234,49 @@ describe('FacilityDetailsScreen', () => {
       await user.press(button('Take Me Here'));
       await advance(1000);
       expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen']);
+      expect(screen.queryByText(PAYMENT_REQUEST_FAILED)).toBeNull();
+    });
+
+    it.each<[string, FakeAnswer]>([
+      ['no answer', { error: 'Network request failed' }],
+      ['an HTML page', { status: 500, body: '<html>oops</html>' }],
+      ['an answer that never comes', { hang: true }],
+    ])('with %s says the payment request failed, and a tap asks again', async (_, answer) => {
+      const { backend, navigator, user } = await open(quiet);
+      backend.answer('/api/user/confirm-payemnt', answer, status('400'));
+      await user.press(button('Take Me Here'));
+      if ('hang' in answer) await advance(15_000);
+      expect(screen.getByText(PAYMENT_REQUEST_FAILED)).toHaveStyle({ color: failureRed });
+      expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen']);
+      await user.press(button('Take Me Here'));
+      expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['not paid', '400', ['page', 'FacilityDetailsScreen', 'dialog']],
+      ['paid', '200', ['page', 'FacilityDetailsScreen', 'LocationDetailsScreen']],
+    ])('when %s, two quick taps send one check and lead on once', async (_, code, shape) => {
+      const { backend, navigator, user } = await open(quiet);
+      backend.answer('/api/user/confirm-payemnt', status(code));
+      const release = holdRequests();
+      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here'));
+      await release();
+      // A tap while the answer leads on is not a new check either.
+      if (code === '200') await user.press(button('Take Me Here'));
+      await advance(500);
+      expect(backend.requests.filter((r) => r.path === '/api/user/confirm-payemnt')).toHaveLength(1);
+      expect(stackShape(navigator)).toEqual(shape);
+    });
+
+    it('after the payment dialog is cancelled, a tap checks again and opens one dialog', async () => {
+      const { backend, navigator, user } = await open(quiet);
+      backend.answer('/api/user/confirm-payemnt', status('400'));
+      await user.press(button('Take Me Here'));
+      await user.press(button('Cancel'));
+      await user.press(button('Take Me Here'));
+      expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen', 'dialog']);
+      expect(backend.requests.filter((r) => r.path === '/api/user/confirm-payemnt')).toHaveLength(2);
     });
 
     it('when not paid, offers the payment screen, which lies over the still-open dialog', async () => {
@@ -313,18 +397,43 @@ describe('FacilityDetailsScreen', () => {
       ['a message that is not text', json({ status_code: '400', message: 7 }), FEEDBACK_FAILED],
       ['no answer', { error: 'Network request failed' }, FEEDBACK_FAILED],
       ['an HTML page', { status: 500, body: '<html>oops</html>' }, FEEDBACK_FAILED],
-    ] as const)('%s: its toast in red, the sheet closed, the comment cleared', async (_case, answer, toast) => {
-      const { backend, user } = await open(quiet);
+    ] as const)('%s: its toast in red; the stars and the comment stay for the retry', async (_case, answer, toast) => {
+      const { backend, navigator, user } = await open(quiet);
       await openSheet(user);
-      backend.answer('/api/event/comment', answer);
+      backend.answer('/api/event/comment', answer, status('200'));
       await user.press(button('2 stars'));
-      await user.paste(screen.getByLabelText('Your Comments'), 'Muddy');
+      await user.paste(screen.getByLabelText('Your Comments'), 'Muddy ');
       await user.press(button('Submit Feedback'));
       expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
-      expect(screen.queryByText('Share Your Feedback')).toBeNull();
+      expect(screen.getByText('Share Your Feedback')).toBeOnTheScreen();
+      expect(stars()).toEqual([true, true, false, false, false]);
+      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('Muddy ');
+      // Closed and opened again, the sheet still holds them.
+      pressBack(navigator);
       await openSheet(user);
       expect(stars()).toEqual([true, true, false, false, false]);
-      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('');
+      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('Muddy ');
+
+      await user.press(button('Submit Feedback'));
+      const sent = backend.requests.filter((r) => r.path === '/api/event/comment');
+      expect(sent.map((r) => fields(r.body))).toEqual(Array(2).fill([...who, ['rating', '2'], ['comment', 'Muddy']]));
+      expect(screen.getByText(FEEDBACK_SAVED)).toBeOnTheScreen();
+      expect(screen.queryByText('Share Your Feedback')).toBeNull();
+    });
+
+    it('a submission that never answers gives up after 15 s and keeps the comment', async () => {
+      const { backend, user } = await open(quiet);
+      await openSheet(user);
+      backend.answer('/api/event/comment', { hang: true });
+      await user.press(button('4 stars'));
+      await user.paste(screen.getByLabelText('Your Comments'), 'Lovely');
+      await user.press(button('Submit Feedback'));
+      await advance(14_999);
+      expect(within(button('Submit Feedback')).getByTestId('feedback-busy')).toBeOnTheScreen();
+      await advance(1);
+      expect(screen.getByText(FEEDBACK_FAILED)).toBeOnTheScreen();
+      expect(within(button('Submit Feedback')).getByText('Submit Feedback')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue('Lovely');
     });
 
     it('while a submission runs, shows its busy state and starts no second one', async () => {

@@ -18,6 +18,7 @@ import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
 import { shareText } from '../platform/share';
 import { openStore } from '../platform/store';
+import { PAYMENT_REQUEST_FAILED } from '../payment/payment_failure';
 import { black, brand, brandTint, failureRed, fonts, labelGrey, loadingGrey, surface, white } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
@@ -30,6 +31,9 @@ const PAID_OPEN_MS = 500;
 const FEEDBACK_SAVED = 'Feedback submitted successfully';
 const FEEDBACK_REFUSED = 'Failed to submit feedback';
 const FEEDBACK_FAILED = 'Something went wrong. Please try again.';
+const LIKE_NOT_SAVED = 'Sorry!\nYour like could not be saved. Please check your connection and try again.';
+/** A figure the backend has not told yet, or could not: never a guessed 0. */
+const UNKNOWN = '–';
 const SHARE_COPIED = 'Event details copied to the clipboard';
 const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
 
@@ -72,37 +76,35 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
   useSystemBars(surface, false);
 
   const [userId, setUserId] = useState<number | null>(null);
-  const [eventLikes, setEventLikes] = useState(0);
+  // null until the backend has answered with a figure.
+  const [eventLikes, setEventLikes] = useState<number | null>(null);
   const [userLike, setUserLike] = useState(0);
-  const [eventSlots, setEventSlots] = useState(0);
+  const [eventSlots, setEventSlots] = useState<number | null>(null);
   const [feedback] = useState(() => new FeedbackState());
   // Read by requests that outlive a render: the id once known.
   const userIdRef = useRef<number | null>(null);
   const openTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // One payment check at a time, held until its way on is done: the location opened, the
+  // payment dialog closed, or the answer shown.
+  const checkingPayment = useRef(false);
 
   const { eventId, eventSlot } = props;
 
-  const takeLikes = (outcome: EventLikesOutcome) => {
-    if (!entry.isOnStack()) return;
-    if (outcome.kind === 'likes') {
-      setEventLikes(outcome.likes);
-      setUserLike(outcome.user_like);
-    } else if (outcome.kind === 'other') {
-      setEventLikes(0);
-    }
+  /** Only an answer with the figures changes them; a refusal or a failure keeps what is shown. */
+  const takeLikes = (outcome: EventLikesOutcome): boolean => {
+    if (!entry.isOnStack() || outcome.kind !== 'likes') return false;
+    setEventLikes(outcome.likes);
+    setUserLike(outcome.user_like);
+    return true;
   };
 
   const allEventLikes = async (ref: EventRef) => takeLikes(await fetchEventLikes(ref));
 
   const eventSlotsFunc = async (ref: EventRef) => {
     const outcome = await fetchEventSlots(ref);
-    if (!entry.isOnStack()) return;
-    if (outcome.kind === 'slots') {
-      const free = freePlaces(eventSlot, outcome.slots);
-      if (free !== null) setEventSlots(free);
-    } else if (outcome.kind === 'other') {
-      setEventSlots(0);
-    }
+    if (!entry.isOnStack() || outcome.kind !== 'slots') return;
+    const free = freePlaces(eventSlot, outcome.slots);
+    if (free !== null) setEventSlots(free);
   };
 
   useEffect(() => {
@@ -125,28 +127,39 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
 
   const eventLike = async () => {
     if (userId === null) return;
-    takeLikes(await toggleEventLike({ user_id: userId, event_id: eventId }));
+    const outcome = await toggleEventLike({ user_id: userId, event_id: eventId });
+    if (!takeLikes(outcome) && entry.isOnStack()) showAppToast(LIKE_NOT_SAVED, failureRed);
   };
 
   const confirmPayment = async () => {
-    if (userId === null) return;
+    if (userId === null || checkingPayment.current) return;
+    checkingPayment.current = true;
     const outcome = await checkEventPayment({ user_id: userId, event_id: eventId });
     if (!entry.isOnStack()) return;
     switch (outcome.kind) {
       case 'paid':
-        if (openTimer.current) clearTimeout(openTimer.current);
         openTimer.current = setTimeout(() => {
           openTimer.current = null;
+          checkingPayment.current = false;
           if (entry.isOnStack()) {
             navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' });
           }
         }, PAID_OPEN_MS);
         return;
       case 'not-paid':
-        void facilityPaymentDialog(navigator, { ...locationHandOff(props), userId, eventId });
+        void facilityPaymentDialog(navigator, { ...locationHandOff(props), userId, eventId }).finally(() => {
+          checkingPayment.current = false;
+        });
         return;
-      default:
-        // Any other answer, or none at all: the screen stays as it is.
+      case 'other':
+        // An answer that is neither paid nor not paid: the screen stays as it is.
+        checkingPayment.current = false;
+        return;
+      case 'no-answer':
+      case 'not-json':
+      case 'bad-answer':
+        checkingPayment.current = false;
+        showAppToast(PAYMENT_REQUEST_FAILED, failureRed);
         return;
     }
   };
@@ -157,24 +170,26 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
     if (outcome.kind === 'failed') showAppToast(SHARE_FAILED, failureRed);
   };
 
-  const submitFeedback = async (rating: number, comment: string) => {
+  /** True when the feedback was saved. */
+  const submitFeedback = async (rating: number, comment: string): Promise<boolean> => {
     feedback.update({ busy: true });
     const id = userIdRef.current;
     const outcome = id === null ? null : await submitEventComment({ user_id: id, event_id: eventId, rating, comment });
+    feedback.update({ busy: false });
     switch (outcome?.kind) {
       case 'saved':
         showAppToast(FEEDBACK_SAVED, brand);
-        break;
+        return true;
       case 'refused':
         showAppToast(outcome.message ?? FEEDBACK_REFUSED, failureRed);
-        break;
+        return false;
       case 'signed-out':
         // The sign-out has said why and left the sign-in screen alone.
-        break;
+        return false;
       default:
         showAppToast(FEEDBACK_FAILED, failureRed);
+        return false;
     }
-    feedback.update({ busy: false });
   };
 
   const liked = userLike !== 0;
@@ -211,7 +226,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
         <View style={styles.placesRow}>
           <CommunityIcon name="account-group-outline" size={20} color={brand} />
           <Text style={styles.places} numberOfLines={1} ellipsizeMode="tail">
-            {`${eventSlots} / ${eventSlot} slots available`}
+            {`${eventSlots ?? UNKNOWN} / ${eventSlot} slots available`}
           </Text>
         </View>
         <View style={styles.divider} />
@@ -243,7 +258,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
               size={20}
               color={liked ? LIKED : brand}
             />
-            <Text style={[styles.likeCount, { color: liked ? LIKED : brand }]}>{String(eventLikes)}</Text>
+            <Text style={[styles.likeCount, { color: liked ? LIKED : brand }]}>{String(eventLikes ?? UNKNOWN)}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
