@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { fonts, ink, loadingGrey, pictureGrey, quietText, white } from '../theme';
+import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white } from '../theme';
 
 const CARD_WIDTH = 170;
 const CARD_HEIGHT = 220;
@@ -74,13 +74,28 @@ function CardFace({ facility, onPress, style, badgeMaxWidth }: CardFaceProps) {
   );
 }
 
-/** No list yet (or the listing failed), the cards, or an empty listing. */
-export type RowContent = { kind: 'loading' } | { kind: 'facilities'; facilities: AllFacilitiesResponse[] };
+/** No list yet, the cards (or an empty listing), or a listing that failed. */
+export type RowContent =
+  { kind: 'loading' } | { kind: 'facilities'; facilities: AllFacilitiesResponse[] } | { kind: 'failed' };
 
 type FacilitiesRowProps = {
   content: RowContent;
   onOpen: (facility: AllFacilitiesResponse) => void;
+  /** Sends the listing again after a failure. */
+  onRetry: () => void;
 };
+
+/** In place of a list that could not be loaded: what went wrong, and a way on. */
+export function ListingFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>Could not load events. Check your connection and try again.</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryLabel}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const placeholders = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => i);
 
@@ -92,7 +107,8 @@ const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number)
 });
 
 /** The sideways row of event cards on both home screens. */
-export function FacilitiesRow({ content, onOpen }: FacilitiesRowProps) {
+export function FacilitiesRow({ content, onOpen, onRetry }: FacilitiesRowProps) {
+  if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
       <FlatList
@@ -150,12 +166,13 @@ const GridCell = memo(function GridCell({ facility, onOpen }: GridCellProps) {
   );
 });
 
-/** The two-column grid of one category's events: placeholders, the tiles, or "No data". */
-export function EventGrid({ content, onOpen }: FacilitiesRowProps) {
+/** The two-column grid of one category's events: placeholders, the tiles, "No data", or the failure. */
+export function EventGrid({ content, onOpen, onRetry }: FacilitiesRowProps) {
   const renderCell = useCallback<ListRenderItem<AllFacilitiesResponse>>(
     ({ item }) => <GridCell facility={item} onOpen={onOpen} />,
     [onOpen],
   );
+  if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
       <FlatList
@@ -226,4 +243,16 @@ const styles = StyleSheet.create({
   description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
   noData: { marginHorizontal: 16, paddingVertical: 24, fontFamily: fonts.lexendDeca, fontSize: 14, color: quietText },
   noDataCentred: { textAlign: 'center' },
+  failed: { marginHorizontal: 16, paddingVertical: 24, alignItems: 'center', gap: 12 },
+  failedText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: quietText, textAlign: 'center' },
+  retry: {
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: brand,
+  },
+  retryLabel: { fontFamily: fonts.lexendDeca, fontSize: 14, color: white },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View }
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
 import { brand, fonts, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
-import { NoData, shown, type RowContent } from './event_card';
+import { ListingFailed, NoData, shown, type RowContent } from './event_card';
 
 /** What a row says under its title: the venue and date, or the venue and a distance badge. */
 export type RowDetail = 'venueAndDate' | 'venueAndDistance';
@@ -56,10 +56,12 @@ type EventRowsProps = {
   content: RowContent;
   detail: RowDetail;
   onOpen: (facility: AllFacilitiesResponse) => void;
+  onRetry: () => void;
 };
 
-/** The column of event rows: a spinner until the listing arrives (or after it failed), the rows, or "No data". */
-export function EventRows({ content, detail, onOpen }: EventRowsProps) {
+/** The column of event rows: a spinner until the listing arrives, the rows, "No data", or the failure. */
+export function EventRows({ content, detail, onOpen, onRetry }: EventRowsProps) {
+  if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
       <View style={styles.centred}>

@@ -1,6 +1,7 @@
-// What every page that lists events does: fetch its listing once, and open a tapped event.
+// What every page that lists events does: fetch its listing, fetch it again on Retry, and open
+// a tapped event.
 
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FacilitiesOutcome } from '../api/api_provider';
 import type { RowContent } from '../components/event_card';
@@ -9,18 +10,27 @@ import { useNavigator, useStackEntry } from '../navigation';
 import { facilityHandOff } from './facility_hand_off';
 
 /**
- * The listing of a page, requested once when the page is made. A failure keeps the loading
- * view; an answer after the page has left the stack changes nothing.
+ * The listing of a page, requested once when the page is made and again on `retry`. A
+ * failure (no answer, not JSON, a wrong shape) shows as such, with its retry; the view
+ * follows the latest request, and an answer after the page has left the stack changes nothing.
  */
-export function useListing(request: () => Promise<FacilitiesOutcome>): RowContent {
+export function useListing(request: () => Promise<FacilitiesOutcome>): { content: RowContent; retry: () => void } {
   const entry = useStackEntry();
   const [content, setContent] = useState<RowContent>({ kind: 'loading' });
-  useEffect(() => {
+  const latest = useRef(0);
+  const send = useCallback(() => {
+    const asked = ++latest.current;
     void request().then((outcome) => {
-      if (entry.isOnStack() && outcome.kind === 'facilities') setContent(outcome);
+      if (!entry.isOnStack() || asked !== latest.current) return;
+      setContent(outcome.kind === 'facilities' ? outcome : { kind: 'failed' });
     });
   }, [request, entry]);
-  return content;
+  useEffect(send, [send]);
+  const retry = () => {
+    setContent({ kind: 'loading' });
+    send();
+  };
+  return { content, retry };
 }
 
 /** Opens the details of a tapped event; a record the details screen cannot show opens nothing. */

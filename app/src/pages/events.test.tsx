@@ -17,6 +17,7 @@ loadScreens(
 type ListRoute = 'EventsScreen' | 'EventsHistoryScreen' | 'EventsNearYouScreen';
 
 const HIKING = '/api/related-facilities/Hiking';
+const LISTING_FAILED = 'Could not load events. Check your connection and try again.';
 
 /** The list pushed over a starting page, its listing at `path` answered with `answer`. */
 function open<R extends ListRoute>(route: R, values: RouteValues[R], answer: FakeAnswer, path = '/api/facilities') {
@@ -80,18 +81,32 @@ describe.each(screens)('$name', (s) => {
     expect(s.isLoading()).toBe(false);
   });
 
-  it.each([
+  it.each<[string, FakeAnswer]>([
     ['no connection', { error: 'Network request failed' }],
     ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }],
     ['an object, not a list', { body: '{"data":[]}' }],
     ['a numeric eventSlot in one record', listing(facility(1), facility(2, { eventSlot: 40 }))],
-  ])('%s keeps the loading view, without a message', async (_case, answer) => {
-    await open(s.route, s.values, answer, s.path);
-    await advance(5000);
-    expect(s.isLoading()).toBe(true);
+  ])('%s: the failure in place of the list, and Retry draws the events', async (_case, answer) => {
+    const { backend, user } = await open(s.route, s.values, answer, s.path);
+    expect(screen.getByText(LISTING_FAILED)).toBeOnTheScreen();
+    expect(s.isLoading()).toBe(false);
     expect(screen.queryByText('No data')).toBeNull();
-    expect(screen.queryByText('Event 1')).toBeNull();
-    expect(screen.queryByText(/sorry/i)).toBeNull();
+
+    backend.answer(s.path, listing(facility(1)));
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(within(screen.getByTestId(s.list)).getByRole('button', { name: 'Event 1' })).toBeOnTheScreen();
+    expect(screen.queryByText(LISTING_FAILED)).toBeNull();
+    expect(backend.requests.map((r) => r.path)).toEqual([s.path, s.path]);
+  });
+
+  it('loads until a listing that never answers is given up after 15 s, then offers Retry', async () => {
+    await open(s.route, s.values, { hang: true }, s.path);
+    await advance(14_999);
+    expect(s.isLoading()).toBe(true);
+    expect(screen.queryByText(LISTING_FAILED)).toBeNull();
+    await advance(1);
+    expect(s.isLoading()).toBe(false);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 
   it('a tapped event slides in its details with the hand-off values', async () => {

@@ -7,11 +7,13 @@ import { useListing, useOpenEvent } from './event_listing';
 
 /** The events of one category, as a grid of tiles. */
 export function EventsScreen({ category, userName }: { category: string; userName: string }) {
-  const content = useListing(useCallback(() => new ApiProvider().getRelatedFacilitiesResponse(category), [category]));
+  const { content, retry } = useListing(
+    useCallback(() => new ApiProvider().getRelatedFacilitiesResponse(category), [category]),
+  );
   const openEvent = useOpenEvent(userName);
   return (
     <EventListPage title={category + ' Events'} barIndex={0} userName={userName}>
-      <EventGrid content={content} onOpen={openEvent} />
+      <EventGrid content={content} onOpen={openEvent} onRetry={retry} />
     </EventListPage>
   );
 }

@@ -7,11 +7,11 @@ import { EventRows } from '../components/event_row';
 const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function EventsNearYouScreen({ userName }: { userName: string | null }) {
-  const content = useListing(allFacilities);
+  const { content, retry } = useListing(allFacilities);
   const openEvent = useOpenEvent(userName);
   return (
     <EventListPage title="Events Near You" barIndex={1} userName={userName}>
-      <EventRows content={content} detail="venueAndDistance" onOpen={openEvent} />
+      <EventRows content={content} detail="venueAndDistance" onOpen={openEvent} onRetry={retry} />
     </EventListPage>
   );
 }

@@ -18,6 +18,8 @@ loadScreens(
 
 type Home = 'HomeScreen' | 'HomeAdminScreen';
 
+const LISTING_FAILED = 'Could not load events. Check your connection and try again.';
+
 /** The home alone on the stack, its listing answered with `answer`. */
 const open = (home: Home, values: RouteValues[Home], answer: FakeAnswer) =>
   renderRoute(home, values, { how: 'replace', answers: (backend) => backend.answer('/api/facilities', answer) });
@@ -106,18 +108,36 @@ describe.each(homes)('$name', (home) => {
     expect(screen.queryByTestId('facility-placeholder')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, FakeAnswer]>([
     ['no connection', { error: 'Network request failed' }],
     ['an HTML error page', { status: 502, body: '<html>Bad gateway</html>' }],
     ['an object, not a list', { body: '{"data":[]}' }],
     ['a numeric eventSlot in one record', listing(facility(1), facility(2, { eventSlot: 30 }))],
-  ])('%s keeps the ten placeholders, without a message', async (_case, answer) => {
-    await open(home.name, { userName: 'Wanjiru' }, answer);
-    await advance(5000);
-    expect(screen.getAllByTestId('facility-placeholder')).toHaveLength(10);
+  ])('%s: the failure in place of the cards, and Retry draws them', async (_case, answer) => {
+    const { backend, user } = await open(home.name, { userName: 'Wanjiru' }, answer);
+    expect(screen.getByText(LISTING_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByTestId('facility-placeholder')).toBeNull();
     expect(screen.queryByText('No data')).toBeNull();
-    expect(screen.queryByText('Event 1')).toBeNull();
-    expect(screen.queryByText(/sorry/i)).toBeNull();
+
+    backend.answer('/api/facilities', listing(facility(1)));
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByRole('button', { name: 'Event 1' })).toBeOnTheScreen();
+    expect(screen.queryByText(LISTING_FAILED)).toBeNull();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/api/facilities', '/api/facilities']);
+  });
+
+  it('keeps the placeholders while the listing is under way, and a Retry that fails again says so again', async () => {
+    const { backend, user } = await open(home.name, { userName: 'Wanjiru' }, { hang: true });
+    expect(screen.getAllByTestId('facility-placeholder')).toHaveLength(10);
+    await advance(15_000);
+    expect(screen.getByText(LISTING_FAILED)).toBeOnTheScreen();
+
+    backend.answer('/api/facilities', { hang: true });
+    await user.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getAllByTestId('facility-placeholder')).toHaveLength(10);
+    await advance(15_000);
+    expect(screen.getByText(LISTING_FAILED)).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(2);
   });
 
   it('a tapped card opens the event details with the hand-off values, sliding in', async () => {

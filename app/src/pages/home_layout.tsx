@@ -28,12 +28,12 @@ type HomeLayoutProps = {
   onCategory: (category: Category) => void;
 };
 
-/** Every listed event, fetched once when the page is made; a failure leaves the placeholders. */
+/** Every listed event, fetched when the page is made and on Retry after a failure. */
 const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function HomeLayout(props: HomeLayoutProps) {
   const { userName, action } = props;
-  const content = useListing(allFacilities);
+  const { content, retry } = useListing(allFacilities);
   const openEvent = useOpenEvent(userName);
   useSystemBars(white, false);
 
@@ -69,7 +69,7 @@ export function HomeLayout(props: HomeLayoutProps) {
         <CategoryGrid categories={props.categories} onPress={props.onCategory} />
 
         <Heading text={props.eventsHeading} seeMore={props.seeMore} />
-        <FacilitiesRow content={content} onOpen={openEvent} />
+        <FacilitiesRow content={content} onOpen={openEvent} onRetry={retry} />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={userName} />
     </View>
