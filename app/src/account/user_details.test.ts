@@ -17,25 +17,37 @@ async function recordWrites() {
 afterEach(() => jest.restoreAllMocks());
 
 describe('writing the signed-in user', () => {
+  const amina = {
+    id: 17,
+    name: 'Amina Wanjiru',
+    mobile_number: '0712345678',
+    email: 'amina@velmora.test',
+    residence: 'Kileleshwa',
+    gender: 'Female',
+    category: 'User',
+  };
+  const sevenKeys = [
+    ['userName', 'Amina Wanjiru'],
+    ['userId', 17],
+    ['mobileNumber', '0712345678'],
+    ['userEmail', 'amina@velmora.test'],
+    ['userResidence', 'Kileleshwa'],
+    ['userGender', 'Female'],
+    ['userCategory', 'User'],
+  ];
+
   it('sign-in stores its seven keys in order, the id as an integer', async () => {
     const writes = await recordWrites();
-    await storeSignedInUser({
-      id: 17,
-      name: 'Amina Wanjiru',
-      mobile_number: '0712345678',
-      email: 'amina@velmora.test',
-      residence: 'Kileleshwa',
-      gender: 'Female',
-      category: 'User',
-    });
+    await storeSignedInUser({ ...amina, photoUrl: null });
+    expect(writes).toEqual(sevenKeys);
+  });
+
+  it('sign-in stores the photo the answer names after the seven keys', async () => {
+    const writes = await recordWrites();
+    await storeSignedInUser({ ...amina, photoUrl: 'http://localhost:3000/storage/app/public/thumbnails/p.jpg' });
     expect(writes).toEqual([
-      ['userName', 'Amina Wanjiru'],
-      ['userId', 17],
-      ['mobileNumber', '0712345678'],
-      ['userEmail', 'amina@velmora.test'],
-      ['userResidence', 'Kileleshwa'],
-      ['userGender', 'Female'],
-      ['userCategory', 'User'],
+      ...sevenKeys,
+      ['userPhotoUrl', 'http://localhost:3000/storage/app/public/thumbnails/p.jpg'],
     ]);
   });
 

@@ -6,7 +6,8 @@ import type { SignInUser } from '../api/user_requests';
 import { openStore, type TextKey, type UserDetailsStore } from '../platform/store';
 
 /**
- * Stores the user sign-in returned, one key after the other in this order. Not waited for
+ * Stores the user sign-in returned, one key after the other in this order, and the photo
+ * address when the answer names one. Not waited for
  * key by key: memory has them at once, the device catches up.
  */
 export async function storeSignedInUser(user: SignInUser): Promise<void> {
@@ -18,6 +19,8 @@ export async function storeSignedInUser(user: SignInUser): Promise<void> {
   void store.setString('userResidence', user.residence);
   void store.setString('userGender', user.gender);
   void store.setString('userCategory', user.category);
+  // The photo the backend keeps, so a fresh sign-in shows it before any new upload.
+  if (user.photoUrl !== null) void store.setString('userPhotoUrl', user.photoUrl);
 }
 
 /** The four details an account update changes, stored as the backend received them. */

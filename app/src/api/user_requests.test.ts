@@ -22,9 +22,9 @@ const user = {
   gender: 'Female',
   category: 'Service Provider',
 };
-const signedIn = (id: number, token: string | null = null): SignInOutcome => ({
+const signedIn = (id: number, token: string | null = null, photoUrl: string | null = null): SignInOutcome => ({
   kind: 'signed-in',
-  user: { ...user, id },
+  user: { ...user, id, photoUrl },
   token,
 });
 const TOKEN = 'q3Jx0b9r7W_8kYp2Lm4N-vT6cZs1HdAe5GfUiOjRw0E';
@@ -80,6 +80,19 @@ describe('signIn', () => {
       { status_code: '200', user, token },
       { kind: 'bad-answer', problem: '"token" is not a usable token' },
     ]),
+    [
+      'a picture name under photo',
+      { status_code: '200', user: { ...user, photo: 'profile-1.jpg' } },
+      signedIn(17, null, THUMBNAILS + 'profile-1.jpg'),
+    ],
+    [
+      'the first picture member that is not null',
+      { status_code: '200', user: { ...user, photo_url: null, photo: 'b.png', url: 'c.png' } },
+      signedIn(17, null, THUMBNAILS + 'b.png'),
+    ],
+    ['a photo null is none', { status_code: '200', user: { ...user, photo: null } }, signedIn(17)],
+    ['an empty picture name is none', { status_code: '200', user: { ...user, photo: '' } }, signedIn(17)],
+    ['a picture name of another kind is none', { status_code: '200', user: { ...user, photo: {} } }, signedIn(17)],
   ])('%s', async (_, answer, outcome) => {
     backend.answer('/api/user/signin', { body: JSON.stringify(answer) });
     expect(await signIn(credentials)).toEqual(outcome);

@@ -26,6 +26,8 @@ export type SignInUser = Readonly<{
   residence: string;
   gender: string;
   category: string;
+  /** The address of the photo the backend keeps for the account; null when it names none. */
+  photoUrl: string | null;
 }>;
 
 export type SignInOutcome =
@@ -56,7 +58,16 @@ function checkedUser(user: unknown): SignInUser | string {
     typeof gender === 'string' &&
     typeof category === 'string'
   ) {
-    return { id: userIdFrom(user.id), name, mobile_number, email, residence, gender, category };
+    return {
+      id: userIdFrom(user.id),
+      name,
+      mobile_number,
+      email,
+      residence,
+      gender,
+      category,
+      photoUrl: photoOf(user),
+    };
   }
   const bad = USER_TEXT_MEMBERS.find((member) => typeof user[member] !== 'string');
   return `user member "${bad}" is not text`;
@@ -157,6 +168,17 @@ export function uploadedPhotoAddress(name: string): string {
 }
 
 const PHOTO_NAME_MEMBERS = ['photo_url', 'photo', 'image_url', 'url'] as const;
+
+/**
+ * The photo a signed-in user's answer names, under the same members as an upload's answer.
+ * A name of another kind is no photo: it does not stop the sign-in.
+ */
+function photoOf(user: JsonObject): string | null {
+  const member = PHOTO_NAME_MEMBERS.find((key) => user[key] !== undefined && user[key] !== null);
+  const name = member === undefined ? undefined : user[member];
+  if ((typeof name === 'string' && name !== '') || typeof name === 'number') return uploadedPhotoAddress(String(name));
+  return null;
+}
 
 export type UploadPhotoOutcome =
   | { kind: 'uploaded'; photoUrl: string }

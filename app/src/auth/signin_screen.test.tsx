@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { secureItems } from '../../test/fake_secure_store';
 import { clearStore } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
+import { config } from '../config';
 import { openStore } from '../platform/store';
 import { failureRed } from '../theme';
 
-loadScreens('SignInScreen', 'SignUpScreen', 'HomeScreen', 'HomeAdminScreen');
+loadScreens('SignInScreen', 'SignUpScreen', 'HomeScreen', 'HomeAdminScreen', 'UserAccountScreen');
 
 const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 
@@ -101,6 +102,19 @@ describe('SignInScreen', () => {
     expect(buttonLabel()).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
     expect((await openStore()).getString('userName')).toBeNull();
+  });
+
+  it('the photo the backend keeps shows on the account screen right after signing in', async () => {
+    const { user, backend, navigator } = await setup();
+    backend.answer('/api/user/signin', signedIn({ ...amina, photo: 'profile-17.jpg' }));
+    await typeAndLogin(user, 'amina@velmora.test', 'secret');
+    await advance(300);
+    const address = config.backendBaseUrl + '/storage/app/public/thumbnails/profile-17.jpg';
+    expect((await openStore()).getString('userPhotoUrl')).toBe(address);
+
+    act(() => navigator.open('UserAccountScreen', { name: 'Amina Wanjiru' }, { transition: 'none' }));
+    await advance(0);
+    expect(screen.getByTestId('account-photo')).toHaveProp('source', { uri: address });
   });
 
   it('an id of "12a" is stored as 0 and the sign-in still succeeds', async () => {
