@@ -114,7 +114,7 @@ test('likes, feedback, an M-Pesa payment through the simulator, and a new event'
       package_id: ref.event_id,
       phone: '254712345678',
     });
-  assert.deepEqual(await detect(), { kind: 'not-found', statusText: 'pending' });
+  assert.deepEqual(await detect(), { kind: 'pending' });
   let paid = await detect();
   for (let i = 0; i < 20 && paid.kind !== 'paid'; i++) {
     await new Promise((resolve) => setTimeout(resolve, 250));
