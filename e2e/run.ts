@@ -1,12 +1,13 @@
 // Runs the browser journeys against the real stack: the reference backend on a free
 // loopback port, a web build pointed at it, and Debian's Chromium.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend, type Backend } from './support/backend';
+import { FAULT_TABLE, startFaultProxy, type FaultProxy } from './support/fault_proxy';
 import { NO_CHROMIUM, findChromium } from './support/chromium';
 import { serveStatic } from './support/static_server';
 
@@ -34,10 +35,13 @@ async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   let backend: Backend | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let proxy: FaultProxy | null = null;
   try {
     backend = await buildAndStartBackend(join(work, 'data'));
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
     console.log(`journeys: backend ${backend ? backendUrl : '(none yet)'}`);
+    // The fault journeys send the app's requests through it; the others go straight to the backend.
+    proxy = await startFaultProxy(backendUrl);
 
     const dist = join(work, 'web');
     // The bundler caches transformed files (with the settings inlined) under the temporary
@@ -60,6 +64,7 @@ async function main(): Promise<number> {
     web = await serveStatic(dist);
     console.log(`journeys: app ${web.url}`);
 
+    rmSync(join(here, FAULT_TABLE), { force: true });
     const journeys = readdirSync(join(here, 'journeys'))
       .filter((f) => f.endsWith('.test.ts') && f.includes(process.env.E2E_ONLY ?? ''))
       .sort()
@@ -68,11 +73,21 @@ async function main(): Promise<number> {
     const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
       cwd: here,
       stdio: 'inherit',
-      env: { ...process.env, CHROMIUM_PATH: chromiumPath, E2E_APP_URL: web.url, E2E_BACKEND_URL: backend?.url ?? '' },
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromiumPath,
+        E2E_APP_URL: web.url,
+        E2E_BACKEND_URL: backend?.url ?? '',
+        E2E_FAULT_PROXY_URL: proxy.url,
+      },
     });
-    return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
+    const code = await new Promise<number>((resolve) => tests.on('exit', (exit) => resolve(exit ?? 1)));
+    const table = join(here, FAULT_TABLE);
+    if (existsSync(table)) console.log(`\nendpoint | fault | result | outcome\n${readFileSync(table, 'utf8')}`);
+    return code;
   } finally {
     web?.server.close();
+    await proxy?.close();
     await backend?.stop();
     rmSync(work, { recursive: true, force: true });
   }

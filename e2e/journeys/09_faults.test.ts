@@ -1,0 +1,339 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { appUrl, launchChromium, newPhonePage } from '../support/browser';
+import { FAULTS, FAULT_TABLE, faultProxyUrl, setFaults, type Fault } from '../support/fault_proxy';
+import { backendUrl } from '../support/map';
+import { signIn, type Account } from '../support/sign_in';
+
+// Each endpoint the app sends, with each fault of the proxy in front of the backend: the
+// screen that sends it is driven, and its outcome checked. The event registration's upload
+// (/api/facility/add-facility) has no cells yet. Every cell starts from a fresh
+// load of the app with the person signed in (or out, for the sign-in itself).
+
+const LISTING_FAILED = 'Could not load events. Check your connection and try again.';
+const PAYMENT_FAILED = 'Payment request failed. Please try again.';
+const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
+const LIKE_NOT_SAVED = 'Your like could not be saved. Please check your connection and try again.';
+const EVENT = 'Kereita Forest Waterfall Hike';
+/** Past the app's 15 s limit on a request that does not answer, with room on a busy machine. */
+const GIVE_UP_MS = 30_000;
+
+const PHOTO = join(import.meta.dirname, '..', '..', 'app', 'assets', 'gps1.png');
+
+const tester: Account = { email: `faults-${Date.now()}@velmora.test`, password: 'karibu-faults-2025' };
+
+/** What each fault leads to when the screen's own rules give no outcome of their own. */
+type Drive = (page: Page, fault: Fault) => Promise<string>;
+/** `account`: who is signed in for the cell (the tester by default); `signedOut`: nobody. */
+type Endpoint = { path: string; signedOut?: boolean; account?: Account; drive: Drive };
+
+const toast = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: GIVE_UP_MS });
+
+async function openEvent(page: Page) {
+  await page.getByRole('button', { name: EVENT }).click();
+  await page.getByRole('button', { name: 'Take Me Here' }).waitFor();
+}
+
+/** A phone of its own for each cell, so no push still waiting from another cell is in the way. */
+let phones = 0;
+
+async function toPaymentScreen(page: Page) {
+  await openEvent(page);
+  await page.getByRole('button', { name: 'Take Me Here' }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page
+    .getByLabel('Mobile Number e.i 2547xxx', { exact: true })
+    .fill(`07123456${String(++phones).padStart(2, '0')}`);
+}
+
+async function toEditProfile(page: Page) {
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByText(tester.email).last().waitFor();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await page.getByRole('textbox', { name: 'Residence Area', exact: true }).waitFor();
+}
+
+/** The figures the details screen shows for the likes and the free places. */
+async function detailsFigures(page: Page) {
+  const likes = await page
+    .getByRole('button', { name: 'Like' })
+    .getByText(/^(–|\d+)$/)
+    .innerText();
+  const places = await page.getByText(/slots available$/).innerText();
+  return { likes, places: places.split(' / ')[0] };
+}
+
+/** Waits until the details screen has had its opening answers, or given up on them. */
+async function settledDetails(page: Page, fault: Fault) {
+  await page.waitForTimeout(fault === 'slow' ? 16_000 : 1500);
+  return detailsFigures(page);
+}
+
+const endpoints: Endpoint[] = [
+  {
+    path: '/api/user/signin',
+    signedOut: true,
+    drive: async (page, fault) => {
+      await signIn(page, tester);
+      // An object without a status is a sign-in the backend did not grant: the screen's own words.
+      const text = fault === 'wrong-shape' ? 'The login credentials do not exist in our servers.' : NETWORK_ERROR;
+      await toast(page, text);
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      return text;
+    },
+  },
+  {
+    path: '/api/user/create-account',
+    signedOut: true,
+    drive: async (page, fault) => {
+      await page.getByRole('button', { name: 'LOGIN' }).click({ timeout: 15_000, force: true });
+      await page.getByRole('link', { name: 'Register' }).click();
+      await page.getByRole('heading', { name: 'Sign up' }).waitFor();
+      const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+      await field('Full Name').fill('Faith Tester');
+      await field('Mobile Number').fill('0722000111');
+      await field('Email').fill(`faults-${fault}-${Date.now()}@velmora.test`);
+      await field('Residence Area').fill('Westlands');
+      await page.getByRole('combobox', { name: 'Category' }).click();
+      await page.getByRole('menuitem', { name: 'User' }).click();
+      await page.getByRole('radio', { name: 'Female' }).click();
+      await field('Password').fill('karibu sana');
+      await field('Confirm Password').fill('karibu sana');
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: 'Sign Up' }).click();
+      // An object without "success" is a registration the backend refused.
+      const text = fault === 'wrong-shape' ? 'Registration failed. Please try again.' : NETWORK_ERROR;
+      await toast(page, text);
+      await page.getByRole('button', { name: 'Sign Up' }).getByText('Sign Up').waitFor();
+      return text;
+    },
+  },
+  {
+    path: '/api/user/edit-account',
+    drive: async (page, fault) => {
+      await toEditProfile(page);
+      await page.getByRole('textbox', { name: 'Residence Area', exact: true }).fill('Karen, Nairobi');
+      await page.getByRole('button', { name: 'Update' }).click();
+      const text = fault === 'wrong-shape' ? 'Account details update failed. Please try again.' : NETWORK_ERROR;
+      await toast(page, text);
+      await page.getByRole('button', { name: 'Update' }).getByText('Update').waitFor();
+      return text;
+    },
+  },
+  {
+    path: '/api/user/update-photo',
+    drive: async (page) => {
+      await toEditProfile(page);
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Choose Photo' }).click();
+      await (await chooser).setFiles(PHOTO);
+      await page.getByRole('button', { name: 'Save Photo' }).click();
+      // HTTP 200 without a picture name is no upload either.
+      await toast(page, 'Photo upload failed. Please try again.');
+      await page.getByRole('button', { name: 'Save Photo' }).waitFor();
+      return 'photo upload failed, photo kept for another try';
+    },
+  },
+  {
+    path: '/api/facilities',
+    drive: async (page) => {
+      await toast(page, LISTING_FAILED);
+      await setFaults(faultProxyUrl(), { '/api/facilities': null });
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: EVENT }).waitFor();
+      return 'failure and Retry; Retry draws the cards';
+    },
+  },
+  {
+    path: '/api/related-facilities/',
+    drive: async (page) => {
+      await page.getByRole('button', { name: 'Yoga', exact: true }).click();
+      await page.getByRole('heading', { name: 'Yoga Events' }).waitFor();
+      await toast(page, LISTING_FAILED);
+      await setFaults(faultProxyUrl(), { '/api/related-facilities/': null });
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).waitFor();
+      return 'failure and Retry; Retry draws the events';
+    },
+  },
+  {
+    path: '/api/user/event-likes',
+    drive: async (page, fault) => {
+      await openEvent(page);
+      const { likes, places } = await settledDetails(page, fault);
+      assert.equal(likes, '–');
+      assert.match(places, /^\d+$/);
+      return 'likes "–"';
+    },
+  },
+  {
+    path: '/api/event/slots',
+    drive: async (page, fault) => {
+      await openEvent(page);
+      const { likes, places } = await settledDetails(page, fault);
+      assert.equal(places, '–');
+      assert.match(likes, /^\d+$/);
+      return 'places "–"';
+    },
+  },
+  {
+    path: '/api/user/event-like',
+    drive: async (page) => {
+      await openEvent(page);
+      await page.waitForTimeout(1500);
+      const before = await detailsFigures(page);
+      await page.getByRole('button', { name: 'Like' }).click();
+      await toast(page, LIKE_NOT_SAVED);
+      assert.deepEqual(await detailsFigures(page), before);
+      return 'like not saved, count kept';
+    },
+  },
+  {
+    path: '/api/event/comment',
+    drive: async (page) => {
+      await openEvent(page);
+      await page.getByRole('button', { name: 'Feedback' }).click();
+      await page.getByRole('button', { name: '4 stars' }).click();
+      await page.getByLabel('Your Comments').fill('Great trail');
+      await page.getByRole('button', { name: 'Submit Feedback' }).click();
+      await page
+        .getByText(/Failed to submit feedback|Something went wrong/)
+        .first()
+        .waitFor({ timeout: GIVE_UP_MS });
+      await page.getByRole('button', { name: 'Submit Feedback' }).waitFor();
+      assert.equal(await page.getByLabel('Your Comments').inputValue(), 'Great trail');
+      return 'failure toast, stars and comment kept';
+    },
+  },
+  {
+    path: '/api/user/confirm-payemnt',
+    drive: async (page, fault) => {
+      await openEvent(page);
+      await page.getByRole('button', { name: 'Take Me Here' }).click();
+      if (fault === 'wrong-shape') {
+        // Neither paid nor not paid: the screen stays as it is.
+        await page.waitForTimeout(1500);
+        assert.equal(await page.getByText('Proceed and make payment').count(), 0);
+        await page.getByRole('button', { name: 'Take Me Here' }).waitFor();
+        return 'screen stays';
+      }
+      await toast(page, PAYMENT_FAILED);
+      return 'payment request failed';
+    },
+  },
+  {
+    path: '/payment/pay.php',
+    drive: async (page, fault) => {
+      await toPaymentScreen(page);
+      await page.getByRole('button', { name: 'Make Payment' }).click();
+      if (fault === 'wrong-shape') {
+        // Any decodable answer moves the payment on to its confirmation step.
+        await page.getByRole('button', { name: 'Confirm Payment' }).waitFor();
+        return 'confirmation step';
+      }
+      await toast(page, PAYMENT_FAILED);
+      await page.getByRole('button', { name: 'Make Payment' }).getByText('Make Payment').waitFor();
+      return 'payment request failed, button back';
+    },
+  },
+  {
+    path: '/payment/detect-payment.php',
+    drive: async (page, fault) => {
+      await toPaymentScreen(page);
+      await page.getByRole('button', { name: 'Make Payment' }).click();
+      await page.getByRole('button', { name: 'Confirm Payment' }).click();
+      if (fault === 'wrong-shape') {
+        // A check without a status starts the payment over.
+        await toast(page, /^Sorry!\s+null$/);
+        await page.getByRole('button', { name: 'Make Payment' }).waitFor();
+        return '"Sorry! null", a fresh payment screen';
+      }
+      await toast(page, PAYMENT_FAILED);
+      await page.getByRole('button', { name: 'Confirm Payment' }).getByText('Confirm Payment').waitFor();
+      return 'payment request failed, button back';
+    },
+  },
+];
+
+/** Browser errors that a fault is expected to cause: the failed loads themselves. */
+const EXPECTED = /Failed to load resource|net::ERR_|Failed to fetch|status of 500/;
+
+/** The app's own stored keys (the sign-in details), not those of the libraries it uses. */
+const storedDetails = (page: Page) =>
+  page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([key]) => key.startsWith('velmora.'))
+      .sort(),
+  );
+
+let browser: Browser;
+const table: string[][] = [];
+
+before(async () => {
+  const created = await fetch(faultProxyUrl() + '/api/user/create-account', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({
+      name: 'Faith Tester',
+      mobile_number: '0712345678',
+      email: tester.email,
+      residence: 'Westlands',
+      gender: 'Female',
+      category: 'User',
+      password: tester.password,
+    }).toString(),
+  });
+  assert.equal(((await created.json()) as { message?: unknown }).message, 'success');
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  // run.ts prints it once every journey has run.
+  mkdirSync('artifacts', { recursive: true });
+  writeFileSync(FAULT_TABLE, table.map((row) => row.join(' | ')).join('\n') + '\n');
+});
+
+// E2E_FAULTS=/api/event/slots runs only the cells of the endpoints whose paths contain it.
+for (const endpoint of endpoints.filter((e) => e.path.includes(process.env.E2E_FAULTS ?? ''))) {
+  for (const fault of FAULTS) {
+    test(`${endpoint.path} × ${fault}`, async () => {
+      const page = await newPhonePage(browser);
+      // The app's requests go through the fault proxy in front of the backend.
+      await page.route(`${backendUrl()}/**`, (route) =>
+        route.continue({ url: faultProxyUrl() + route.request().url().slice(backendUrl().length) }),
+      );
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && !EXPECTED.test(message.text())) errors.push(message.text());
+      });
+      try {
+        await page.goto(appUrl());
+        if (!endpoint.signedOut) {
+          await signIn(page, endpoint.account ?? tester);
+          await page.getByRole('button', { name: EVENT }).waitFor();
+        }
+        const stored = await storedDetails(page);
+        await setFaults(faultProxyUrl(), { [endpoint.path]: fault });
+        if (endpoint.path === '/api/facilities') await page.reload();
+        const outcome = await endpoint.drive(page, fault);
+        assert.deepEqual(await storedDetails(page), stored);
+        assert.deepEqual(errors, []);
+        table.push([endpoint.path, fault, 'pass', outcome]);
+      } catch (error) {
+        table.push([endpoint.path, fault, 'FAIL', String(error).split('\n')[0]]);
+        await page.screenshot({ path: `artifacts/09-${endpoint.path.replace(/\W+/g, '-')}-${fault}.png` });
+        throw error;
+      } finally {
+        await setFaults(faultProxyUrl(), { [endpoint.path]: null });
+        await page.context().close();
+      }
+    });
+  }
+}
