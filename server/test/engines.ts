@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
@@ -75,6 +76,9 @@ function pglitePool(db: Engine, schema: string): PostgresPool {
   };
 }
 
+// Jest loads this module afresh for every test file a worker runs, and a database server keeps
+// the schemas of earlier files: the run's own random part keeps the names apart.
+const run = randomBytes(4).toString('hex');
 let schemas = 0;
 const schemaOf = new WeakMap<Store, string>();
 
@@ -96,7 +100,7 @@ export function sameDatabase(store: Store): Promise<Store> {
 /** A fresh database for one app on the test engine; undefined on SQLite (the app makes its file). */
 export async function testStore(): Promise<Store | undefined> {
   if (!onPostgres) return undefined;
-  const schema = `test_${process.pid}_${++schemas}`;
+  const schema = `test_${run}_${++schemas}`;
   if (TEST_DATABASE === 'pglite') {
     await sharedPglite().run(`CREATE SCHEMA ${schema}`, []);
     return storeOn(schema);
