@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
@@ -14,12 +14,13 @@ import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { DialogFrame, FacilityPaymentAction } from '../components/dialogs';
 import { CommunityIcon, MaterialIcon } from '../components/icons';
+import { IconInfoRow } from '../components/icon_info_row';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
 import { shareText } from '../platform/share';
 import { openStore } from '../platform/store';
 import { PAYMENT_REQUEST_FAILED } from '../payment/payment_failure';
-import { black, brand, brandTint, failureRed, fonts, labelGrey, loadingGrey, surface, white } from '../theme';
+import { black, brand, brandTint, failureRed, fonts, loadingGrey, surface, white } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
@@ -38,8 +39,6 @@ const SHARE_COPIED = 'Event details copied to the clipboard';
 const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
 
 const LIKED = '#E0115F';
-
-type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
 function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator; handOff: PaymentHandOff }) {
   const entry = useStackEntry();
@@ -233,9 +232,27 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
         <Text style={styles.heading} role="heading">
           Event Details
         </Text>
-        <InfoRow icon="map-marker-outline" label="Venue" value={props.eventVenue} lines={2} />
-        <InfoRow icon="run" label="Activity Level" value={props.activityLevel ?? 'General'} lines={2} />
-        <InfoRow icon="calendar-month-outline" label="Date" value={_formatEventDate(props.eventDate)} lines={1} />
+        <IconInfoRow
+          style={styles.infoRow}
+          icon="map-marker-outline"
+          label="Venue"
+          value={props.eventVenue}
+          lines={2}
+        />
+        <IconInfoRow
+          style={styles.infoRow}
+          icon="run"
+          label="Activity Level"
+          value={props.activityLevel ?? 'General'}
+          lines={2}
+        />
+        <IconInfoRow
+          style={styles.infoRow}
+          icon="calendar-month-outline"
+          label="Date"
+          value={_formatEventDate(props.eventDate)}
+          lines={1}
+        />
         <View style={styles.actions}>
           <Pressable
             accessibilityRole="button"
@@ -283,25 +300,8 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
   );
 }
 
-type InfoRowProps = { icon: IconName; label: string; value: string; lines: number };
-
-function InfoRow({ icon, label, value, lines }: InfoRowProps) {
-  return (
-    <View style={styles.infoRow}>
-      <View style={styles.infoIcon}>
-        <CommunityIcon name={icon} size={18} color={brand} />
-      </View>
-      <View style={styles.infoText}>
-        <Text style={styles.infoLabel}>{label}</Text>
-        <Text style={styles.infoValue} numberOfLines={lines} ellipsizeMode="tail">
-          {value}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
+  infoRow: { marginTop: 12 },
   page: { flex: 1, backgroundColor: white },
   body: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
   picture: { width: '100%', borderRadius: 5, backgroundColor: loadingGrey },
@@ -332,18 +332,6 @@ const styles = StyleSheet.create({
   description: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#424242' },
   placesRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
   places: { flex: 1, fontSize: 14, color: black },
-  infoRow: { marginTop: 12, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  infoIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brandTint,
-  },
-  infoText: { flex: 1 },
-  infoLabel: { fontSize: 12, color: labelGrey },
-  infoValue: { fontSize: 14, color: black },
   actions: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8 },
   takeMeHere: {
     flex: 1,

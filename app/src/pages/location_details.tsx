@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { assets } from '../assets';
 import { BottomBarPages } from '../components/bottom_bar';
-import { CommunityIcon, type CommunityIconName as IconName } from '../components/icons';
+import { IconInfoRow } from '../components/icon_info_row';
 import { PageTopBar } from '../components/page_top_bar';
 import { venuePoint } from '../map/geo';
 import { STANDARD_STYLE, type MapHandle, type PointAnnotationManager } from '../map/map_port';
@@ -12,7 +12,7 @@ import { useNavigator, useStackEntry } from '../navigation';
 import { assetBytes } from '../platform/asset_bytes';
 import { placeMarksAt } from '../platform/geocoding';
 import { currentPosition, requestLocationPermission } from '../platform/location';
-import { black, brand, brandTint, fonts, labelGrey, white } from '../theme';
+import { black, brand, brandTint, fonts, white } from '../theme';
 import { ADDRESS_UNAVAILABLE, FETCHING_ADDRESS, addressText } from './device_address';
 import type { LocationHandOff } from './facility_hand_off';
 
@@ -128,8 +128,9 @@ export function LocationDetailsScreen(props: LocationHandOff) {
           </View>
         </View>
         <View style={styles.divider} />
-        <LocationRow icon="pin" label="Your Location" value={deviceAddressText} lines={3} />
-        <LocationRow
+        <IconInfoRow style={styles.locationRow} icon="pin" label="Your Location" value={deviceAddressText} lines={3} />
+        <IconInfoRow
+          style={styles.locationRow}
           icon="map-marker-radius-outline"
           label="Event Location"
           value={`${props.eventVenue}, Address: ${props.address}`}
@@ -149,25 +150,8 @@ export function LocationDetailsScreen(props: LocationHandOff) {
   );
 }
 
-type LocationRowProps = { icon: IconName; label: string; value: string; lines: number };
-
-function LocationRow({ icon, label, value, lines }: LocationRowProps) {
-  return (
-    <View style={styles.row}>
-      <View style={styles.rowIcon}>
-        <CommunityIcon name={icon} size={18} color={brand} />
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowLabel}>{label}</Text>
-        <Text style={styles.rowValue} numberOfLines={lines} ellipsizeMode="tail">
-          {value}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
+  locationRow: { marginBottom: 14 },
   page: { flex: 1, backgroundColor: white },
   body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   map: { width: '100%', borderRadius: 12, overflow: 'hidden' },
@@ -188,18 +172,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.alata, fontSize: 16, color: black },
   venueLine: { fontSize: 13, color: brand },
   divider: { marginVertical: 14, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
-  row: { marginBottom: 14, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: brandTint,
-  },
-  rowText: { flex: 1 },
-  rowLabel: { fontSize: 12, color: labelGrey },
-  rowValue: { fontSize: 14, color: black },
   directions: {
     marginTop: 10,
     height: 48,
