@@ -8,11 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { FAULTS, FAULT_TABLE, faultProxyUrl, setFaults, type Fault } from '../support/fault_proxy';
 import { backendUrl } from '../support/map';
-import { signIn, type Account } from '../support/sign_in';
+import { OTIENO, signIn, type Account } from '../support/sign_in';
 
 // Each endpoint the app sends, with each fault of the proxy in front of the backend: the
-// screen that sends it is driven, and its outcome checked. The event registration's upload
-// (/api/facility/add-facility) has no cells yet. Every cell starts from a fresh
+// screen that sends it is driven, and its outcome checked. Every cell starts from a fresh
 // load of the app with the person signed in (or out, for the sign-in itself).
 
 const LISTING_FAILED = 'Could not load events. Check your connection and try again.';
@@ -24,6 +23,7 @@ const EVENT = 'Kereita Forest Waterfall Hike';
 const GIVE_UP_MS = 30_000;
 
 const PHOTO = join(import.meta.dirname, '..', '..', 'app', 'assets', 'gps1.png');
+const POSTER = join(import.meta.dirname, '..', '..', 'app', 'assets', 'gym.jpg');
 
 const tester: Account = { email: `faults-${Date.now()}@velmora.test`, password: 'karibu-faults-2025' };
 
@@ -72,6 +72,44 @@ async function detailsFigures(page: Page) {
 async function settledDetails(page: Page, fault: Fault) {
   await page.waitForTimeout(fault === 'slow' ? 16_000 : 1500);
   return detailsFigures(page);
+}
+
+/** Step one as a provider fills it in, looked up after a retry to show nothing was lost. */
+const STEP_ONE = {
+  'Event Title': `Fault Proof Bootcamp ${Date.now()}`,
+  'Event Description': 'Circuits in the park whatever the network does',
+  'Event Venue': 'Uhuru Park',
+  'Event Pricing': '500',
+  'Event Slots Available (number)': '20',
+};
+
+/** Both steps of a provider's registration, with the point the picker opens on and a poster. */
+async function toSubmittedRegistration(page: Page) {
+  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+  await page.getByRole('button', { name: 'Register Event' }).click();
+  for (const [label, text] of Object.entries(STEP_ONE)) await field(label).fill(text);
+  await page.getByRole('combobox', { name: 'Event Type' }).click();
+  await page.getByRole('menuitem', { name: 'Yoga' }).click();
+  await page.getByRole('button', { name: 'Event Date' }).click();
+  await page.locator('input[type="date"]').fill('2027-04-10');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Set Event Location' }).click();
+  // The map hands over its centre only once it has loaded, which the picker's marker shows;
+  // a pick before that comes back without a point.
+  await page.locator('.mapboxgl-map:visible').last().locator('.mapboxgl-marker').waitFor();
+  await page.getByRole('button', { name: 'Pick Event Location' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText('Event Location', { exact: true }).waitFor();
+  const picked = /^Lat: (-?[\d.]+), Lng: (-?[\d.]+)$/.exec((await dialog.getByText(/^Lat: /).innerText()).trim());
+  assert.ok(picked, 'the picker hands over a point');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText(picked[1], { exact: true }).waitFor();
+  await page.getByText(picked[2], { exact: true }).waitFor();
+  // The picked point comes back on a fresh step two on top of the first one.
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select An Image' }).click();
+  await (await chooser).setFiles(POSTER);
+  await page.getByRole('button', { name: 'Submit' }).click();
 }
 
 const endpoints: Endpoint[] = [
@@ -256,6 +294,38 @@ const endpoints: Endpoint[] = [
       await toast(page, PAYMENT_FAILED);
       await page.getByRole('button', { name: 'Confirm Payment' }).getByText('Confirm Payment').waitFor();
       return 'payment request failed, button back';
+    },
+  },
+  {
+    path: '/api/facility/add-facility',
+    account: OTIENO,
+    drive: async (page, fault) => {
+      await toSubmittedRegistration(page);
+      if (fault === 'wrong-shape') {
+        // Only the status of the upload's answer counts, and 200 is a registered event.
+        await page.getByText('Data submitted successfully!').waitFor();
+        return 'registered (HTTP 200)';
+      }
+      await toast(page, 'Submission failed. Please try again.');
+      await page.getByRole('button', { name: 'Submit' }).getByText('Submit').waitFor();
+      await page.getByLabel('Chosen event photo').waitFor();
+      // Step two holds what step one took, the point and the poster: a retry registers them all.
+      await setFaults(faultProxyUrl(), { '/api/facility/add-facility': null });
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Data submitted successfully!').waitFor();
+      const listing = (await (await fetch(`${backendUrl()}/api/facilities`)).json()) as Record<string, unknown>[];
+      const stored = listing.find((event) => event.eventTitle === STEP_ONE['Event Title']);
+      assert.ok(stored, 'the retry registers the event');
+      assert.deepEqual(
+        [stored.serviceDescription, stored.eventVenue, stored.eventPricing, stored.eventSlot],
+        [
+          STEP_ONE['Event Description'],
+          STEP_ONE['Event Venue'],
+          STEP_ONE['Event Pricing'],
+          STEP_ONE['Event Slots Available (number)'],
+        ],
+      );
+      return 'submission failed, button back; a retry registers all that was typed';
     },
   },
 ];
