@@ -117,7 +117,7 @@ export function MyHomePage() {
 function SettingsProblem({ message }: { message: string }) {
   return (
     <View style={styles.problem}>
-      <Text role="heading" style={styles.problemTitle}>
+      <Text role="heading" aria-level={1} style={styles.problemTitle}>
         Velmora cannot start
       </Text>
       <Text style={styles.problemText}>{message}</Text>

@@ -1,37 +1,45 @@
 // Colours and fonts that recur across screens.
 export const brand = '#006993';
 export const failureRed = '#C70039';
-export const paymentGreen = '#008A32';
+/** Success: the payment toasts and the distance badge; 5.2:1 on the toast's background. */
+export const paymentGreen = '#007A2C';
 export const notice = '#5354E2';
 export const surface = '#F7F7F7';
 export const cancelGrey = '#EDEDED';
 export const white = '#FFFFFF';
 export const black = '#000000';
 
-/** Shadows of raised circles and cards; the information pages' icon and text. */
+/** Shadows of raised circles and cards. */
 export const softGrey = '#9E9E9E';
+/** The information pages' icon and text: 5.7:1 on white. */
+export const infoGrey = '#666666';
 /** Under form fields and the registration's step tabs. */
 export const fieldLine = '#E9E9E9';
-/** Between the rows of the drawer and the account list; the feedback sheet's empty stars. */
+/** Between the rows of the drawer and the account list. */
 export const divider = '#DEDEDE';
 /** The "OR" rules of the forms; the feedback sheet's grab handle. */
 export const ruleGrey = '#BDBDBD';
 /** Titles and badges on light backgrounds. */
 export const ink = '#222222';
 /** Second lines: the drawer's e-mail, the feedback question. */
-export const secondaryText = '#757575';
+export const secondaryText = '#666666';
 /** Hints: the step tabs' other step, "Please select an image". */
-export const mutedText = '#777777';
+export const mutedText = '#6B6B6B';
 /** Quiet notes: "No data", a placeholder page's line. */
 export const quietText = '#555555';
 /** The light tiles behind row icons and the event-type chips. */
 export const brandTint = 'rgba(0, 105, 147, 0.08)';
 /** Row labels above their values ("Venue", "Your Location"). */
-export const labelGrey = '#8A8A8A';
+export const labelGrey = '#6B6B6B';
 /** Where an event's picture would be. */
 export const pictureGrey = '#D9D9D9';
 /** A picture or card that is still loading. */
 export const loadingGrey = '#E0E0E0';
+
+/** Outlines that carry meaning (the empty stars, the intro's other dots): 3.2:1 on the sheet. */
+export const outlineGrey = '#8A8A8A';
+/** The bottom bar's other items: 5.4:1 on white. */
+export const barGrey = '#5F6B7E';
 
 export const fonts = {
   alata: 'Alata_400Regular',
@@ -39,3 +47,10 @@ export const fonts = {
   /** Alata for the splash's version line alone: on the web a cut that ships in the start-up script. */
   alataSplash: 'Alata_Splash',
 } as const;
+
+/** From this window width up the app lays out for a wide screen. */
+export const wideScreen = 700;
+/** The widest a form, the details or the payment page grows: a centred column on a wide screen. */
+export const columnWidth = 720;
+/** The centred column itself, for a page's content container. */
+export const column = { width: '100%', maxWidth: columnWidth, alignSelf: 'center' } as const;

@@ -23,7 +23,7 @@ import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
 import { openStore } from '../platform/store';
-import { black, brand, failureRed, softGrey, white } from '../theme';
+import { black, brand, column, failureRed, fonts, softGrey, white } from '../theme';
 import {
   emptyDetails,
   hasErrors,
@@ -177,7 +177,9 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
 
   const avatarPicture = picked?.uri ?? (photoUrl !== null && photoUrl !== '' ? photoUrl : null);
 
-  const formPersonalDetails = <PersonalDetailsForm details={details} onChange={changeDetail} errors={errors} />;
+  const formPersonalDetails = (
+    <PersonalDetailsForm details={details} onChange={changeDetail} errors={errors} onSubmit={update} />
+  );
 
   return (
     <View style={styles.page}>
@@ -195,16 +197,19 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Choose Photo"
-                  accessibilityState={{ disabled: uploading, busy: uploading }}
+                  aria-disabled={uploading}
+                  aria-busy={uploading}
                   disabled={uploading}
                   onPress={() => void _pickProfileImage()}
                   style={styles.camera}
                 >
-                  {uploading ? (
-                    <ActivityIndicator color={white} style={styles.cameraBusy} size={12} />
-                  ) : (
-                    <CommunityIcon name="camera-outline" size={13} color={white} />
-                  )}
+                  <View style={styles.cameraFace}>
+                    {uploading ? (
+                      <ActivityIndicator color={white} style={styles.cameraBusy} size={12} />
+                    ) : (
+                      <CommunityIcon name="camera-outline" size={13} color={white} />
+                    )}
+                  </View>
                 </Pressable>
               </View>
             </View>
@@ -212,7 +217,8 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Save Photo"
-                accessibilityState={{ disabled: uploading, busy: uploading }}
+                aria-disabled={uploading}
+                aria-busy={uploading}
                 disabled={uploading}
                 onPress={() => void _uploadProfilePhoto()}
                 style={[styles.savePhoto, uploading && styles.savePhotoBusy]}
@@ -240,7 +246,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
               </Text>
             </View>
             <View style={styles.card}>
-              <Text role="heading" style={styles.heading}>
+              <Text role="heading" aria-level={1} style={styles.heading}>
                 Edit Profile
               </Text>
               <Text style={styles.subheading}>Personal Information</Text>
@@ -256,7 +262,7 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                 state={button.state}
                 content={(state) => proceedButton(state, 'Update')}
                 onPress={update}
-                style={[styles.update, { width: width * 0.29 }]}
+                style={[styles.update, { width: Math.min(width * 0.29, 180) }]}
               />
             </View>
           </ScrollView>
@@ -272,7 +278,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: { height: 6, backgroundColor: brand },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, paddingBottom: 24 },
+  content: { ...column, flexGrow: 1, paddingBottom: 24 },
   band: { backgroundColor: brand, marginBottom: 70 },
   // The avatar hangs over the band's lower edge.
   frame: { position: 'absolute', left: 16, bottom: -64, padding: 4, borderRadius: 80, backgroundColor: white },
@@ -283,10 +289,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  // The small round button keeps its look inside a 44-point touch target.
   camera: {
     position: 'absolute',
-    right: 6,
-    bottom: 6,
+    right: -3,
+    bottom: -3,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cameraFace: {
     width: 26,
     height: 26,
     borderRadius: 13,
@@ -308,17 +321,17 @@ const styles = StyleSheet.create({
   },
   savePhotoBusy: { opacity: 0.5 },
   saveBusy: { width: 18, height: 18 },
-  savePhotoText: { color: white, fontSize: 14 },
+  savePhotoText: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
   identity: { paddingHorizontal: 16, marginBottom: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flexShrink: 1, fontSize: 13, fontWeight: 'bold', color: black },
+  name: { fontFamily: fonts.alata, flexShrink: 1, fontSize: 13, fontWeight: 'bold', color: black },
   badge: { backgroundColor: white, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { color: brand, fontSize: 12 },
-  email: { fontSize: 14, color: black, marginTop: 2 },
+  badgeText: { fontFamily: fonts.lexendDeca, color: brand, fontSize: 12 },
+  email: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black, marginTop: 2 },
   card: { marginHorizontal: 11, backgroundColor: white, borderRadius: 5, padding: 16 },
-  heading: { color: brand, fontSize: 23, fontWeight: '800' },
-  subheading: { marginTop: 4, fontSize: 16, fontWeight: '600', color: black },
+  heading: { fontFamily: fonts.alata, color: brand, fontSize: 23, fontWeight: '800' },
+  subheading: { fontFamily: fonts.alata, marginTop: 4, fontSize: 16, fontWeight: '600', color: black },
   note: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16 },
-  noteText: { flex: 1, fontSize: 12, color: black },
+  noteText: { fontFamily: fonts.lexendDeca, flex: 1, fontSize: 12, color: black },
   update: { alignSelf: 'flex-end', marginTop: 16, borderRadius: 5 },
 });

@@ -1,9 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { FormTextField } from '../components/form_text_field';
-import { CommunityIcon } from '../components/icons';
-import { brand } from '../theme';
+import { FormTextField, PasswordEye } from '../components/form_text_field';
 import type { PersonalDetails, PersonalDetailsErrors, PersonalDetailsField } from './personal_details';
 
 type PersonalDetailsFormProps = {
@@ -15,6 +13,8 @@ type PersonalDetailsFormProps = {
   besideResidence?: ReactNode;
   /** A row between the residence area and the passwords (sign-up's gender). */
   beforePasswords?: ReactNode;
+  /** Enter in any field: the form's submit. */
+  onSubmit?: () => void;
 };
 
 /**
@@ -28,6 +28,7 @@ export function PersonalDetailsForm({
   errors,
   besideResidence,
   beforePasswords,
+  onSubmit,
 }: PersonalDetailsFormProps) {
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [confirmationVisible, setConfirmationVisible] = useState(false);
@@ -39,6 +40,7 @@ export function PersonalDetailsForm({
       onChangeText={(text) => onChange('residence', text)}
       error={errors.residence}
       autoComplete="off"
+      onSubmitEditing={onSubmit}
     />
   );
 
@@ -48,6 +50,7 @@ export function PersonalDetailsForm({
         label="Full Name"
         value={details.name}
         onChangeText={(text) => onChange('name', text)}
+        onSubmitEditing={onSubmit}
         error={errors.name}
         autoComplete="name"
       />
@@ -57,6 +60,7 @@ export function PersonalDetailsForm({
             label="Mobile Number"
             value={details.mobileNumber}
             onChangeText={(text) => onChange('mobileNumber', text)}
+            onSubmitEditing={onSubmit}
             error={errors.mobileNumber}
             keyboardType="phone-pad"
             autoComplete="tel"
@@ -67,6 +71,7 @@ export function PersonalDetailsForm({
             label="Email"
             value={details.email}
             onChangeText={(text) => onChange('email', text)}
+            onSubmitEditing={onSubmit}
             error={errors.email}
             keyboardType="email-address"
             autoComplete="email"
@@ -88,10 +93,13 @@ export function PersonalDetailsForm({
             label="Password"
             value={details.password}
             onChangeText={(text) => onChange('password', text)}
+            onSubmitEditing={onSubmit}
             error={errors.password}
             secureTextEntry={!passwordVisible}
-            autoComplete="off"
-            trailing={<Eye name="password" visible={passwordVisible} onPress={() => setPasswordVisible((v) => !v)} />}
+            autoComplete="new-password"
+            trailing={
+              <PasswordEye name="password" visible={passwordVisible} onPress={() => setPasswordVisible((v) => !v)} />
+            }
           />
         </View>
         <View style={styles.cell}>
@@ -99,11 +107,12 @@ export function PersonalDetailsForm({
             label="Confirm Password"
             value={details.confirmPassword}
             onChangeText={(text) => onChange('confirmPassword', text)}
+            onSubmitEditing={onSubmit}
             error={errors.confirmPassword}
             secureTextEntry={!confirmationVisible}
-            autoComplete="off"
+            autoComplete="new-password"
             trailing={
-              <Eye
+              <PasswordEye
                 name="confirm password"
                 visible={confirmationVisible}
                 onPress={() => setConfirmationVisible((v) => !v)}
@@ -116,27 +125,9 @@ export function PersonalDetailsForm({
   );
 }
 
-type EyeProps = { name: string; visible: boolean; onPress: () => void };
-
-/** Shows or hides one password; named after the field it acts on, as there are two. */
-function Eye({ name, visible, onPress }: EyeProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={visible ? `Hide ${name}` : `Show ${name}`}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.eye}
-    >
-      <CommunityIcon name={visible ? 'eye-outline' : 'eye-off-outline'} size={16} color={brand} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   // minWidth 0 lets a field shrink below its text's width instead of pushing its neighbour out.
   cell: { flex: 1, minWidth: 0 },
   bottom: { justifyContent: 'flex-end' },
-  eye: { padding: 4 },
 });

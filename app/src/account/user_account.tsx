@@ -7,7 +7,7 @@ import { ProfileAvatar } from '../components/profile_avatar';
 import { showSignOutConfirmation } from '../components/dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
-import { black, brand, divider, white } from '../theme';
+import { black, brand, column, divider, fonts, white } from '../theme';
 
 type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
@@ -61,7 +61,7 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
             {details.email ?? ''}
           </Text>
         </View>
-        <Text role="heading" style={styles.heading}>
+        <Text role="heading" aria-level={1} style={styles.heading}>
           SETTINGS
         </Text>
         <View style={styles.list}>
@@ -69,7 +69,7 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Edit Profile"
-              accessibilityState={{ disabled: storedName === null }}
+              aria-disabled={storedName === null}
               onPress={editProfile}
               style={styles.rowMain}
             >
@@ -120,7 +120,7 @@ function Chevron() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  content: { flexGrow: 1, paddingBottom: 16 },
+  content: { ...column, flexGrow: 1, paddingBottom: 16 },
   band: { backgroundColor: brand, marginBottom: 64 },
   // The photo hangs over the band's lower edge.
   ring: {
@@ -132,13 +132,21 @@ const styles = StyleSheet.create({
     backgroundColor: white,
   },
   identity: { paddingHorizontal: 16, marginTop: 8 },
-  name: { fontSize: 16, fontWeight: 'bold', color: black },
-  email: { fontSize: 14, color: black, marginTop: 2 },
-  heading: { paddingHorizontal: 16, marginTop: 24, marginBottom: 8, fontSize: 13, fontWeight: '600', color: black },
+  name: { fontFamily: fonts.alata, fontSize: 16, fontWeight: 'bold', color: black },
+  email: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black, marginTop: 2 },
+  heading: {
+    fontFamily: fonts.alata,
+    paddingHorizontal: 16,
+    marginTop: 24,
+    marginBottom: 8,
+    fontSize: 13,
+    fontWeight: '600',
+    color: black,
+  },
   list: { paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
   rowMain: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   rowLabel: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  rowText: { fontSize: 15, color: black },
+  rowText: { fontFamily: fonts.lexendDeca, fontSize: 15, color: black },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: divider },
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureItems } from '../../test/fake_secure_store';
 import { clearStore } from '../../test/fixtures';
@@ -143,6 +143,30 @@ describe('SignInScreen', () => {
     const details = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(details.length).toBeGreaterThan(0);
     expect(details.filter(([, value]) => value?.includes('q3Jx0b9r') || value?.includes('old-token'))).toEqual([]);
+  });
+
+  it('Enter in either field signs in as the Login button does', async () => {
+    const { user, backend, navigator } = await setup();
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(screen.getByText('Email is required')).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
+
+    backend.answer('/api/user/signin', signedIn(amina));
+    await user.paste(screen.getByLabelText('Email'), 'amina@velmora.test');
+    await user.paste(screen.getByLabelText('Password'), 'karibu');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await advance(300);
+    const signIns = backend.requests.filter((r) => r.path === '/api/user/signin');
+    expect(signIns.map((r) => r.body)).toEqual(['email=amina%40velmora.test&password=karibu']);
+    expect(topPage(navigator).route).toBe('HomeScreen');
+  });
+
+  it('tells a password manager which field is which', async () => {
+    await setup();
+    expect(['Email', 'Password'].map((label) => screen.getByLabelText(label).props.autoComplete)).toEqual([
+      'email',
+      'current-password',
+    ]);
   });
 
   it('the eye shows and hides the password', async () => {

@@ -17,11 +17,12 @@ import { signIn as requestSignIn } from '../api/user_requests';
 import { assets, scaled } from '../assets';
 import { ActionButton, loginButton, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
-import { FormTextField } from '../components/form_text_field';
-import { CommunityIcon } from '../components/icons';
+import { FormTextField, PasswordEye } from '../components/form_text_field';
 import { NETWORK_ERROR } from '../messages';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { black, brand, failureRed, ruleGrey, softGrey, white } from '../theme';
+import { clearStartLink, startLink } from '../navigation/start_link';
+import { openLinkedPage } from '../pages/linked_page';
+import { black, brand, failureRed, fonts, ruleGrey, softGrey, white } from '../theme';
 import { hasSignInErrors, validateSignIn, type SignInErrors } from './signin_checks';
 
 const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
@@ -54,6 +55,12 @@ export function SignInScreen() {
         if (!entry.isOnStack()) return;
         const home = homeRoute(outcome.user.category, outcome.user.name);
         navigator.open(home.name, home.values, { how: 'replace' });
+        // The page the browser was opened at, which waited for this sign-in.
+        const link = startLink();
+        if (link !== null) {
+          clearStartLink();
+          void openLinkedPage(navigator, link, outcome.user.name);
+        }
         return;
       }
       case 'unknown-credentials':
@@ -88,6 +95,7 @@ export function SignInScreen() {
         error={errors.email}
         keyboardType="email-address"
         autoComplete="email"
+        onSubmitEditing={login}
       />
       <FormTextField
         label="Password"
@@ -95,17 +103,14 @@ export function SignInScreen() {
         onChangeText={setPassword}
         error={errors.password}
         secureTextEntry={!passwordVisible}
-        autoComplete="password"
+        autoComplete="current-password"
+        onSubmitEditing={login}
         trailing={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
+          <PasswordEye
+            name="password"
+            visible={passwordVisible}
             onPress={() => setPasswordVisible((visible) => !visible)}
-            hitSlop={8}
-            style={styles.eye}
-          >
-            <CommunityIcon name={passwordVisible ? 'eye-outline' : 'eye-off-outline'} size={16} color={brand} />
-          </Pressable>
+          />
         }
       />
     </View>
@@ -120,7 +125,7 @@ export function SignInScreen() {
         </View>
         <View style={{ height: height * 0.05 }} />
         <View style={styles.card}>
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" aria-level={1} style={styles.heading}>
             Login
           </Text>
           {formLogin}
@@ -139,6 +144,7 @@ export function SignInScreen() {
               accessibilityRole="link"
               accessibilityLabel="Register"
               onPress={() => navigator.open('SignUpScreen', {})}
+              style={styles.registerTarget}
             >
               <Text style={styles.registerLink}> Register</Text>
             </Pressable>
@@ -163,16 +169,25 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  card: { marginHorizontal: 25, backgroundColor: white, borderRadius: 5, padding: 16 },
-  heading: { color: brand, fontSize: 23, fontWeight: '800' },
-  eye: { padding: 4 },
-  forgot: { alignSelf: 'flex-end', marginTop: 12 },
-  forgotText: { color: brand, fontSize: 12 },
+  // A centred column of readable width on a wide screen.
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    paddingHorizontal: 41,
+    backgroundColor: white,
+    borderRadius: 5,
+    paddingVertical: 16,
+  },
+  heading: { fontFamily: fonts.alata, color: brand, fontSize: 23, fontWeight: '800' },
+  forgot: { alignSelf: 'flex-end', justifyContent: 'center', minHeight: 44, marginTop: 4 },
+  forgotText: { fontFamily: fonts.lexendDeca, color: brand, fontSize: 12 },
   login: { marginTop: 20, borderRadius: 5, alignSelf: 'stretch' },
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ruleGrey },
-  or: { marginHorizontal: 10, fontSize: 12, color: black },
+  or: { marginHorizontal: 10, fontFamily: fonts.lexendDeca, fontSize: 12, color: black },
   registerRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  registerText: { fontSize: 11, color: black },
-  registerLink: { fontSize: 11, color: brand },
+  registerText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: black },
+  registerLink: { fontFamily: fonts.lexendDeca, fontSize: 11, color: brand },
+  registerTarget: { minHeight: 44, justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { buttonShows as shows, clearStore, holdRequests } from '../../test/fixtures';
@@ -118,6 +118,28 @@ describe('SignUpScreen', () => {
     await advance(300);
     expect(buttonShows()).toBe('init');
     expect(backend.requests).toHaveLength(0);
+  });
+
+  it('Enter in a field registers as Sign Up does', async () => {
+    const view = await setup();
+    view.backend.answer('/api/user/create-account', { body: '{"message":"emailexists"}' });
+    await fill(view.user, amina);
+    await consent(view.user);
+    fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
+    expect(view.backend.requests.map((r) => r.path)).toEqual(['/api/user/create-account']);
+  });
+
+  it('tells a password manager which field is which', async () => {
+    await setup();
+    const fields = ['Full Name', 'Mobile Number', 'Email', 'Residence Area', 'Password', 'Confirm Password'];
+    expect(fields.map((label) => [label, screen.getByLabelText(label).props.autoComplete])).toEqual([
+      ['Full Name', 'name'],
+      ['Mobile Number', 'tel'],
+      ['Email', 'email'],
+      ['Residence Area', 'off'],
+      ['Password', 'new-password'],
+      ['Confirm Password', 'new-password'],
+    ]);
   });
 
   it('the consent box flips on every tap', async () => {

@@ -34,7 +34,7 @@ import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { debugLog } from '../logger';
 import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
 import { openStore } from '../platform/store';
-import { black, brand, failureRed, notice, softGrey, white } from '../theme';
+import { black, brand, failureRed, fonts, notice, softGrey, white } from '../theme';
 
 const CONSENT_TEXT = 'I consent to the collection and use of my personal data as described in the Privacy Policy.';
 const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
@@ -158,6 +158,7 @@ export function SignUpScreen() {
         />
       }
       beforePasswords={<GenderChoice choice={genderChoice} onChange={_handleRadioValueChange1} />}
+      onSubmit={signUp}
     />
   );
 
@@ -170,7 +171,7 @@ export function SignUpScreen() {
         </View>
         <View style={{ height: height * 0.03 }} />
         <View style={styles.card}>
-          <Text role="heading" style={styles.heading}>
+          <Text role="heading" aria-level={1} style={styles.heading}>
             Sign up
           </Text>
           <Text style={styles.subheading}>Personal Information</Text>
@@ -178,7 +179,7 @@ export function SignUpScreen() {
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={CONSENT_TEXT}
-            accessibilityState={{ checked: consent }}
+            aria-checked={consent}
             onPress={() => setConsent((given) => !given)}
             style={styles.consentRow}
           >
@@ -199,7 +200,7 @@ export function SignUpScreen() {
               state={button.state}
               content={(state) => proceedButton(state, 'Sign Up')}
               onPress={signUp}
-              style={[styles.signUp, { width: width * 0.29 }]}
+              style={[styles.signUp, { width: Math.min(width * 0.29, 180) }]}
             />
           </View>
           <View style={{ height: height * 0.05 }} />
@@ -238,7 +239,7 @@ function GenderChoice({ choice, onChange }: GenderChoiceProps) {
             key={label}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityState={{ checked: choice === value }}
+            aria-checked={choice === value}
             onPress={() => onChange(value)}
             style={styles.radio}
           >
@@ -264,15 +265,24 @@ const styles = StyleSheet.create({
   },
   iconCircle: { alignSelf: 'center', padding: 30, borderRadius: 999, backgroundColor: white },
   iconCircleSmall: { padding: 20, borderRadius: 999, backgroundColor: white },
-  card: { marginHorizontal: 25, backgroundColor: white, borderRadius: 5, padding: 16 },
-  heading: { color: brand, fontSize: 23, fontWeight: '800' },
-  subheading: { marginTop: 4, fontSize: 16, fontWeight: '600', color: black },
-  dropDownText: { fontSize: 14, color: black },
+  // A centred column of readable width on a wide screen.
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    paddingHorizontal: 41,
+    backgroundColor: white,
+    borderRadius: 5,
+    paddingVertical: 16,
+  },
+  heading: { fontFamily: fonts.alata, color: brand, fontSize: 23, fontWeight: '800' },
+  subheading: { marginTop: 4, fontFamily: fonts.alata, fontSize: 16, fontWeight: '600', color: black },
+  dropDownText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   gender: { marginTop: 14 },
-  caption: { fontSize: 12, fontWeight: '300', color: black },
+  caption: { fontFamily: fonts.lexendDeca, fontSize: 12, fontWeight: '300', color: black },
   radios: { flexDirection: 'row', gap: 24, marginTop: 4 },
-  radio: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
-  consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  radio: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 },
+  consentRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginTop: 20 },
   box: {
     width: 24,
     height: 24,
@@ -284,10 +294,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { backgroundColor: brand },
-  consentText: { flex: 1, color: brand, fontSize: 11 },
+  consentText: { flex: 1, fontFamily: fonts.lexendDeca, color: brand, fontSize: 11 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 20, gap: 8 },
   signInRow: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  small: { fontSize: 11, color: black },
+  small: { fontFamily: fonts.lexendDeca, fontSize: 11, color: black },
   link: { color: brand },
   signUp: { borderRadius: 5 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brand, white } from '../theme';
+import { brand, fonts, white } from '../theme';
 import { CommunityIcon } from './icons';
 
 /** What every submitting button of a form holds. */
@@ -69,7 +69,7 @@ export function ActionButton({ label, state, content, onPress, style }: ActionBu
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: state === 'submitted' }}
+      aria-busy={state === 'submitted'}
       onPress={onPress}
       style={[styles.button, style]}
     >
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: white, fontSize: 13 },
-  loading: { color: white, fontSize: 12 },
+  label: { fontFamily: fonts.lexendDeca, color: white, fontSize: 13 },
+  loading: { fontFamily: fonts.lexendDeca, color: white, fontSize: 12 },
   gap: { width: 10 },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { black, brand, white } from '../theme';
+import { black, brand, fonts, white } from '../theme';
 import { showSignOutConfirmation } from './dialogs';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   item: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
-  itemLabel: { color: white, fontSize: 14 },
+  itemLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { AppNavigator, Overlay } from '../navigation';
 import { FadingView } from '../navigation/motion';
-import { black, surface } from '../theme';
+import { black, fonts, surface } from '../theme';
 
 /** The app's one navigator, installed by the root object; toasts reach the overlay through it. */
 export const navigatorKey: { current: AppNavigator | null } = { current: null };
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     elevation: 4,
   },
-  message: { fontSize: 13, textAlign: 'center' },
+  message: { fontFamily: fonts.lexendDeca, fontSize: 13, textAlign: 'center' },
 });

@@ -1,17 +1,20 @@
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { homeRoute, useNavigator, useStackEntry } from '../navigation';
 import { openStore } from '../platform/store';
-import { black, brand, white } from '../theme';
+import { barGrey, black, brand, fonts, white } from '../theme';
+import { currentState } from './accessibility';
 import { CommunityIcon } from './icons';
 
 export type BottomBarIndex = 0 | 1 | 2;
 
 type IconName = ComponentProps<typeof CommunityIcon>['name'];
 
-const UNSELECTED = '#8995A9';
+const UNSELECTED = barGrey;
 const SELECT_MS = 300;
+/** On a wide screen the bar is centred, not stretched from edge to edge. */
+const BAR_MAX_WIDTH = 560;
 
 const items: { icon: IconName; label: string }[] = [
   { icon: 'home', label: 'Home' },
@@ -23,6 +26,7 @@ const items: { icon: IconName; label: string }[] = [
 export function BottomBarPages({ currentIndex, userName }: { currentIndex: BottomBarIndex; userName: string | null }) {
   const navigator = useNavigator();
   const entry = useStackEntry();
+  const { width } = useWindowDimensions();
   // Empty until the store has been read, so an early Home tap opens the user home.
   const [category, setCategory] = useState('');
 
@@ -52,7 +56,7 @@ export function BottomBarPages({ currentIndex, userName }: { currentIndex: Botto
   };
 
   return (
-    <View style={styles.bar}>
+    <View role="navigation" aria-label="Pages" style={[styles.bar, { width: Math.min(width - 16, BAR_MAX_WIDTH) }]}>
       {items.map((item, index) => (
         <BarItem
           key={item.label}
@@ -81,7 +85,7 @@ function BarItem({ icon, label, selected, onPress }: BarItemProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...currentState(selected)}
       onPress={onPress}
       style={styles.pressable}
     >
@@ -102,8 +106,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: white,
     borderRadius: 8,
-    marginHorizontal: 8,
     marginBottom: 4,
+    alignSelf: 'center',
     paddingVertical: 4,
     elevation: 4,
     shadowColor: black,
@@ -112,6 +116,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressable: { flex: 1, alignItems: 'center' },
-  item: { alignItems: 'center', borderRadius: 8, paddingHorizontal: 16, paddingVertical: 4, minWidth: 64 },
-  label: { fontSize: 9, marginTop: 2 },
+  item: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    minWidth: 64,
+    minHeight: 44,
+  },
+  label: { fontFamily: fonts.lexendDeca, fontSize: 11, marginTop: 2 },
 });

@@ -1,13 +1,16 @@
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { Sport, SportIcon } from '../models/sports';
 import { black, brand, fonts, ink, white } from '../theme';
+import { gridColumns } from './event_card';
 import { CommunityIcon, MaterialIcon } from './icons';
 
 /** A tile of the grid; the label is also the key the category list asks the backend for. */
 export type Category = Pick<Sport, 'label' | 'icon'>;
 
 const ICON_SIZE = 28;
+const GRID_PADDING = 16;
+const GAP = 12;
 
 function TileIcon({ icon }: { icon: SportIcon }) {
   return icon.font === 'community' ? (
@@ -19,12 +22,17 @@ function TileIcon({ icon }: { icon: SportIcon }) {
 
 type CategoryGridProps = { categories: readonly Category[]; onPress: (category: Category) => void };
 
-/** Two tiles a row; the page around it scrolls, the grid itself does not. */
+/** Two tiles a row on a phone, more on a wide screen; the page around it scrolls, the grid does not. */
 export function CategoryGrid({ categories, onPress }: CategoryGridProps) {
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width);
+  // Every tile one width, so a last row that is not full matches the rows above it.
+  const tileWidth = { flex: 0, width: (width - 2 * GRID_PADDING - (columns - 1) * GAP) / columns };
   return (
     <FlatList
+      key={columns}
       data={categories}
-      numColumns={2}
+      numColumns={columns}
       scrollEnabled={false}
       initialNumToRender={categories.length}
       keyExtractor={(category) => category.label}
@@ -35,7 +43,7 @@ export function CategoryGrid({ categories, onPress }: CategoryGridProps) {
           accessibilityRole="button"
           accessibilityLabel={item.label}
           onPress={() => onPress(item)}
-          style={styles.tile}
+          style={[styles.tile, tileWidth]}
         >
           <TileIcon icon={item.icon} />
           <Text style={styles.label} numberOfLines={1}>
@@ -48,8 +56,8 @@ export function CategoryGrid({ categories, onPress }: CategoryGridProps) {
 }
 
 const styles = StyleSheet.create({
-  grid: { paddingHorizontal: 16, gap: 12 },
-  gridRow: { gap: 12 },
+  grid: { paddingHorizontal: GRID_PADDING, gap: GAP },
+  gridRow: { gap: GAP },
   tile: {
     flex: 1,
     flexDirection: 'row',

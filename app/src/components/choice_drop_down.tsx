@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { black, brand, fieldLine, softGrey, white } from '../theme';
+import { black, brand, fieldLine, fonts, softGrey, white } from '../theme';
 import { CommunityIcon } from './icons';
 
 type ChoiceDropDownProps<T extends string> = {
@@ -32,7 +32,7 @@ export function ChoiceDropDown<T extends string>({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((shown) => !shown)}
         style={[styles.box, underline && styles.underline]}
       >
@@ -48,7 +48,7 @@ export function ChoiceDropDown<T extends string>({
               key={choice}
               accessibilityRole="menuitem"
               accessibilityLabel={choice}
-              accessibilityState={{ selected: choice === value }}
+              aria-selected={choice === value}
               onPress={() => {
                 onChange(choice);
                 setOpen(false);
@@ -66,7 +66,7 @@ export function ChoiceDropDown<T extends string>({
 
 const styles = StyleSheet.create({
   field: { marginTop: 14 },
-  label: { fontSize: 12, fontWeight: '300', color: black },
+  label: { fontFamily: fonts.lexendDeca, fontSize: 12, fontWeight: '300', color: black },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   underline: { borderBottomWidth: 1, borderBottomColor: fieldLine },
-  text: { fontSize: 14, color: black },
+  text: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   chosen: { color: brand },
   choices: {
     backgroundColor: white,

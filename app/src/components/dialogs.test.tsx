@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
@@ -138,6 +138,18 @@ describe('sign-out and clear-data', () => {
 });
 
 describe('exit-app confirmation', () => {
+  it.each([
+    ['sign-out', (n: AppNavigator) => showSignOutConfirmation(n, 'push'), 'Are you sure you want to sign out?'],
+    ['clear-data', (n: AppNavigator) => showClearDataConfirmation(n), 'Clear all app data?'],
+    ['exit', (n: AppNavigator) => showExitAppConfirmation(n), 'Exit App'],
+  ])('the %s dialog is named by its title, which is its heading', (_name, show, title) => {
+    const { navigator } = renderScreen(standIn('Home'));
+    act(() => void show(navigator));
+    const dialog = screen.getByLabelText(title);
+    expect(dialog.props.role).toBe('alertdialog');
+    expect(within(dialog).getByRole('heading', { name: title })).toBeOnTheScreen();
+  });
+
   it('closes the app 1 s after "Exit", with the dialog still open meanwhile', async () => {
     const { user, navigator } = renderScreen(standIn('Home'));
     act(() => void showExitAppConfirmation(navigator));

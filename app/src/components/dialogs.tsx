@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { signOut } from '../account/sign_out';
 import { useStackEntry, type AppNavigator, type EntryHandle } from '../navigation';
 import { exitApp } from '../platform/app_exit';
-import { black, brand, cancelGrey, surface, white } from '../theme';
+import { black, brand, cancelGrey, fonts, surface, white } from '../theme';
 import { CommunityIcon } from './icons';
 
 // What each dialog family answers when its Cancel button closes it. Confirming answers
@@ -25,6 +25,8 @@ export enum ConfirmLogoutAction {
 const EXIT_DELAY_MS = 1000;
 
 type DialogFrameProps = {
+  /** What a screen reader calls the dialog: its title, or its message when it has none. */
+  label: string;
   /** The centred column above the buttons. */
   header: ReactNode;
   confirmLabel: string;
@@ -33,9 +35,9 @@ type DialogFrameProps = {
 };
 
 /** The look every confirmation shares: a header, then "Cancel" and the confirming button. */
-export function DialogFrame({ header, confirmLabel, onCancel, onConfirm }: DialogFrameProps) {
+export function DialogFrame({ label, header, confirmLabel, onCancel, onConfirm }: DialogFrameProps) {
   return (
-    <View style={styles.dialog} accessibilityViewIsModal role="alertdialog">
+    <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-modal aria-label={label}>
       <View style={styles.header}>{header}</View>
       <View style={styles.buttons}>
         <Pressable
@@ -64,7 +66,9 @@ export function TitleAndBody({ title, body }: { title: string; body: string }) {
   const { height } = useWindowDimensions();
   return (
     <>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {title}
+      </Text>
       <View style={{ height: height * 0.03 }} />
       <Text style={styles.body}>{body}</Text>
     </>
@@ -93,6 +97,7 @@ function ClearingDialog({ title, body, confirmLabel, navigation, navigator }: Cl
   };
   return (
     <DialogFrame
+      label={title}
       header={<TitleAndBody title={title} body={body} />}
       confirmLabel={confirmLabel}
       onCancel={() => entry.pop(ConfirmLogoutAction.cancel)}
@@ -145,6 +150,7 @@ function ExitDialog() {
   );
   return (
     <DialogFrame
+      label="Exit App"
       header={<TitleAndBody title="Exit App" body="Are you sure you want to exit the application?" />}
       confirmLabel="Exit"
       onCancel={() => entry.pop(ConfirmExitAction.cancel)}
@@ -176,6 +182,7 @@ function SuccessDialog({ message, confirmLabel, resetButton, onConfirm }: Succes
   const entry = useStackEntry();
   return (
     <DialogFrame
+      label={message}
       header={
         <>
           <CommunityIcon name="check-all" size={40} color={brand} />
@@ -219,13 +226,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   header: { alignItems: 'center' },
-  title: { fontSize: 16, fontWeight: 'bold', color: black, textAlign: 'center' },
-  body: { fontSize: 14, color: black, textAlign: 'center' },
+  title: { fontFamily: fonts.alata, fontSize: 16, fontWeight: 'bold', color: black, textAlign: 'center' },
+  body: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black, textAlign: 'center' },
   successGap: { height: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'center', marginTop: 20, gap: 10 },
-  button: { padding: 10, borderRadius: 8 },
+  button: { minHeight: 44, minWidth: 44, padding: 10, borderRadius: 8, justifyContent: 'center' },
   cancel: { backgroundColor: cancelGrey },
   confirm: { backgroundColor: brand },
-  cancelLabel: { color: black, fontSize: 14 },
-  confirmLabel: { color: white, fontSize: 14 },
+  cancelLabel: { fontFamily: fonts.lexendDeca, color: black, fontSize: 14 },
+  confirmLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
 });

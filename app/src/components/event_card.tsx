@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -7,20 +7,29 @@ import {
   StyleSheet,
   Text,
   View,
+  useWindowDimensions,
   type DimensionValue,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white } from '../theme';
+import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, wideScreen } from '../theme';
+import { CommunityIcon, type CommunityIconName } from './icons';
 
 const CARD_WIDTH = 170;
 const CARD_HEIGHT = 220;
 const CARD_GAP = 12;
 const ROW_PADDING = 16;
 const PLACEHOLDER_COUNT = 10;
+
+/** Grid columns for a window width: two on a phone, more as the window widens. */
+export function gridColumns(width: number): number {
+  return width >= 1100 ? 4 : width >= wideScreen ? 3 : 2;
+}
 
 /** Missing texts are shown as the word the backend's null reads as. */
 export const shown = (text: string | null) => text ?? 'null';
@@ -126,18 +135,68 @@ export function FacilitiesRow({ content, onOpen, onRetry }: FacilitiesRowProps) 
   if (content.facilities.length === 0) {
     return <Text style={styles.noData}>No data</Text>;
   }
+  return <CardsRow facilities={content.facilities} onOpen={onOpen} />;
+}
+
+/**
+ * The loaded row. On a wide screen, where a mouse has no sideways swipe, arrow buttons at its
+ * ends scroll it by most of its width.
+ */
+function CardsRow({
+  facilities,
+  onOpen,
+}: {
+  facilities: AllFacilitiesResponse[];
+  onOpen: FacilitiesRowProps['onOpen'];
+}) {
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<AllFacilitiesResponse>>(null);
+  const offset = useRef(0);
+  const scrollBy = (direction: 1 | -1) => {
+    const next = Math.max(0, offset.current + direction * Math.max(CARD_WIDTH, width * 0.8));
+    list.current?.scrollToOffset({ offset: next, animated: true });
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+  };
   return (
-    <FlatList
-      testID="facilities-row"
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      data={content.facilities}
-      // Ids may be absent or repeated in a listing; the position is what the backend gave.
-      keyExtractor={(_, index) => String(index)}
-      getItemLayout={itemLayout}
-      contentContainerStyle={styles.row}
-      renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
-    />
+    <View>
+      <FlatList
+        ref={list}
+        testID="facilities-row"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={facilities}
+        // Ids may be absent or repeated in a listing; the position is what the backend gave.
+        keyExtractor={(_, index) => String(index)}
+        getItemLayout={itemLayout}
+        contentContainerStyle={styles.row}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+        renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
+      />
+      {width >= wideScreen && (
+        <>
+          <RowArrow label="Scroll left" icon="chevron-left" onPress={() => scrollBy(-1)} style={styles.arrowLeft} />
+          <RowArrow label="Scroll right" icon="chevron-right" onPress={() => scrollBy(1)} style={styles.arrowRight} />
+        </>
+      )}
+    </View>
+  );
+}
+
+type RowArrowProps = {
+  label: string;
+  icon: CommunityIconName;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+};
+
+function RowArrow({ label, icon, onPress, style }: RowArrowProps) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.arrow, style]}>
+      <CommunityIcon name={icon} size={28} color={brand} />
+    </Pressable>
   );
 }
 
@@ -155,35 +214,43 @@ const gridRowLayout = (_data: ArrayLike<unknown> | null | undefined, index: numb
  */
 const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize: 5 } as const;
 
-type GridCellProps = { facility: AllFacilitiesResponse; onOpen: (facility: AllFacilitiesResponse) => void };
+type GridCellProps = {
+  facility: AllFacilitiesResponse;
+  onOpen: (facility: AllFacilitiesResponse) => void;
+  style: StyleProp<ViewStyle>;
+};
 
-/** One cell of the grid; drawn again only when its event or the page's open action changes. */
-const GridCell = memo(function GridCell({ facility, onOpen }: GridCellProps) {
+/** One cell of the grid; drawn again only when its event, the page's open action or the columns change. */
+const GridCell = memo(function GridCell({ facility, onOpen, style }: GridCellProps) {
   return (
-    <View style={styles.cell}>
+    <View style={style}>
       <EventTile facility={facility} onPress={() => onOpen(facility)} />
     </View>
   );
 });
 
-/** The two-column grid of one category's events: placeholders, the tiles, "No data", or the failure. */
+/** The grid of one category's events (two columns on a phone): placeholders, the tiles, "No data", or the failure. */
 export function EventGrid({ content, onOpen, onRetry }: FacilitiesRowProps) {
+  const columns = gridColumns(useWindowDimensions().width);
+  // One style per column count, so the memoised cells are not drawn again on every render.
+  const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
   const renderCell = useCallback<ListRenderItem<AllFacilitiesResponse>>(
-    ({ item }) => <GridCell facility={item} onOpen={onOpen} />,
-    [onOpen],
+    ({ item }) => <GridCell facility={item} onOpen={onOpen} style={cell} />,
+    [onOpen, cell],
   );
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
       <FlatList
+        key={columns}
         testID="facilities-placeholders"
         data={placeholders}
-        numColumns={2}
+        numColumns={columns}
         keyExtractor={String}
         getItemLayout={gridRowLayout}
         contentContainerStyle={styles.grid}
         renderItem={() => (
-          <View style={styles.cell}>
+          <View style={cell}>
             <View testID="facility-placeholder" style={[styles.face, styles.placeholder]} />
           </View>
         )}
@@ -195,9 +262,10 @@ export function EventGrid({ content, onOpen, onRetry }: FacilitiesRowProps) {
   }
   return (
     <FlatList
+      key={columns}
       testID="facilities-grid"
       data={content.facilities}
-      numColumns={2}
+      numColumns={columns}
       keyExtractor={gridKey}
       getItemLayout={gridRowLayout}
       contentContainerStyle={styles.grid}
@@ -226,8 +294,21 @@ const styles = StyleSheet.create({
   },
   placeholder: { backgroundColor: loadingGrey },
   grid: { padding: ROW_PADDING - CARD_GAP / 2 },
-  // Half the width each, so a last tile alone on its row keeps the size of the others.
-  cell: { width: '50%', padding: CARD_GAP / 2 },
+  // An equal share of the width each, so a last tile alone on its row keeps the size of the others.
+  cell: { padding: CARD_GAP / 2 },
+  arrow: {
+    position: 'absolute',
+    top: CARD_HEIGHT / 2 - 22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: white,
+    opacity: 0.92,
+  },
+  arrowLeft: { left: 4 },
+  arrowRight: { right: 4 },
   badge: {
     position: 'absolute',
     top: 10,

@@ -1,14 +1,11 @@
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { brand, fonts, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
+import { brand, columnWidth, fonts, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
 import { ListingFailed, NoData, shown, type RowContent } from './event_card';
 
 /** What a row says under its title: the venue and date, or the venue and a distance badge. */
 export type RowDetail = 'venueAndDate' | 'venueAndDistance';
-
-/** Every event is shown at the same distance: nothing is measured from the device. */
-const DISTANCE_TEXT = 'Distance: 3 Kilometres';
 
 /** The brand-coloured lines of a row. */
 export function rowDetailText(facility: AllFacilitiesResponse, detail: RowDetail): string {
@@ -16,10 +13,16 @@ export function rowDetailText(facility: AllFacilitiesResponse, detail: RowDetail
   return detail === 'venueAndDate' ? venue + ' \nDate: ' + shown(facility.eventDate) : venue;
 }
 
-type EventRowProps = { facility: AllFacilitiesResponse; detail: RowDetail; onPress: () => void };
+type EventRowProps = {
+  facility: AllFacilitiesResponse;
+  detail: RowDetail;
+  /** The green badge under the venue: the distance from the device, when it is known. */
+  badge: string | null;
+  onPress: () => void;
+};
 
 /** One event in a column: the cropped picture on the left, badge, title and venue on the right. */
-export function EventRow({ facility, detail, onPress }: EventRowProps) {
+export function EventRow({ facility, detail, badge, onPress }: EventRowProps) {
   const picture = facilityPictureAddress(facility);
   const title = shown(facility.eventTitle);
   return (
@@ -40,9 +43,9 @@ export function EventRow({ facility, detail, onPress }: EventRowProps) {
           <Text style={styles.detail} numberOfLines={2} ellipsizeMode="tail">
             {rowDetailText(facility, detail)}
           </Text>
-          {detail === 'venueAndDistance' && (
+          {detail === 'venueAndDistance' && badge !== null && (
             <View style={styles.distance}>
-              <Text style={styles.distanceText}>{DISTANCE_TEXT}</Text>
+              <Text style={styles.distanceText}>{badge}</Text>
             </View>
           )}
         </View>
@@ -55,12 +58,14 @@ export function EventRow({ facility, detail, onPress }: EventRowProps) {
 type EventRowsProps = {
   content: RowContent;
   detail: RowDetail;
+  /** The badge text of each row, if any. */
+  badgeOf?: (facility: AllFacilitiesResponse) => string | null;
   onOpen: (facility: AllFacilitiesResponse) => void;
   onRetry: () => void;
 };
 
 /** The column of event rows: a spinner until the listing arrives, the rows, "No data", or the failure. */
-export function EventRows({ content, detail, onOpen, onRetry }: EventRowsProps) {
+export function EventRows({ content, detail, badgeOf, onOpen, onRetry }: EventRowsProps) {
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
@@ -71,21 +76,35 @@ export function EventRows({ content, detail, onOpen, onRetry }: EventRowsProps) 
   }
   if (content.facilities.length === 0) return <NoData />;
   return (
-    <FlatList
-      testID="facilities-column"
-      data={content.facilities}
-      // Ids may be absent or repeated in a listing; the position is what the backend gave.
-      keyExtractor={(_, index) => String(index)}
-      style={styles.panel}
-      contentContainerStyle={styles.panelContent}
-      renderItem={({ item }) => <EventRow facility={item} detail={detail} onPress={() => onOpen(item)} />}
-    />
+    <View style={styles.panelFrame}>
+      <FlatList
+        testID="facilities-column"
+        data={content.facilities}
+        // Ids may be absent or repeated in a listing; the position is what the backend gave.
+        keyExtractor={(_, index) => String(index)}
+        style={styles.panel}
+        contentContainerStyle={styles.panelContent}
+        renderItem={({ item }) => (
+          <EventRow facility={item} detail={detail} badge={badgeOf?.(item) ?? null} onPress={() => onOpen(item)} />
+        )}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { flex: 1, marginHorizontal: 12, marginVertical: 8, borderRadius: 12, backgroundColor: surface },
+  panel: {
+    flex: 1,
+    width: '100%',
+    maxWidth: columnWidth,
+    alignSelf: 'center',
+    marginVertical: 8,
+    borderRadius: 12,
+    backgroundColor: surface,
+  },
+  // The margins of a phone, inside the centred column.
+  panelFrame: { flex: 1, paddingHorizontal: 12 },
   panelContent: { paddingHorizontal: 12, paddingVertical: 4 },
   row: { flexDirection: 'row', paddingVertical: 12, gap: 12 },
   picture: { width: 110, height: 90, borderRadius: 8, overflow: 'hidden', backgroundColor: pictureGrey },

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { black, failureRed, fieldLine } from '../theme';
+import { black, brand, failureRed, fieldLine, fonts } from '../theme';
+import { CommunityIcon } from './icons';
 
 type FormTextFieldProps = {
   /** Shown above the field and used as its accessible name. */
@@ -12,7 +13,10 @@ type FormTextFieldProps = {
   error?: string | null;
   keyboardType?: KeyboardTypeOptions;
   secureTextEntry?: boolean;
-  autoComplete?: 'email' | 'password' | 'name' | 'tel' | 'off';
+  /** What a password manager or the browser may fill in. */
+  autoComplete?: 'email' | 'current-password' | 'new-password' | 'name' | 'tel' | 'off';
+  /** Enter (the keyboard's return key) in the field: the form's own submit. */
+  onSubmitEditing?: () => void;
   /** A small control at the end of the field (the password's eye). */
   trailing?: ReactNode;
 };
@@ -26,6 +30,7 @@ export function FormTextField({
   keyboardType,
   secureTextEntry,
   autoComplete,
+  onSubmitEditing,
   trailing,
 }: FormTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -40,6 +45,8 @@ export function FormTextField({
           keyboardType={keyboardType}
           secureTextEntry={secureTextEntry}
           autoComplete={autoComplete}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'go' : undefined}
           autoCapitalize="none"
           autoCorrect={false}
           onFocus={() => setFocused(true)}
@@ -53,10 +60,37 @@ export function FormTextField({
   );
 }
 
+type PasswordEyeProps = { name: string; visible: boolean; onPress: () => void };
+
+/** Shows or hides one password; named after the field it acts on, as a form may have two. */
+export function PasswordEye({ name, visible, onPress }: PasswordEyeProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={visible ? `Hide ${name}` : `Show ${name}`}
+      onPress={onPress}
+      style={styles.eye}
+    >
+      <CommunityIcon name={visible ? 'eye-outline' : 'eye-off-outline'} size={16} color={brand} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  // A touch target of 44 points around the small eye.
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   field: { marginTop: 14 },
-  label: { fontSize: 12, fontWeight: '300', color: black },
+  label: { fontFamily: fonts.lexendDeca, fontSize: 12, fontWeight: '300', color: black },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1 },
-  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 8, color: black, outlineWidth: 0 },
-  error: { marginTop: 4, fontSize: 10, color: failureRed },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    fontFamily: fonts.lexendDeca,
+    fontSize: 14,
+    paddingVertical: 8,
+    color: black,
+    outlineWidth: 0,
+  },
+  error: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: failureRed },
 });

@@ -17,6 +17,7 @@ export const communityGlyphs = {
   check: 0xf012c,
   'check-all': 0xf012d,
   'check-circle': 0xf05e0,
+  'chevron-left': 0xf0141,
   'chevron-right': 0xf0142,
   'cloud-off-outline': 0xf0164,
   'comment-text-outline': 0xf0189,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { black, brand, brandTint, labelGrey } from '../theme';
+import { black, brand, brandTint, fonts, labelGrey } from '../theme';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
 type IconInfoRowProps = {
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     backgroundColor: brandTint,
   },
   text: { flex: 1 },
-  label: { fontSize: 12, color: labelGrey },
-  value: { fontSize: 14, color: black },
+  label: { fontFamily: fonts.lexendDeca, fontSize: 12, color: labelGrey },
+  value: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
 });

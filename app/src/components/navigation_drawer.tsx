@@ -5,7 +5,7 @@ import { assets } from '../assets';
 import { useNavigator, useStackEntry, type AppNavigator } from '../navigation';
 import type { RouteName, RouteValues } from '../navigation/routes';
 import { openStore } from '../platform/store';
-import { black, brand, divider, secondaryText, white } from '../theme';
+import { black, brand, divider, fonts, secondaryText, white } from '../theme';
 import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';
 import { CommunityIcon } from './icons';
 
@@ -57,7 +57,7 @@ export function NavDrawer() {
   const gap = (fraction: number) => <View style={{ height: height * fraction }} />;
 
   return (
-    <View style={[styles.drawer, { width: Math.min(width * 0.8, MAX_WIDTH) }]}>
+    <View role="dialog" aria-label="Menu" style={[styles.drawer, { width: Math.min(width * 0.8, MAX_WIDTH) }]}>
       <View style={styles.header}>
         <View style={styles.logoBox}>
           <Image source={assets.logoTransparent.source} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -72,21 +72,23 @@ export function NavDrawer() {
         </View>
       </View>
       {gap(0.04)}
-      {_drawerItem('account-outline', 'Edit Profile', () =>
-        closeAndOpen('EditProfileScreen', { userId: details.userId, userName: details.userName ?? '' }),
-      )}
-      {gap(0.025)}
-      {_drawerItem('heart-multiple-outline', 'My History', () =>
-        closeAndOpen('EventsHistoryScreen', { userName: details.userName ?? '' }),
-      )}
-      {gap(0.02)}
-      {_drawerItem('help-circle-outline', 'Help & Support', () => closeAndOpen('HelpSupportScreen', {}))}
-      {gap(0.025)}
-      {_drawerItem('cloud-off-outline', 'Clear Data', () => void showClearDataConfirmation(navigator))}
-      {gap(0.02)}
-      <View style={styles.divider} />
-      {gap(0.02)}
-      {_drawerItem('logout', 'Logout', () => void showSignOutConfirmation(navigator, 'clear'))}
+      <View role="navigation" aria-label="Account">
+        {_drawerItem('account-outline', 'Edit Profile', () =>
+          closeAndOpen('EditProfileScreen', { userId: details.userId, userName: details.userName ?? '' }),
+        )}
+        {gap(0.025)}
+        {_drawerItem('heart-multiple-outline', 'My History', () =>
+          closeAndOpen('EventsHistoryScreen', { userName: details.userName ?? '' }),
+        )}
+        {gap(0.02)}
+        {_drawerItem('help-circle-outline', 'Help & Support', () => closeAndOpen('HelpSupportScreen', {}))}
+        {gap(0.025)}
+        {_drawerItem('cloud-off-outline', 'Clear Data', () => void showClearDataConfirmation(navigator))}
+        {gap(0.02)}
+        <View style={styles.divider} />
+        {gap(0.02)}
+        {_drawerItem('logout', 'Logout', () => void showSignOutConfirmation(navigator, 'clear'))}
+      </View>
     </View>
   );
 }
@@ -103,9 +105,16 @@ const styles = StyleSheet.create({
   logo: { flex: 1, width: '100%', tintColor: white, resizeMode: 'contain' },
   who: { flex: 1, marginLeft: 12 },
   // Kept a line high when empty, so the header does not jump once the store is read.
-  name: { minHeight: 20, color: black, fontSize: 16, fontWeight: '800' },
-  email: { minHeight: 17, marginTop: 4, color: secondaryText, fontSize: 13, fontWeight: '800' },
-  item: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingVertical: 4 },
-  itemTitle: { flex: 1, color: black, fontSize: 14, fontWeight: '500' },
+  name: { minHeight: 20, fontFamily: fonts.alata, color: black, fontSize: 16, fontWeight: '800' },
+  email: {
+    minHeight: 17,
+    marginTop: 4,
+    fontFamily: fonts.lexendDeca,
+    color: secondaryText,
+    fontSize: 13,
+    fontWeight: '800',
+  },
+  item: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', minHeight: 44, paddingVertical: 4 },
+  itemTitle: { flex: 1, fontFamily: fonts.lexendDeca, color: black, fontSize: 14, fontWeight: '500' },
   divider: { height: 1, backgroundColor: divider },
 });

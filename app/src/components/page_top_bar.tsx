@@ -44,7 +44,13 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
       {typeof title === 'object' ? (
         <View style={styles.titleArea}>{title}</View>
       ) : (
-        <Text role="heading" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          role={title ? 'heading' : undefined}
+          aria-level={title ? 1 : undefined}
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
           {title ?? ''}
         </Text>
       )}
@@ -56,7 +62,7 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
 
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  button: { padding: 8 },
+  button: { minWidth: 44, minHeight: 44, padding: 8, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginLeft: 4, fontFamily: fonts.alata, fontSize: 18, color: black },
   titleArea: { flex: 1, marginLeft: 4, justifyContent: 'center' },
   dot: {

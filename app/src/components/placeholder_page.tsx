@@ -6,7 +6,7 @@ import { brand, fonts, quietText, white } from '../theme';
 export function PlaceholderPage({ name, detail }: { name: string; detail?: string }) {
   return (
     <View style={styles.page}>
-      <Text role="heading" style={styles.name}>
+      <Text role="heading" aria-level={1} style={styles.name}>
         {name}
       </Text>
       {detail !== undefined && <Text style={styles.detail}>{detail}</Text>}
@@ -17,5 +17,5 @@ export function PlaceholderPage({ name, detail }: { name: string; detail?: strin
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: white, padding: 24 },
   name: { fontFamily: fonts.alata, fontSize: 20, color: brand },
-  detail: { marginTop: 8, fontSize: 14, color: quietText, textAlign: 'center' },
+  detail: { fontFamily: fonts.lexendDeca, marginTop: 8, fontSize: 14, color: quietText, textAlign: 'center' },
 });

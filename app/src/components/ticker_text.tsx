@@ -31,7 +31,7 @@ export function TickerText({ text, style }: { text: string; style?: StyleProp<Te
   }, [offset, textWidth]);
 
   return (
-    <View style={styles.window} role="heading" accessibilityLabel={text} accessible>
+    <View style={styles.window} role="heading" aria-level={1} accessibilityLabel={text} accessible>
       <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
         {/* Two copies side by side, so the line never runs out. */}
         <Animated.Text

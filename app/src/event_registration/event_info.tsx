@@ -6,7 +6,7 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry } from '../navigation';
 import { pickDate } from '../platform/date_picker';
-import { black, failureRed, fieldLine, white } from '../theme';
+import { black, column, failureRed, fieldLine, fonts, white } from '../theme';
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import {
   ACTIVITY_LEVELS,
@@ -184,14 +184,14 @@ function DateField({ label, value, error, onPress }: DateFieldProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  content: { ...column, paddingHorizontal: 20, paddingBottom: 32 },
   row: { flexDirection: 'row', gap: 16 },
   cell: { flex: 1, minWidth: 0 },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 28 },
   continue: { minWidth: 120 },
   dateField: { marginTop: 14 },
-  label: { fontSize: 12, fontWeight: '300', color: black },
+  label: { fontFamily: fonts.lexendDeca, fontSize: 12, fontWeight: '300', color: black },
   dateBox: { borderBottomWidth: 1, paddingVertical: 8, minHeight: 36 },
-  dateText: { fontSize: 14, color: black },
-  error: { marginTop: 4, fontSize: 10, color: failureRed },
+  dateText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
+  error: { fontFamily: fonts.lexendDeca, marginTop: 4, fontSize: 10, color: failureRed },
 });

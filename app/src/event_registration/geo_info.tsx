@@ -10,7 +10,7 @@ import { debugLog } from '../logger';
 import { numberText } from '../models/number_text';
 import { useNavigator, useStackEntry } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
-import { black, brand, failureRed, mutedText, white } from '../theme';
+import { black, brand, column, failureRed, fonts, mutedText, white } from '../theme';
 import type { EventInfoValues, RegistrationValues } from './registration_values';
 import { StepTabs } from './step_tabs';
 
@@ -84,7 +84,7 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
       <PageTopBar title="Event Registration" actions={false} />
       <StepTabs current={1} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Text role="heading" style={styles.heading}>
+        <Text role="heading" aria-level={2} style={styles.heading}>
           Event Pin / Location
         </Text>
         <View style={styles.box}>
@@ -96,7 +96,7 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
             </>
           )}
         </View>
-        <Text role="heading" style={styles.heading}>
+        <Text role="heading" aria-level={2} style={styles.heading}>
           Upload Event Poster / Photo
         </Text>
         <View style={styles.box}>
@@ -141,8 +141,8 @@ function BoxButton({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  content: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { marginTop: 20, marginBottom: 8, fontSize: 15, fontWeight: '600', color: black },
+  content: { ...column, paddingHorizontal: 20, paddingBottom: 24 },
+  heading: { fontFamily: fonts.alata, marginTop: 20, marginBottom: 8, fontSize: 15, fontWeight: '600', color: black },
   box: { borderWidth: 1, borderColor: '#D6D6D6', borderRadius: 8, padding: 12, gap: 8 },
   boxButton: {
     alignSelf: 'flex-start',
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  boxButtonText: { color: white, fontSize: 13 },
-  coordinate: { fontSize: 14, color: brand },
+  boxButtonText: { fontFamily: fonts.lexendDeca, color: white, fontSize: 13 },
+  coordinate: { fontFamily: fonts.lexendDeca, fontSize: 14, color: brand },
   photoArea: {
     height: 200,
     backgroundColor: '#EEEEEE',
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderRadius: 4,
   },
-  noPhoto: { fontSize: 13, color: mutedText },
+  noPhoto: { fontFamily: fonts.lexendDeca, fontSize: 13, color: mutedText },
   bottomRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,6 +170,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   back: { padding: 8 },
-  backText: { fontSize: 15, color: brand },
+  backText: { fontFamily: fonts.lexendDeca, fontSize: 15, color: brand },
   submit: { minWidth: 120 },
 });

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  label: { fontSize: 14, color: black, textAlign: 'center' },
+  label: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black, textAlign: 'center' },
   controls: { position: 'absolute', right: 16, left: 16, bottom: 16, alignItems: 'flex-end', gap: 12 },
   round: {
     width: 56,
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
   },
-  pickLabel: { color: white, fontSize: 15 },
+  pickLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
   dialog: {
     minWidth: 260,
     maxWidth: 360,
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   dialogTitle: { fontFamily: fonts.alata, fontSize: 18, color: black },
-  dialogText: { fontSize: 14, color: black, textAlign: 'center' },
+  dialogText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black, textAlign: 'center' },
   dialogButton: { alignSelf: 'flex-end', paddingHorizontal: 16, paddingVertical: 8 },
-  dialogButtonLabel: { fontSize: 15, color: brand },
+  dialogButtonLabel: { fontFamily: fonts.lexendDeca, fontSize: 15, color: brand },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { black, brand, fieldLine, mutedText } from '../theme';
+import { black, brand, fieldLine, fonts, mutedText } from '../theme';
 
 const STEPS = ['Event Info', 'Location Info'] as const;
 
@@ -14,7 +14,7 @@ export function StepTabs({ current }: { current: 0 | 1 }) {
           accessible
           role="tab"
           accessibilityLabel={step}
-          accessibilityState={{ selected: index === current }}
+          aria-selected={index === current}
           style={[styles.tab, index === current && styles.selected]}
         >
           <Text style={[styles.text, index === current && styles.selectedText]}>{step}</Text>
@@ -28,6 +28,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: fieldLine },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   selected: { borderBottomColor: brand },
-  text: { fontSize: 14, color: mutedText },
+  text: { fontFamily: fonts.lexendDeca, fontSize: 14, color: mutedText },
   selectedText: { color: black, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { parseDecimal, routeBounds, venuePoint } from './geo';
+import { distanceKm, parseDecimal, routeBounds, venuePoint } from './geo';
 
 describe('parseDecimal', () => {
   it.each([
@@ -49,5 +49,19 @@ describe('routeBounds', () => {
       southWest: { longitude: 36.8, latitude: -1.3 },
       northEast: { longitude: 36.8, latitude: -1.1 },
     });
+  });
+});
+
+describe('distanceKm', () => {
+  const nairobi = { latitude: -1.2864, longitude: 36.8172 };
+  it.each([
+    ['the same point', nairobi, nairobi, 0],
+    ['one degree along the equator', { latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111.195],
+    ['across the date line', { latitude: 0, longitude: 179.5 }, { latitude: 0, longitude: -179.5 }, 111.195],
+    ['pole to pole', { latitude: 90, longitude: 0 }, { latitude: -90, longitude: 0 }, 20015.114],
+    ['Nairobi to Mount Longonot', nairobi, { latitude: -0.9146, longitude: 36.4464 }, 58.383],
+  ])('measures %s', (_case, a, b, km) => {
+    expect(distanceKm(a, b)).toBeCloseTo(km, 2);
+    expect(distanceKm(b, a)).toBeCloseTo(km, 2);
   });
 });

@@ -33,3 +33,15 @@ export function routeBounds(a: LngLat, b: LngLat): Bounds {
     northEast: { longitude: Math.max(a.longitude, b.longitude), latitude: Math.max(a.latitude, b.latitude) },
   };
 }
+
+const EARTH_RADIUS_KM = 6371.0088;
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The great-circle distance between two points in kilometres (haversine, mean Earth radius). */
+export function distanceKm(a: LngLat, b: LngLat): number {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLng = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}

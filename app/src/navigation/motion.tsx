@@ -3,8 +3,8 @@
 // driver; the web twin (motion.web.tsx) uses the browser's own animations instead, which
 // keeps Animated out of the web start-up bundle.
 
-import { useEffect, useState } from 'react';
-import { Animated, Easing, useWindowDimensions, type ViewProps } from 'react-native';
+import { useEffect, useState, type Ref } from 'react';
+import { Animated, Easing, useWindowDimensions, type View, type ViewProps } from 'react-native';
 
 import { SLIDE_MS } from './navigator';
 
@@ -13,6 +13,7 @@ export type SlidingViewProps = ViewProps & {
   slides: boolean;
   /** True once the page leaves: it slides back out to the right. */
   away: boolean;
+  ref?: Ref<View>;
 };
 
 /** A page that slides in from the right edge when it mounts, and out when `away` turns true. */

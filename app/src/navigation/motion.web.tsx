@@ -1,7 +1,7 @@
 // The browser's twin of motion.tsx: the same slide and fade through the Web Animations API,
 // which the browser runs off the main thread and which costs no script of its own.
 
-import { useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import type { FadingViewProps, SlidingViewProps } from './motion';
@@ -19,8 +19,17 @@ function element(view: View | null): HTMLElement | null {
   return node && typeof node.animate === 'function' ? node : null;
 }
 
-export function SlidingView({ slides, away, ...props }: SlidingViewProps) {
+export function SlidingView({ slides, away, ref: outer, ...props }: SlidingViewProps) {
   const ref = useRef<View>(null);
+  // The page's own ref (the navigator's) is kept beside the one the animation needs.
+  const setRef = useCallback(
+    (view: View | null) => {
+      ref.current = view;
+      if (typeof outer === 'function') outer(view);
+      else if (outer) outer.current = view;
+    },
+    [outer],
+  );
   const { width } = useWindowDimensions();
   // In before the first paint, so the page is never seen in place before it slides; out and
   // held there until the navigator removes it.
@@ -31,7 +40,7 @@ export function SlidingView({ slides, away, ...props }: SlidingViewProps) {
     const frames = away ? [{ transform: 'none' }, { transform: edge }] : [{ transform: edge }, { transform: 'none' }];
     node.animate(frames, { duration: SLIDE_MS, easing: EASE_OUT_CUBIC, fill: away ? 'forwards' : 'none' });
   }, [slides, away]); // eslint-disable-line react-hooks/exhaustive-deps -- a resize does not restart a slide
-  return <View ref={ref} {...props} />;
+  return <View ref={setRef} {...props} />;
 }
 
 export function FadingView({ shown, durationMs, ...props }: FadingViewProps) {

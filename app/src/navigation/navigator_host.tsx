@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { installBackButton } from './back_button';
@@ -78,8 +78,17 @@ type EntryViewProps = { entry: StackEntry; shown: boolean; active: boolean };
 
 function EntryView({ entry, shown, active }: EntryViewProps) {
   const inert = !active;
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    // On the web an entry beneath the top one is also out of the Tab order, so focus stays
+    // inside an open dialog or sheet.
+    const node: unknown = frame.current;
+    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = inert;
+  }, [inert]);
   return (
     <SlidingView
+      ref={frame}
+      role={entry.kind === 'page' ? 'main' : undefined}
       slides={entry.kind === 'page' && entry.transition === 'platform'}
       away={entry.leaving && !entry.replaced}
       style={[styles.fill, !shown && styles.hidden]}

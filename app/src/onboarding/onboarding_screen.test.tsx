@@ -33,7 +33,6 @@ describe('OnBoardingScreen', () => {
     expect(
       screen.getByText('We help you know the location of the nearest fitness/wellness service providers.'),
     ).toBeOnTheScreen();
-    expect(screen.getByText('We also integrate all the physical addresses for these locations.')).toBeOnTheScreen();
 
     await user.press(screen.getByRole('button', { name: 'SKIP' }));
     expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
@@ -46,8 +45,29 @@ describe('OnBoardingScreen', () => {
     expect(pressBack(navigator)).toBe(false);
   });
 
+  it('shows one intro page at a time to a reader; the page dots turn the pages', async () => {
+    const { user } = await open();
+    const first = 'We help you know the location of the nearest fitness/wellness service providers.';
+    const second = 'We also integrate all the physical addresses for these locations.';
+    const shown = () => [first, second].filter((text) => screen.queryByText(text) !== null);
+    const selectedTab = () => screen.getAllByRole('tab', { selected: true }).map((tab) => tab.props.accessibilityLabel);
+
+    expect(shown()).toEqual([first]);
+    expect(screen.queryByRole('button', { name: 'LOGIN' })).toBeNull();
+    expect(selectedTab()).toEqual(['Page 1 of 2']);
+
+    await user.press(screen.getByRole('tab', { name: 'Page 2 of 2' }));
+    expect(shown()).toEqual([second]);
+    expect(screen.queryByRole('button', { name: 'SKIP' })).toBeNull();
+    expect(selectedTab()).toEqual(['Page 2 of 2']);
+
+    await user.press(screen.getByRole('tab', { name: 'Page 1 of 2' }));
+    expect(shown()).toEqual([first]);
+  });
+
   it('"LOGIN" on the second intro page opens sign-in too', async () => {
     const { user, navigator } = await open();
+    await user.press(screen.getByRole('tab', { name: 'Page 2 of 2' }));
     await user.press(screen.getByRole('button', { name: 'LOGIN' }));
     expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
   });

@@ -1,8 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
+  PanResponder,
+  Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -13,13 +16,19 @@ import {
 
 import { assets } from '../assets';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars, type HomeRoute } from '../navigation';
+import { needsSignIn } from '../navigation/addresses';
+import { clearStartLink, startLink } from '../navigation/start_link';
+import { openLinkedPage } from '../pages/linked_page';
 import { openStore } from '../platform/store';
 import { brand, white } from '../theme';
 import { IntroPageOne } from './screen_one';
 import { IntroPageTwo } from './screen_two';
 
 const DOT = 12;
-const DOT_GAP = 8;
+const DOT_TARGET = 44;
+const PAGES = 2;
+/** A mouse drag this far (of the width) turns the page. */
+const DRAG_TURN = 0.2;
 
 /** Where a start-up lands: a stored user goes home; null shows everybody else the intro pages. */
 export function startRoute(userName: string | null, userCategory: string | null): HomeRoute | null {
@@ -37,6 +46,30 @@ export function OnBoardingScreen() {
   const [scrollX, setScrollX] = useState(0);
   const pager = useRef<ScrollView>(null);
 
+  // A page asked for by a dot or a drag; the pager slides to it after the render.
+  const [turn, setTurn] = useState<{ page: number } | null>(null);
+  const showPage = useCallback((next: number) => {
+    const target = Math.max(0, Math.min(PAGES - 1, next));
+    setTurn({ page: target });
+    setPage(target);
+  }, []);
+  useEffect(() => {
+    if (turn !== null) pager.current?.scrollTo({ x: turn.page * width, animated: true });
+  }, [turn]); // eslint-disable-line react-hooks/exhaustive-deps
+  // A browser has no swipe for a mouse: a sideways drag turns the page as a finger would.
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          Platform.OS === 'web' && Math.abs(gesture.dx) > 10 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderRelease: (_event, gesture) => {
+          const turn = gesture.dx < -DRAG_TURN * width ? 1 : gesture.dx > DRAG_TURN * width ? -1 : 0;
+          showPage(page + turn);
+        },
+      }),
+    [page, width, showPage],
+  );
+
   useEffect(() => {
     // userDetails: read once; a stored user skips the intro pages.
     const userDetails = async () => {
@@ -44,11 +77,20 @@ export function OnBoardingScreen() {
       const store = await openStore();
       const home = startRoute(store.getString('userName'), store.getString('userCategory'));
       if (!entry.isOnStack()) return;
+      const link = startLink();
       if (home === null) {
         setLoading(false);
+        // A page opened by its address: sign-in first for a page that needs it (the link waits).
+        if (link === null) return;
+        if (!needsSignIn(link)) clearStartLink();
+        navigator.open(link.kind === 'page' && !needsSignIn(link) ? link.route : 'SignInScreen', {});
         return;
       }
       navigator.open(home.name, home.values, { how: 'replace' });
+      if (link !== null) {
+        clearStartLink();
+        void openLinkedPage(navigator, link, home.values.userName ?? '');
+      }
     };
     void userDetails();
   }, [navigator, entry]);
@@ -74,7 +116,7 @@ export function OnBoardingScreen() {
     const next = Math.round(x / Math.max(width, 1));
     if (next !== page) setPage(next);
   };
-  const activeDotX = Math.min(Math.max(scrollX / Math.max(width, 1), 0), 1) * (DOT + DOT_GAP);
+  const activeDotX = Math.min(Math.max(scrollX / Math.max(width, 1), 0), 1) * DOT_TARGET;
 
   return (
     <ImageBackground
@@ -84,44 +126,92 @@ export function OnBoardingScreen() {
       imageStyle={styles.upsideDown}
     >
       <View style={styles.darken} />
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        style={StyleSheet.absoluteFill}
-      >
-        <View style={{ width }}>
-          <IntroPageOne />
-        </View>
-        <View style={{ width }}>
-          <IntroPageTwo />
-        </View>
-      </ScrollView>
+      <View style={StyleSheet.absoluteFill} {...drag.panHandlers}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={StyleSheet.absoluteFill}
+        >
+          <PagerPage width={width} current={page === 0}>
+            <IntroPageOne />
+          </PagerPage>
+          <PagerPage width={width} current={page === 1}>
+            <IntroPageTwo />
+          </PagerPage>
+        </ScrollView>
+      </View>
       <LinearGradient
         colors={[brand, 'rgba(0, 105, 147, 0.6)', 'rgba(0, 105, 147, 0.3)']}
         style={styles.topBar}
         pointerEvents="none"
       />
-      <View style={styles.dots} pointerEvents="none">
-        <View style={styles.dot} />
-        <View style={[styles.dot, { marginLeft: DOT_GAP }]} />
-        <View style={[styles.dot, styles.activeDot, { transform: [{ translateX: activeDotX }] }]} />
+      <View style={styles.dots} role="tablist" aria-label="Intro pages">
+        {[0, 1].map((index) => (
+          <Pressable
+            key={index}
+            role="tab"
+            accessibilityLabel={`Page ${index + 1} of ${PAGES}`}
+            aria-selected={page === index}
+            onPress={() => showPage(index)}
+            style={styles.dotTarget}
+          >
+            <View style={styles.dot} />
+          </Pressable>
+        ))}
+        <View
+          pointerEvents="none"
+          style={[styles.dot, styles.activeDot, { transform: [{ translateX: activeDotX }] }]}
+        />
       </View>
     </ImageBackground>
+  );
+}
+
+type PagerPageProps = { width: number; current: boolean; children: ReactNode };
+
+/**
+ * One page of the pager. The page out of sight is out of the Tab order and of the
+ * accessibility tree, so moving the focus never slides the pager.
+ */
+function PagerPage({ width, current, children }: PagerPageProps) {
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    const node: unknown = frame.current;
+    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = !current;
+  }, [current]);
+  return (
+    <View
+      ref={frame}
+      style={{ width }}
+      importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!current}
+      aria-hidden={!current}
+    >
+      {children}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: white },
   indicator: { width: 20, height: 20 },
-  page: { flex: 1, backgroundColor: brand },
+  page: { flex: 1, width: '100%', backgroundColor: brand },
   upsideDown: { transform: [{ scaleY: -1 }] },
   darken: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 105, 147, 0.8)' },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 37 },
   dots: { position: 'absolute', top: '85%', alignSelf: 'center', flexDirection: 'row' },
-  dot: { width: DOT, height: DOT, borderRadius: 16, backgroundColor: brand },
-  activeDot: { position: 'absolute', left: 0, backgroundColor: white },
+  // 44 points to touch around each dot.
+  dotTarget: { width: DOT_TARGET, height: DOT_TARGET, alignItems: 'center', justifyContent: 'center' },
+  // The other page's dot is a white ring: 6:1 on the blue.
+  dot: { width: DOT, height: DOT, borderRadius: 16, borderWidth: 2, borderColor: white },
+  activeDot: {
+    position: 'absolute',
+    left: (DOT_TARGET - DOT) / 2,
+    top: (DOT_TARGET - DOT) / 2,
+    backgroundColor: white,
+  },
 });

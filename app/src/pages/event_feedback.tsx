@@ -16,7 +16,8 @@ import { ActionButton } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
 import { CommunityIcon } from '../components/icons';
 import { useStackEntry, type AppNavigator } from '../navigation';
-import { black, brand, divider, failureRed, ruleGrey, secondaryText, surface, white } from '../theme';
+import { black, brand, failureRed, fonts, outlineGrey, ruleGrey, secondaryText, surface, white } from '../theme';
+import { pressedState } from '../components/accessibility';
 
 const NO_RATING = 'Please select a rating';
 const NO_COMMENT = 'Please enter a comment';
@@ -111,10 +112,15 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
   };
 
   return (
-    <View style={[styles.sheet, { paddingBottom: keyboardHeight }]} {...swipe.panHandlers}>
+    <View
+      role="dialog"
+      aria-label="Share Your Feedback"
+      style={[styles.sheet, { paddingBottom: keyboardHeight }]}
+      {...swipe.panHandlers}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.handle} testID="feedback-grab-handle" />
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={2}>
           Share Your Feedback
         </Text>
         <Text style={styles.question}>How was your experience with this event?</Text>
@@ -124,13 +130,14 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
               key={i}
               accessibilityRole="button"
               accessibilityLabel={i === 0 ? '1 star' : `${i + 1} stars`}
-              accessibilityState={{ selected: i < chosen }}
+              {...pressedState(i < chosen)}
               onPress={() => setChosen(i + 1)}
+              style={styles.star}
             >
               <CommunityIcon
                 name={i < chosen ? 'star' : 'star-outline'}
                 size={36}
-                color={i < chosen ? brand : divider}
+                color={i < chosen ? brand : outlineGrey}
               />
             </Pressable>
           ))}
@@ -172,16 +179,18 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 24 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: ruleGrey },
-  heading: { marginTop: 16, fontSize: 18, fontWeight: 'bold', color: black },
-  question: { marginTop: 6, fontSize: 14, color: secondaryText },
+  heading: { marginTop: 16, fontFamily: fonts.alata, fontSize: 18, fontWeight: 'bold', color: black },
+  question: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 14, color: secondaryText },
   stars: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', gap: 4 },
-  label: { marginTop: 16, fontSize: 14, color: black },
+  star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 16, fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   comment: {
     marginTop: 8,
     backgroundColor: white,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
+    fontFamily: fonts.lexendDeca,
     fontSize: 14,
     color: black,
     // One line at first, growing to four, then scrolling.
@@ -190,6 +199,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   submit: { marginTop: 20, height: 48, width: '100%' },
-  submitLabel: { color: white, fontSize: 15 },
+  submitLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
   busy: { width: 20, height: 20 },
 });

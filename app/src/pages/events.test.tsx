@@ -1,10 +1,16 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
+import { fakeLocation } from '../../test/fake_location';
 import { facility, listing } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { config } from '../config';
 import type { RouteValues } from '../navigation/routes';
+
+jest.mock(
+  '../platform/location',
+  () => jest.requireActual<typeof import('../../test/fake_location')>('../../test/fake_location').fakeLocationModule,
+);
 
 loadScreens(
   'EventsHistoryScreen',
@@ -59,6 +65,7 @@ const screens = [
 
 beforeEach(() => {
   jest.useFakeTimers();
+  fakeLocation.reset();
 });
 
 describe.each(screens)('$name', (s) => {
@@ -250,12 +257,44 @@ describe('the history and near-you rows', () => {
     expect(screen.queryByText('Distance: 3 Kilometres')).toBeNull();
   });
 
-  it('near-you rows give the venue alone and the same distance for every event', async () => {
+  it('near-you rows give the venue alone and no distance while the device position is unknown', async () => {
+    fakeLocation.reset({ requestAnswer: 'denied' });
     await open('EventsNearYouScreen', { userName: 'Wanjiru' }, listing(...records));
     expect(screen.getByText('Venue: Ngong Hills', exactly)).toBeOnTheScreen();
     expect(screen.getByText('Venue: Karura Forest', exactly)).toBeOnTheScreen();
     expect(screen.queryByText(/Date:/)).toBeNull();
-    expect(screen.getAllByText('Distance: 3 Kilometres')).toHaveLength(2);
+    expect(screen.queryByText(/Distance/)).toBeNull();
+    expect(fakeLocation.count('position')).toBe(0);
+  });
+
+  it('near-you rows read the distance from the device and come nearest first', async () => {
+    // Due north of the device: about 61, 12.6 and 0.4 km, and one venue with no point.
+    const device = { latitude: -1.2864, longitude: 36.8172 };
+    fakeLocation.reset({ position: device, holdPositions: true });
+    const venues = [
+      facility(1, { eventTitle: 'Longonot', lat: '-0.7378', long: '36.8172' }),
+      facility(2, { eventTitle: 'Nowhere', lat: '', long: '' }),
+      facility(3, { eventTitle: 'Next door', lat: '-1.2828', long: '36.8172' }),
+      facility(4, { eventTitle: 'Karura', lat: '-1.1731', long: '36.8172' }),
+    ];
+    await open('EventsNearYouScreen', { userName: 'Wanjiru' }, listing(...venues));
+    const titles = () =>
+      within(screen.getByTestId('facilities-column'))
+        .getAllByRole('button')
+        .map((row) => row.props.accessibilityLabel);
+    expect(titles()).toEqual(['Longonot', 'Nowhere', 'Next door', 'Karura']);
+    expect(screen.queryByText(/Distance/)).toBeNull();
+
+    await act(async () => fakeLocation.releasePositions());
+    expect(titles()).toEqual(['Next door', 'Karura', 'Longonot', 'Nowhere']);
+    const badgeOf = (title: string) =>
+      within(screen.getByRole('button', { name: title })).queryByText(/^Distance/)?.props.children ?? null;
+    expect(venues.map((v) => [v.eventTitle, badgeOf(v.eventTitle)])).toEqual([
+      ['Longonot', 'Distance: 61 Kilometres'],
+      ['Nowhere', null],
+      ['Next door', 'Distance: less than 1 Kilometre'],
+      ['Karura', 'Distance: 13 Kilometres'],
+    ]);
   });
 
   it.each(['EventsHistoryScreen', 'EventsNearYouScreen'] as const)(

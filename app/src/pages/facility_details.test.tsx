@@ -17,6 +17,7 @@ const LIKE_NOT_SAVED = 'Sorry!\nYour like could not be saved. Please check your 
 const PAYMENT_REQUEST_FAILED = 'Sorry!\nPayment request failed. Please try again.';
 
 jest.mock('../platform/share', () => ({ shareText: jest.fn() }));
+jest.mock('../platform/page_link', () => ({ pageLink: (path: string) => `https://velmora.test${path}` }));
 const share = jest.mocked(shareText);
 
 const ride: FacilityHandOff = {
@@ -122,6 +123,8 @@ describe('FacilityDetailsScreen', () => {
     await open(start);
     expect(within(likeButton()).getByText(count)).toBeOnTheScreen();
     expect(within(likeButton()).getByTestId(heart)).toBeOnTheScreen();
+    // A reader hears the heart as on or off, not only its count.
+    expect(likeButton().props.accessibilityState).toEqual({ checked: heart === 'heart-filled' });
     expect(screen.getByText(`${free} / 20 slots available`)).toBeOnTheScreen();
   });
 
@@ -330,6 +333,7 @@ describe('FacilityDetailsScreen', () => {
         [
           '🏃 Check out this event on Velmora!\n\n📌 Karura Morning Ride\n🏟️ Venue: Karura Forest' +
             `\n📅 Date: 2025-03-21\n🎯 Activity: Cycling\n💰 Price: ${shared}`,
+          `https://velmora.test/event/${ride.eventId}`,
         ],
       ]);
     });
@@ -347,7 +351,7 @@ describe('FacilityDetailsScreen', () => {
 
   describe('feedback sheet', () => {
     const stars = () =>
-      [1, 2, 3, 4, 5].map((n) => button(n === 1 ? '1 star' : `${n} stars`).props.accessibilityState?.selected);
+      [1, 2, 3, 4, 5].map((n) => button(n === 1 ? '1 star' : `${n} stars`).props.accessibilityState?.checked);
 
     async function openSheet(user: Awaited<ReturnType<typeof open>>['user']) {
       await user.press(button('Feedback'));

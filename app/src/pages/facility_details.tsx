@@ -17,14 +17,16 @@ import { CommunityIcon, MaterialIcon } from '../components/icons';
 import { IconInfoRow } from '../components/icon_info_row';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars, type AppNavigator } from '../navigation';
+import { pageLink } from '../platform/page_link';
 import { shareText } from '../platform/share';
 import { openStore } from '../platform/store';
 import { PAYMENT_REQUEST_FAILED } from '../payment/payment_failure';
-import { black, brand, brandTint, failureRed, fonts, loadingGrey, surface, white } from '../theme';
+import { black, brand, brandTint, column, failureRed, fonts, loadingGrey, surface, white, wideScreen } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
 import { eventShareText, freePlaces, priceText } from './facility_rules';
+import { pressedState } from '../components/accessibility';
 
 /** How long after a positive payment check the event location opens. */
 const PAID_OPEN_MS = 500;
@@ -44,6 +46,7 @@ function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator;
   const entry = useStackEntry();
   return (
     <DialogFrame
+      label="Proceed and make payment"
       header={
         <>
           <CommunityIcon name="cash-multiple" size={40} color={brand} />
@@ -71,7 +74,7 @@ export function facilityPaymentDialog(
 export function FacilityDetailsScreen(props: FacilityHandOff) {
   const navigator = useNavigator();
   const entry = useStackEntry();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   useSystemBars(surface, false);
 
   const [userId, setUserId] = useState<number | null>(null);
@@ -164,7 +167,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
   };
 
   const share = async () => {
-    const outcome = await shareText(eventShareText(props));
+    const outcome = await shareText(eventShareText(props), pageLink(`/event/${eventId}`) ?? undefined);
     if (outcome.kind === 'copied') showAppToast(SHARE_COPIED, brand);
     if (outcome.kind === 'failed') showAppToast(SHARE_FAILED, failureRed);
   };
@@ -200,10 +203,11 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
         <Image
           source={{ uri: props.pictureAddress }}
           resizeMode="cover"
-          style={[styles.picture, { height: height / 3 }]}
+          // A third of a phone's height; on a wide screen low enough to keep "Take Me Here" in sight.
+          style={[styles.picture, { height: width >= wideScreen ? Math.min(height / 4, 200) : height / 3 }]}
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.title} role="heading">
+        <Text style={styles.title} role="heading" aria-level={2}>
           {props.eventTitle}
         </Text>
         <View style={styles.divider} />
@@ -218,7 +222,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
             <Text style={styles.priceText}>{priceText(props.eventPricing)}</Text>
           </View>
         </View>
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={3}>
           Description
         </Text>
         <Text style={styles.description}>{props.serviceDescription}</Text>
@@ -229,7 +233,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           </Text>
         </View>
         <View style={styles.divider} />
-        <Text style={styles.heading} role="heading">
+        <Text style={styles.heading} role="heading" aria-level={3}>
           Event Details
         </Text>
         <IconInfoRow
@@ -265,7 +269,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Like"
-            accessibilityState={{ selected: liked }}
+            {...pressedState(liked)}
             onPress={() => void eventLike()}
             style={[styles.square, styles.likeButton]}
           >
@@ -303,7 +307,8 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
 const styles = StyleSheet.create({
   infoRow: { marginTop: 12 },
   page: { flex: 1, backgroundColor: white },
-  body: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
+  // On a wide screen the page is a centred column of readable width.
+  body: { ...column, paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
   picture: { width: '100%', borderRadius: 5, backgroundColor: loadingGrey },
   title: { marginTop: 14, fontFamily: fonts.alata, fontSize: 20, color: brand },
   divider: { marginVertical: 12, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
@@ -317,7 +322,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
-  typeText: { color: brand, fontSize: 13 },
+  typeText: { fontFamily: fonts.lexendDeca, color: brand, fontSize: 13 },
   priceChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -327,11 +332,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 5,
   },
-  priceText: { color: white, fontWeight: 'bold', fontSize: 13 },
+  priceText: { fontFamily: fonts.lexendDeca, color: white, fontWeight: 'bold', fontSize: 13 },
   heading: { marginTop: 16, fontFamily: fonts.lexendDeca, fontSize: 16, color: black },
-  description: { marginTop: 6, fontSize: 14, lineHeight: 20, color: '#424242' },
+  description: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 14, lineHeight: 20, color: '#424242' },
   placesRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  places: { flex: 1, fontSize: 14, color: black },
+  places: { flex: 1, fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   actions: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8 },
   takeMeHere: {
     flex: 1,
@@ -341,7 +346,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
   },
-  takeMeHereLabel: { color: white, fontSize: 15 },
+  takeMeHereLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
   square: {
     minWidth: 48,
     height: 48,
@@ -352,7 +357,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   likeButton: { flexDirection: 'row', gap: 4, paddingHorizontal: 8 },
-  likeCount: { fontSize: 13 },
+  likeCount: { fontFamily: fonts.lexendDeca, fontSize: 13 },
   dialogGap: { height: 10 },
-  dialogText: { fontSize: 14, color: black, textAlign: 'center' },
+  dialogText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black, textAlign: 'center' },
 });

@@ -51,7 +51,7 @@ export function HomeLayout(props: HomeLayoutProps) {
             colors={['rgba(0, 0, 0, 0.35)', 'rgba(0, 0, 0, 0.8)']}
             style={[StyleSheet.absoluteFill, styles.bannerImage]}
           />
-          <Text style={styles.greeting} role="heading">
+          <Text style={styles.greeting} role="heading" aria-level={1}>
             {props.greeting}
           </Text>
           <Text style={styles.tagline}>{props.tagline}</Text>
@@ -79,7 +79,7 @@ export function HomeLayout(props: HomeLayoutProps) {
 function Heading({ text, seeMore }: { text: string; seeMore: boolean }) {
   return (
     <View style={styles.heading}>
-      <Text style={styles.headingText} role="heading">
+      <Text style={styles.headingText} role="heading" aria-level={2}>
         {text}
       </Text>
       {seeMore && <Text style={styles.seeMore}>See more</Text>}

@@ -168,9 +168,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 2,
   },
-  typeText: { color: brand, fontSize: 12 },
+  typeText: { fontFamily: fonts.lexendDeca, color: brand, fontSize: 12 },
   title: { fontFamily: fonts.alata, fontSize: 16, color: black },
-  venueLine: { fontSize: 13, color: brand },
+  venueLine: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
   divider: { marginVertical: 14, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
   directions: {
     marginTop: 10,
@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
   },
-  directionsLabel: { color: white, fontSize: 15 },
+  directionsLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
 });

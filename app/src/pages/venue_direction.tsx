@@ -120,7 +120,7 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Open in Maps"
-            accessibilityState={{ disabled: venue === null }}
+            aria-disabled={venue === null}
             disabled={venue === null}
             onPress={() => void openInMaps()}
             style={[styles.chip, styles.openInMaps, venue === null && styles.disabled]}
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
   tickerText: { fontFamily: fonts.alata, fontSize: 18, color: black },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8, gap: 12 },
   headerText: { flex: 1 },
-  label: { fontSize: 12, color: labelGrey },
-  venue: { fontSize: 14, color: black },
+  label: { fontFamily: fonts.lexendDeca, fontSize: 12, color: labelGrey },
+  venue: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   chips: { alignItems: 'flex-end', gap: 6 },
   chip: {
     flexDirection: 'row',
@@ -167,9 +167,9 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     backgroundColor: brandTint,
   },
-  chipText: { fontSize: 13, color: brand },
+  chipText: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
   openInMaps: { backgroundColor: brand },
-  openInMapsText: { fontSize: 13, color: white },
+  openInMapsText: { fontFamily: fonts.lexendDeca, fontSize: 13, color: white },
   disabled: { opacity: 0.4 },
   mapArea: { flex: 1, marginHorizontal: 12, marginBottom: 12 },
   map: { flex: 1, borderRadius: 12, overflow: 'hidden' },

@@ -9,7 +9,7 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
-import { black, brand, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
+import { black, brand, column, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
 import { PAYMENT_REQUEST_FAILED } from './payment_failure';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
 
@@ -149,7 +149,7 @@ export function PaymentScreen(props: PaymentHandOff) {
           <View style={styles.tagBar} />
           <View style={styles.card}>
             <View style={styles.headingRow}>
-              <Text role="heading" style={styles.heading}>
+              <Text role="heading" aria-level={1} style={styles.heading}>
                 Make Payment
               </Text>
               <View style={styles.mpesaCircle}>
@@ -213,7 +213,7 @@ export function PaymentScreen(props: PaymentHandOff) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: surface },
-  content: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  content: { ...column, flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
   icon: { alignSelf: 'center', marginTop: 8 },
   tagline: { marginTop: 12, textAlign: 'center', fontFamily: fonts.lexendDeca, fontSize: 15, color: black },
   tagBar: { alignSelf: 'center', marginTop: 8, width: 60, height: 4, borderRadius: 2, backgroundColor: brand },
@@ -233,11 +233,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  instruction: { marginTop: 12, fontSize: 12, lineHeight: 18, color: black },
+  instruction: { fontFamily: fonts.lexendDeca, marginTop: 12, fontSize: 12, lineHeight: 18, color: black },
   wide: { marginTop: 20, alignSelf: 'stretch', borderRadius: 5 },
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ruleGrey },
-  or: { marginHorizontal: 10, fontSize: 12, color: black },
+  or: { fontFamily: fonts.lexendDeca, marginHorizontal: 10, fontSize: 12, color: black },
   cancel: {
     minHeight: 48,
     borderRadius: 5,
@@ -245,5 +245,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancelLabel: { color: white, fontSize: 13 },
+  cancelLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 13 },
 });

@@ -42,6 +42,18 @@ describe('shareText on the web', () => {
     expect(setClipboard.mock.calls).toEqual(copied ? [[text]] : []);
   });
 
+  it('passes the event address beside the text, and copies it on a line of its own', async () => {
+    const url = 'https://velmora.test/event/42';
+    browser.share = jest.fn(() => Promise.resolve());
+    await expect(shareText(text, url)).resolves.toEqual({ kind: 'shared' });
+    expect(browser.share).toHaveBeenCalledWith({ text, url });
+
+    delete browser.share;
+    setClipboard.mockResolvedValue(true);
+    await expect(shareText(text, url)).resolves.toEqual({ kind: 'copied' });
+    expect(setClipboard.mock.calls).toEqual([[`${text}\nhttps://velmora.test/event/42`]]);
+  });
+
   it('says "failed" when the clipboard refuses too', async () => {
     setClipboard.mockRejectedValue(new Error('no clipboard'));
     await expect(shareText(text)).resolves.toEqual({ kind: 'failed' });
