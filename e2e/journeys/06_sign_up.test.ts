@@ -7,7 +7,8 @@ const app = withApp();
 
 test('a new service provider registers, goes to login from the success dialog, and lands on their home', async () => {
   const page = app();
-  await page.getByRole('button', { name: 'LOGIN' }).click({ timeout: 15_000, force: true });
+  await page.getByRole('tab', { name: 'Page 2 of 2' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByRole('link', { name: 'Register' }).click();
   await page.getByRole('heading', { name: 'Sign up' }).waitFor();
 

@@ -22,7 +22,8 @@ test('a new provider registers an event at a point picked on the map, and a user
   const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
 
   // A new service provider signs up and in.
-  await page.getByRole('button', { name: 'LOGIN' }).click({ timeout: 15_000, force: true });
+  await page.getByRole('tab', { name: 'Page 2 of 2' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByRole('link', { name: 'Register' }).click();
   await page.getByRole('heading', { name: 'Sign up' }).waitFor();
   const email = `baraka.${Date.now()}@velmora.test`;

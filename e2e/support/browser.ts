@@ -5,6 +5,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { NO_CHROMIUM, findChromium } from './chromium';
 
 export const PHONE = { width: 390, height: 844 };
+/** A laptop's browser window. */
+export const WIDE = { width: 1280, height: 800 };
 
 /** Where the journeys' phone stands: Westlands, Nairobi. The browser grants its position. */
 export const DEVICE = { latitude: -1.2641, longitude: 36.8029 };
@@ -46,6 +48,12 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
     geolocation: DEVICE,
     permissions: ['geolocation'],
   });
+  return context.newPage();
+}
+
+/** A page of its own context the size of a laptop's window, driven by mouse and keyboard. */
+export async function newWidePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: WIDE, geolocation: DEVICE, permissions: ['geolocation'] });
   return context.newPage();
 }
 

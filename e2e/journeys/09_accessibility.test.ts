@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { audit, blocking, countsByRule, type Violation } from '../support/axe';
+import { appUrl, launchChromium, newPhonePage, newWidePage } from '../support/browser';
+import { AMINA, signIn } from '../support/sign_in';
+
+// Every screen a user reaches, checked by axe-core as it stands, at phone size and on a laptop.
+// The counts by rule are printed; a serious or critical violation fails the journey.
+
+const SETTLE_MS = 450; // a page slides in for 300 ms
+
+async function journey(page: Page, size: string): Promise<Violation[]> {
+  const found: Violation[] = [];
+  const check = async (name: string) => {
+    await page.waitForTimeout(SETTLE_MS);
+    found.push(...(await audit(page, name)));
+    await page.screenshot({ path: `artifacts/09-${size}-${name}.png` });
+  };
+
+  await page.getByRole('button', { name: 'SKIP' }).waitFor({ timeout: 15_000 });
+  await check('intro');
+  await page.getByRole('button', { name: 'SKIP' }).click();
+  await page.getByRole('heading', { name: 'Login' }).waitFor();
+  await check('sign-in');
+  await page.getByRole('link', { name: 'Register' }).click();
+  await page.getByRole('heading', { name: 'Sign up' }).waitFor();
+  await check('sign-up');
+  await page.getByRole('button', { name: 'Sign Up' }).click();
+  await page.getByText('Please accept the Privacy Policy to continue.').waitFor();
+  await page.goBack();
+
+  await signIn(page, AMINA, { from: 'signIn' });
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+  await page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' }).waitFor();
+  await check('home');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByText('You have no notifications at this time.').waitFor();
+  await check('notifications');
+  await page.goBack();
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+  await check('drawer');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Help & Support' }).click();
+  await page.getByText('Support resources are coming soon.').waitFor();
+  await check('help');
+  await page.goBack();
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+
+  await page.getByRole('button', { name: 'Events near you' }).click();
+  await page.getByRole('heading', { name: 'Events Near You' }).waitFor();
+  await page
+    .getByText(/^Distance: /)
+    .first()
+    .waitFor();
+  await check('events-near-you');
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Yoga', exact: true }).click();
+  await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).waitFor();
+  await check('category-events');
+  await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).click();
+  await page.getByRole('button', { name: 'Take Me Here' }).waitFor();
+  await check('details');
+
+  await page.getByRole('button', { name: 'Feedback' }).click();
+  await page.getByRole('dialog', { name: 'Share Your Feedback' }).waitFor();
+  await check('feedback-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Share Your Feedback' }).waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Take Me Here' }).click();
+  await page.getByRole('alertdialog', { name: 'Proceed and make payment' }).waitFor();
+  await check('payment-dialog');
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByRole('heading', { name: 'Make Payment' }).waitFor();
+  await check('payment');
+  await page.goBack();
+  await page.getByRole('alertdialog', { name: 'Proceed and make payment' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'History' }).click();
+  await page.getByRole('heading', { name: 'Events History' }).waitFor();
+  await check('history');
+  await page.getByRole('button', { name: 'Account' }).click();
+  await page.getByText('amina@velmora.test').last().waitFor();
+  await check('account');
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+  await check('edit-profile');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('alertdialog', { name: 'Are you sure you want to sign out?' }).waitFor();
+  await check('sign-out-dialog');
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  return found;
+}
+
+for (const [size, open] of [
+  ['phone', newPhonePage],
+  ['wide', newWidePage],
+] as const) {
+  test(`every screen at ${size} size passes axe-core without a serious or critical violation`, async () => {
+    let browser: Browser | null = null;
+    try {
+      browser = await launchChromium();
+      const page = await open(browser);
+      await page.goto(appUrl());
+      const found = await journey(page, size);
+      console.log(`axe at ${size} size:\n${countsByRule(found)}`);
+      const serious = blocking(found).map((v) => `${v.where}: ${v.rule} (${v.impact}) at ${v.targets.join(' | ')}`);
+      assert.deepEqual(serious, []);
+    } finally {
+      await browser?.close();
+    }
+  });
+}
