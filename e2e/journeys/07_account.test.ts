@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp } from '../support/browser';
@@ -24,9 +25,11 @@ test('a user opens their account, edits their residence, and sees it kept', asyn
   await page.getByRole('button', { name: 'Back to Account Screen' }).click();
   await page.getByText('otieno@velmora.test').last().waitFor();
 
-  // The backend kept it: a fresh start and a new edit-profile screen read it back.
+  // The backend kept it: a reload comes back to the account page, and a new edit-profile
+  // screen reads it back.
   await page.reload();
-  await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
+  await page.getByText('otieno@velmora.test').last().waitFor({ timeout: 15_000 });
+  assert.equal(new URL(page.url()).pathname, '/account');
   await page.getByRole('button', { name: 'Edit Profile' }).click();
   await page.getByRole('textbox', { name: 'Residence Area', exact: true }).waitFor();
   const kept = await page.getByRole('textbox', { name: 'Residence Area', exact: true }).inputValue();

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { DEVICE, withApp } from '../support/browser';
+import { DEVICE, appUrl, withApp } from '../support/browser';
 import { backendUrl, eventually, topMap } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
 import { AMINA, signIn } from '../support/sign_in';
@@ -111,8 +111,9 @@ test('a new provider registers an event at a point picked on the map, and a user
   assert.deepEqual([Number(stored?.lat), Number(stored?.long)], [picked.latitude, picked.longitude]);
 
   // A user finds it among the yoga events and, once paid, sees it on the map at the picked point.
+  // A fresh start at the app's first address (a reload would come back to the page shown).
   await page.evaluate(() => localStorage.clear());
-  await page.reload();
+  await page.goto(appUrl());
   await signIn(page, AMINA);
   await page.getByRole('button', { name: 'Yoga', exact: true }).click();
   await page.getByRole('heading', { name: 'Yoga Events' }).waitFor();
