@@ -42,21 +42,6 @@ export function countsByRule(violations: readonly Violation[]): string {
     .join('\n');
 }
 
-/**
- * Serious violations still open, each where it is known to occur: the event cards and rows are
- * named by their title alone and the Like button by its word, while they also show a type, a
- * description, a venue or a count. Listed so that anything else, or the same rule anywhere
- * else, still fails.
- */
-const KNOWN: readonly { rule: string; where: readonly string[] }[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    where: ['home', 'events-near-you', 'category-events', 'details', 'history'],
-  },
-];
-
-const known = (v: Violation) => KNOWN.some((k) => k.rule === v.rule && k.where.includes(v.where));
-
-/** The violations a person cannot work around: serious and critical ones not listed as known. */
+/** The violations a person cannot work around: serious and critical ones. */
 export const blocking = (violations: readonly Violation[]) =>
-  violations.filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !known(v));
+  violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -58,20 +58,29 @@ type CardFaceProps = EventCardProps & { style: StyleProp<ViewStyle>; badgeMaxWid
 function CardFace({ facility, onPress, style, badgeMaxWidth }: CardFaceProps) {
   const picture = facilityPictureAddress(facility);
   const title = shown(facility.eventTitle);
+  // The button is the picture, named by the title; the texts lie over it and let taps through,
+  // so a reader hears the title as the button's name and the type and description as text.
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={style}>
-      {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-      <LinearGradient
-        colors={['transparent', 'rgba(0, 0, 0, 0.75)']}
-        locations={[0.5, 1]}
+    <View style={style}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={onPress}
         style={StyleSheet.absoluteFill}
-      />
-      <View style={[styles.badge, { maxWidth: badgeMaxWidth }]}>
+      >
+        {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+        <LinearGradient
+          colors={['transparent', 'rgba(0, 0, 0, 0.75)']}
+          locations={[0.5, 1]}
+          style={StyleSheet.absoluteFill}
+        />
+      </Pressable>
+      <View pointerEvents="none" style={[styles.badge, { maxWidth: badgeMaxWidth }]}>
         <Text style={styles.badgeText} numberOfLines={1}>
           {shown(facility.serviceType)}
         </Text>
       </View>
-      <View style={styles.bottom}>
+      <View pointerEvents="none" style={styles.bottom}>
         <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
           {title}
         </Text>
@@ -79,7 +88,7 @@ function CardFace({ facility, onPress, style, badgeMaxWidth }: CardFaceProps) {
           {shown(facility.serviceDescription)}
         </Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -27,11 +27,19 @@ export function EventRow({ facility, detail, badge, onPress }: EventRowProps) {
   const title = shown(facility.eventTitle);
   return (
     <View>
-      <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
-        <View style={styles.picture}>
+      {/* The button lies under the row, named by the title; the picture and texts let taps
+          through to it, so a reader hears the title as its name and the rest as text. */}
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onPress}
+          style={StyleSheet.absoluteFill}
+        />
+        <View pointerEvents="none" style={styles.picture}>
           {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
         </View>
-        <View style={styles.texts}>
+        <View pointerEvents="none" style={styles.texts}>
           <View style={styles.badge}>
             <Text style={styles.badgeText} numberOfLines={1}>
               {shown(facility.serviceType)}
@@ -49,7 +57,7 @@ export function EventRow({ facility, detail, badge, onPress }: EventRowProps) {
             </View>
           )}
         </View>
-      </Pressable>
+      </View>
       <View style={styles.divider} />
     </View>
   );

@@ -239,8 +239,8 @@ describe('EventsScreen', () => {
   it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {
     const bare = facility(1, { serviceType: null, eventTitle: null, serviceDescription: null, thumbnail: null });
     await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(bare, facility(2)), HIKING);
-    const tile = screen.getByRole('button', { name: 'null' });
-    expect(within(tile).getAllByText('null')).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'null' })).toBeOnTheScreen();
+    expect(screen.getAllByText('null')).toHaveLength(3);
     expect(screen.getByText('Ride number 2')).toBeOnTheScreen();
   });
 });
@@ -287,13 +287,11 @@ describe('the history and near-you rows', () => {
 
     await act(async () => fakeLocation.releasePositions());
     expect(titles()).toEqual(['Next door', 'Karura', 'Longonot', 'Nowhere']);
-    const badgeOf = (title: string) =>
-      within(screen.getByRole('button', { name: title })).queryByText(/^Distance/)?.props.children ?? null;
-    expect(venues.map((v) => [v.eventTitle, badgeOf(v.eventTitle)])).toEqual([
-      ['Longonot', 'Distance: 61 Kilometres'],
-      ['Nowhere', null],
-      ['Next door', 'Distance: less than 1 Kilometre'],
-      ['Karura', 'Distance: 13 Kilometres'],
+    // One badge a placed row, in the order of the rows; the unplaced row, last, has none.
+    expect(screen.getAllByText(/^Distance/).map((badge) => badge.props.children)).toEqual([
+      'Distance: less than 1 Kilometre',
+      'Distance: 13 Kilometres',
+      'Distance: 61 Kilometres',
     ]);
   });
 
@@ -302,8 +300,9 @@ describe('the history and near-you rows', () => {
     async (route) => {
       const bare = facility(3, { serviceType: null, eventTitle: null, thumbnail: null });
       const { user, navigator } = await open(route, { userName: null }, listing(bare, facility(4)));
-      const row = screen.getByRole('button', { name: 'null' });
-      expect(within(row).getAllByText('null')).toHaveLength(2);
+      expect(screen.getByRole('button', { name: 'null' })).toBeOnTheScreen();
+      // The type and the title of the bare row; the other row has both.
+      expect(screen.getAllByText('null')).toHaveLength(2);
       await user.press(screen.getByRole('button', { name: 'Event 4' }));
       expect(topPage(navigator)).toMatchObject({
         route: 'FacilityDetailsScreen',

@@ -268,7 +268,8 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Like"
+            // The count it shows is part of its name.
+            accessibilityLabel={`Like, ${eventLikes}`}
             {...pressedState(liked)}
             onPress={() => void eventLike()}
             style={[styles.square, styles.likeButton]}

@@ -210,7 +210,7 @@ describe('the facilities row', () => {
     const bare = facility(1, { serviceType: null, eventTitle: null, serviceDescription: null, thumbnail: null });
     const { user, navigator } = await open('HomeScreen', { userName: 'Wanjiru' }, listing(bare));
     const card = screen.getByRole('button', { name: 'null' });
-    expect(within(card).getAllByText('null')).toHaveLength(3);
+    expect(screen.getAllByText('null')).toHaveLength(3);
     await user.press(card);
     expect(navigator.stack).toHaveLength(1);
   });
