@@ -35,7 +35,7 @@ test('with a keyboard and a mouse: the intro stays put under Tab, turns by a dra
     await page.getByRole('tab', { name: 'Page 2 of 2', selected: true }).waitFor();
     await page.getByRole('button', { name: 'LOGIN' }).waitFor();
     await page.waitForTimeout(500);
-    await page.screenshot({ path: 'artifacts/10-intro-dragged.png' });
+    await page.screenshot({ path: 'artifacts/11-intro-dragged.png' });
 
     // The dots are controls too: Enter on the first one turns back.
     await page.getByRole('tab', { name: 'Page 1 of 2' }).focus();

@@ -17,7 +17,7 @@ async function journey(page: Page, size: string): Promise<Violation[]> {
   const check = async (name: string) => {
     await page.waitForTimeout(SETTLE_MS);
     found.push(...(await audit(page, name)));
-    await page.screenshot({ path: `artifacts/09-${size}-${name}.png` });
+    await page.screenshot({ path: `artifacts/10-${size}-${name}.png` });
   };
 
   await page.getByRole('button', { name: 'SKIP' }).waitFor({ timeout: 15_000 });
