@@ -183,7 +183,7 @@ describe('SignUpScreen', () => {
       for (const [kind, label] of choices) {
         if (kind === 'category') {
           await user.press(screen.getByRole('combobox', { name: 'Category' }));
-          await user.press(screen.getByRole('menuitem', { name: label }));
+          await user.press(screen.getByRole('option', { name: label }));
           expect(screen.getByRole('combobox', { name: 'Category' })).toHaveAccessibilityValue({ text: label });
         } else {
           await user.press(screen.getByRole('radio', { name: label }));

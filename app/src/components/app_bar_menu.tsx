@@ -51,7 +51,7 @@ export function AppBarMenu({ color = white }: { color?: string }) {
 }
 
 const styles = StyleSheet.create({
-  trigger: { padding: 8 },
+  trigger: { minWidth: 44, minHeight: 44, padding: 8, alignItems: 'center', justifyContent: 'center' },
   menu: {
     position: 'absolute',
     top: 8,

@@ -1,8 +1,11 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useId, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type Role } from 'react-native';
 
 import { black, brand, fieldLine, fonts, softGrey, white } from '../theme';
 import { CommunityIcon } from './icons';
+
+// A pop-up list of options; react-native's role list lacks it, the web renders it as given.
+const LISTBOX = 'listbox' as Role;
 
 type ChoiceDropDownProps<T extends string> = {
   /** The accessible name; also shown above the choice unless `showLabel` is false. */
@@ -25,6 +28,7 @@ export function ChoiceDropDown<T extends string>({
   onChange,
 }: ChoiceDropDownProps<T>) {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   return (
     <View style={showLabel && styles.field}>
       {showLabel && <Text style={styles.label}>{label}</Text>}
@@ -33,6 +37,8 @@ export function ChoiceDropDown<T extends string>({
         accessibilityLabel={label}
         accessibilityValue={{ text: value }}
         aria-expanded={open}
+        aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
         onPress={() => setOpen((shown) => !shown)}
         style={[styles.box, underline && styles.underline]}
       >
@@ -42,11 +48,11 @@ export function ChoiceDropDown<T extends string>({
         <CommunityIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
       </Pressable>
       {open && (
-        <View role="menu" style={styles.choices}>
+        <View role={LISTBOX} nativeID={listId} aria-label={label} style={styles.choices}>
           {choices.map((choice) => (
             <Pressable
               key={choice}
-              accessibilityRole="menuitem"
+              role="option"
               accessibilityLabel={choice}
               aria-selected={choice === value}
               onPress={() => {

@@ -14,7 +14,7 @@ type User = Awaited<ReturnType<typeof setup>>['user'];
 
 async function choose(user: User, dropDown: string, choice: string) {
   await user.press(screen.getByRole('combobox', { name: dropDown }));
-  await user.press(screen.getByRole('menuitem', { name: choice }));
+  await user.press(screen.getByRole('option', { name: choice }));
 }
 
 async function pickDay(user: User, day: Date | null) {
@@ -105,7 +105,7 @@ describe('EventInfoScreen', () => {
   it('"Event Type" offers the ten sports in the order the provider home shows them', async () => {
     const { user } = await setup();
     await user.press(screen.getByRole('combobox', { name: 'Event Type' }));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    expect(screen.getAllByRole('option').map((item) => item.props.accessibilityLabel)).toEqual([
       'Cycling',
       'Running',
       'Swimming',

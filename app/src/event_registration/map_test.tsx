@@ -30,8 +30,8 @@ function EventLocationDialog({ picked, values }: { picked: LngLat | null; values
       { how: 'replace', transition: 'platform' },
     );
   return (
-    <View style={styles.dialog} accessibilityViewIsModal role="alertdialog">
-      <Text style={styles.dialogTitle} role="heading">
+    <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-modal aria-label="Event Location">
+      <Text style={styles.dialogTitle} role="heading" aria-level={2}>
         Event Location
       </Text>
       <Text style={styles.dialogText}>{coordinateLabel(picked)}</Text>

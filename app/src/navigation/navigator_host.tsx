@@ -79,12 +79,25 @@ type EntryViewProps = { entry: StackEntry; shown: boolean; active: boolean };
 function EntryView({ entry, shown, active }: EntryViewProps) {
   const inert = !active;
   const frame = useRef<View>(null);
+  const focusedBeneath = useRef<HTMLElement | null>(null);
   useEffect(() => {
     // On the web an entry beneath the top one is also out of the Tab order, so focus stays
-    // inside an open dialog or sheet.
+    // inside an open dialog or sheet. Focus moves into a dialog as it opens and, once it
+    // closes, back to the control that opened it.
     const node: unknown = frame.current;
-    if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) node.inert = inert;
-  }, [inert]);
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    if (inert) {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && node.contains(focused)) focusedBeneath.current = focused;
+      node.inert = true;
+      return;
+    }
+    node.inert = false;
+    const back = focusedBeneath.current;
+    focusedBeneath.current = null;
+    if (back?.isConnected) back.focus();
+    else if (entry.kind !== 'page') node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  }, [inert, entry.kind]);
   return (
     <SlidingView
       ref={frame}
@@ -101,6 +114,10 @@ function EntryView({ entry, shown, active }: EntryViewProps) {
     </SlidingView>
   );
 }
+
+// The first control of a dialog, sheet, drawer or menu, past the dimmed backdrop's own button.
+const FOCUSABLE =
+  '[role="dialog"] [tabindex="0"], [role="alertdialog"] [tabindex="0"], [role="menu"] [tabindex="0"], input, textarea';
 
 /** Dialogs dim the page beneath and close only through their buttons (or Back), unless opened
  * to close outside; sheets, drawers and menus also close on a tap outside them. */

@@ -63,7 +63,7 @@ function open(start: Opening, handOff: FacilityHandOff = ride) {
   });
 }
 const button = (name: string) => screen.getByRole('button', { name });
-const likeButton = () => screen.getByRole('button', { name: /^Like, -?\d+$/ });
+const likeButton = () => screen.getByRole('button', { name: /^Like, (-?\d+|–)$/ });
 
 beforeEach(async () => {
   jest.useFakeTimers();

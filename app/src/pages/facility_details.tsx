@@ -269,7 +269,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           <Pressable
             accessibilityRole="button"
             // The count it shows is part of its name.
-            accessibilityLabel={`Like, ${eventLikes}`}
+            accessibilityLabel={`Like, ${eventLikes ?? UNKNOWN}`}
             {...pressedState(liked)}
             onPress={() => void eventLike()}
             style={[styles.square, styles.likeButton]}
