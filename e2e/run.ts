@@ -69,19 +69,34 @@ async function main(): Promise<number> {
       .filter((f) => f.endsWith('.test.ts') && f.includes(process.env.E2E_ONLY ?? ''))
       .sort()
       .map((f) => join('journeys', f));
+    const env = {
+      ...process.env,
+      CHROMIUM_PATH: chromiumPath,
+      E2E_APP_URL: web.url,
+      E2E_BACKEND_URL: backend?.url ?? '',
+      E2E_FAULT_PROXY_URL: proxy.url,
+    };
+    // The fault table spends most of its time waiting on answers that never come, so it runs
+    // beside the other journeys; its report is printed once both are done.
     // Spawned, not run synchronously: this process keeps serving the build meanwhile.
-    const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
-      cwd: here,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        CHROMIUM_PATH: chromiumPath,
-        E2E_APP_URL: web.url,
-        E2E_BACKEND_URL: backend?.url ?? '',
-        E2E_FAULT_PROXY_URL: proxy.url,
-      },
-    });
-    const code = await new Promise<number>((resolve) => tests.on('exit', (exit) => resolve(exit ?? 1)));
+    const faults = journeys.filter((f) => f.includes('faults'));
+    const others = journeys.filter((f) => !faults.includes(f));
+    const runJourneys = (files: string[], output: 'inherit' | 'pipe') =>
+      new Promise<{ code: number; text: string }>((resolve) => {
+        if (files.length === 0) return resolve({ code: 0, text: '' });
+        const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+          cwd: here,
+          stdio: ['ignore', output, output],
+          env,
+        });
+        let text = '';
+        tests.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        tests.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        tests.on('exit', (exit) => resolve({ code: exit ?? 1, text }));
+      });
+    const [main, faultRun] = await Promise.all([runJourneys(others, 'inherit'), runJourneys(faults, 'pipe')]);
+    if (faults.length > 0) console.log(`\n# the fault journeys\n${faultRun.text}`);
+    const code = main.code !== 0 ? main.code : faultRun.code;
     const table = join(here, FAULT_TABLE);
     if (existsSync(table)) console.log(`\nendpoint | fault | result | outcome\n${readFileSync(table, 'utf8')}`);
     return code;

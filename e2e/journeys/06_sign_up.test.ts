@@ -20,7 +20,7 @@ test('a new service provider registers, goes to login from the success dialog, a
   await field('Email').fill(email);
   await field('Residence Area').fill('Westlands');
   await page.getByRole('combobox', { name: 'Category' }).click();
-  await page.getByRole('menuitem', { name: 'Service Provider' }).click();
+  await page.getByRole('option', { name: 'Service Provider' }).click();
   await page.getByRole('radio', { name: 'Female' }).click();
   await field('Password').fill('karibu sana');
   await field('Confirm Password').fill('karibu sana');

@@ -32,7 +32,7 @@ test('a new provider registers an event at a point picked on the map, and a user
   await field('Email').fill(email);
   await field('Residence Area').fill('Westlands');
   await page.getByRole('combobox', { name: 'Category' }).click();
-  await page.getByRole('menuitem', { name: 'Service Provider' }).click();
+  await page.getByRole('option', { name: 'Service Provider' }).click();
   await page.getByRole('radio', { name: 'Male', exact: true }).click();
   await field('Password').fill('karibu sana');
   await field('Confirm Password').fill('karibu sana');
@@ -46,7 +46,7 @@ test('a new provider registers an event at a point picked on the map, and a user
   await page.getByRole('button', { name: 'Register Event' }).click();
   await field('Event Title').fill(title);
   await page.getByRole('combobox', { name: 'Event Type' }).click();
-  await page.getByRole('menuitem', { name: 'Yoga' }).click();
+  await page.getByRole('option', { name: 'Yoga' }).click();
   await field('Event Description').fill('Slow flow on the roof as the sun goes down');
   await page.getByRole('button', { name: 'Event Date' }).click();
   await page.locator('input[type="date"]').fill('2027-03-21');

@@ -5,14 +5,18 @@ import type { Browser, Page } from 'playwright-core';
 
 import { audit, blocking, countsByRule, type Violation } from '../support/axe';
 import { appUrl, launchChromium, newPhonePage, newWidePage } from '../support/browser';
-import { AMINA, signIn } from '../support/sign_in';
+import { AMINA, OTIENO, signIn } from '../support/sign_in';
 
-// Every screen a user reaches, checked by axe-core as it stands, at phone size and on a laptop.
+// Every screen a user or a service provider reaches, checked by axe-core as it stands, at phone size and on a laptop.
 // The counts by rule are printed; a serious or critical violation fails the journey.
 
 const SETTLE_MS = 450; // a page slides in for 300 ms
 
-async function journey(page: Page, size: string): Promise<Violation[]> {
+// Each size books its own seeded event: the journeys share one backend, and a paid event skips
+// the payment offer.
+const EVENT = { phone: 'Arboretum Sunrise Yoga', wide: 'Karen Garden Vinyasa' } as const;
+
+async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[]> {
   const found: Violation[] = [];
   const check = async (name: string) => {
     await page.waitForTimeout(SETTLE_MS);
@@ -64,9 +68,14 @@ async function journey(page: Page, size: string): Promise<Violation[]> {
   await page.goBack();
 
   await page.getByRole('button', { name: 'Yoga', exact: true }).click();
-  await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).waitFor();
+  await page.getByRole('button', { name: EVENT[size] }).waitFor();
   await check('category-events');
-  await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).click();
+  await page.getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('menuitem', { name: 'Sign Out' }).waitFor();
+  await check('app-bar-menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('menuitem', { name: 'Sign Out' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: EVENT[size] }).click();
   await page.getByRole('button', { name: 'Take Me Here' }).waitFor();
   await check('details');
 
@@ -82,10 +91,23 @@ async function journey(page: Page, size: string): Promise<Violation[]> {
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('heading', { name: 'Make Payment' }).waitFor();
   await check('payment');
-  await page.goBack();
-  await page.getByRole('alertdialog', { name: 'Proceed and make payment' }).waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await page.getByLabel('Mobile Number e.i 2547xxx', { exact: true }).fill('0712 345 678');
+  await page.getByRole('button', { name: 'Make Payment' }).click();
+  await page.getByRole('button', { name: 'Confirm Payment' }).waitFor();
+  await page.waitForTimeout(2000); // the backend's simulator pays after 1.5 s
+  await page.getByRole('button', { name: 'Confirm Payment' }).click();
+  await page.getByRole('heading', { name: 'Event Location Details' }).waitFor();
+  await check('event-location');
+  await page.getByRole('button', { name: 'Directions' }).click();
+  await page
+    .getByText(/^Drive time /)
+    .or(page.getByLabel(/^Drive time /))
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await check('directions');
+  // A fresh load of the app's first address lands on the home of the signed-in person.
+  await page.goto(appUrl());
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
 
   await page.getByRole('button', { name: 'History' }).click();
   await page.getByRole('heading', { name: 'Events History' }).waitFor();
@@ -102,6 +124,44 @@ async function journey(page: Page, size: string): Promise<Violation[]> {
   await check('sign-out-dialog');
   await page.keyboard.press('Escape');
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+
+  // A service provider's pages: the home, the exit question, both registration steps and the picker.
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await signIn(page, OTIENO, { from: 'signIn' });
+  await page.getByRole('button', { name: 'Register Event' }).waitFor();
+  await check('home-admin');
+  await page.goBack();
+  await page.getByRole('alertdialog', { name: 'Exit App' }).waitFor();
+  await check('exit-dialog');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Register Event' }).click();
+  await page.getByRole('textbox', { name: 'Event Title', exact: true }).waitFor();
+  await check('registration');
+  await page.getByRole('combobox', { name: 'Event Type' }).click();
+  await page.getByRole('option', { name: 'Yoga' }).waitFor();
+  await check('event-type-menu');
+  await page.getByRole('option', { name: 'Yoga' }).click();
+  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+  await field('Event Title').fill('Lunchtime Desk Yoga');
+  await field('Event Description').fill('Stretches for people who sit all day');
+  await page.getByRole('button', { name: 'Event Date' }).click();
+  await page.locator('input[type="date"]').fill('2027-05-12');
+  await field('Event Venue').fill('Upper Hill');
+  await field('Event Pricing').fill('300');
+  await field('Event Slots Available (number)').fill('15');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'Set Event Location' }).waitFor();
+  await check('registration-location');
+  await page.getByRole('button', { name: 'Set Event Location' }).click();
+  await page.locator('.mapboxgl-map:visible').last().locator('.mapboxgl-marker').waitFor({ timeout: 15_000 });
+  await check('location-picker');
+  await page.getByRole('button', { name: 'Pick Event Location' }).click();
+  await page.getByRole('alertdialog').getByText('Event Location', { exact: true }).waitFor();
+  await check('picked-location-dialog');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Select An Image' }).waitFor();
   return found;
 }
 

@@ -51,12 +51,17 @@ test('with a keyboard and a mouse: the intro stays put under Tab, turns by a dra
     await password.press('Enter');
     await page.getByText('Hello Amina Wanjiru!').waitFor();
 
-    // Escape closes the drawer; the home page stays.
-    await page.getByRole('button', { name: 'Open menu' }).click();
+    // The drawer opens from the keyboard with focus inside it; Escape closes it, the home page
+    // stays, and focus is back on the button that opened it.
+    const opener = page.getByRole('button', { name: 'Open menu' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Menu' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
     await page.getByText('Hello Amina Wanjiru!').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Open menu');
   } finally {
     await browser.close();
   }

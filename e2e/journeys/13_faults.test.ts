@@ -89,7 +89,7 @@ async function toSubmittedRegistration(page: Page) {
   await page.getByRole('button', { name: 'Register Event' }).click();
   for (const [label, text] of Object.entries(STEP_ONE)) await field(label).fill(text);
   await page.getByRole('combobox', { name: 'Event Type' }).click();
-  await page.getByRole('menuitem', { name: 'Yoga' }).click();
+  await page.getByRole('option', { name: 'Yoga' }).click();
   await page.getByRole('button', { name: 'Event Date' }).click();
   await page.locator('input[type="date"]').fill('2027-04-10');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -129,7 +129,8 @@ const endpoints: Endpoint[] = [
     path: '/api/user/create-account',
     signedOut: true,
     drive: async (page, fault) => {
-      await page.getByRole('button', { name: 'LOGIN' }).click({ timeout: 15_000, force: true });
+      await page.getByRole('tab', { name: 'Page 2 of 2' }).click({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'LOGIN' }).click();
       await page.getByRole('link', { name: 'Register' }).click();
       await page.getByRole('heading', { name: 'Sign up' }).waitFor();
       const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
@@ -138,7 +139,7 @@ const endpoints: Endpoint[] = [
       await field('Email').fill(`faults-${fault}-${Date.now()}@velmora.test`);
       await field('Residence Area').fill('Westlands');
       await page.getByRole('combobox', { name: 'Category' }).click();
-      await page.getByRole('menuitem', { name: 'User' }).click();
+      await page.getByRole('option', { name: 'User' }).click();
       await page.getByRole('radio', { name: 'Female' }).click();
       await field('Password').fill('karibu sana');
       await field('Confirm Password').fill('karibu sana');
