@@ -16,7 +16,7 @@ async function seededEventId(title: string): Promise<number> {
   return event.id;
 }
 
-test("an event's address opens it after the sign-in it needs; a reload keeps a category list", async () => {
+test("an event's address opens it after the sign-in it needs; a reload keeps a category list; Back and Forward follow the addresses", async () => {
   const id = await seededEventId('Arboretum Sunrise Yoga');
   const browser = await launchChromium();
   try {
@@ -39,6 +39,20 @@ test("an event's address opens it after the sign-in it needs; a reload keeps a c
     await page.getByRole('heading', { name: 'Yoga Events' }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/events/Yoga');
+
+    // Forward opens again the page Back closed, and the address follows both ways.
+    await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).click();
+    await page.getByRole('button', { name: 'Take Me Here' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, `/event/${id}`);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Yoga Events' }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/events/Yoga');
+    await page.goForward();
+    await page.getByRole('button', { name: 'Take Me Here' }).waitFor();
+    await page.waitForURL((url) => url.pathname === `/event/${id}`);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Yoga Events' }).waitFor();
+    await page.waitForURL((url) => url.pathname === '/events/Yoga');
   } finally {
     await browser.close();
   }

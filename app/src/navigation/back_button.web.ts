@@ -1,5 +1,6 @@
 import { addressOf } from './addresses';
 import type { AppNavigator } from './navigator';
+import type { OpenedRoute } from './routes';
 // Read before the address bar first follows the stack.
 import './start_link';
 
@@ -7,12 +8,19 @@ import './start_link';
 // app, one history entry of ours lies on top of the page's own; pressing Back uses it up,
 // the stack pops (or a home screen refuses), and the entry is laid again if still needed.
 // When nothing is left to pop, Back goes on to whatever came before the app.
+// A page that Back closed can be opened again by Forward: an entry of ours ahead of the
+// current one, with that page's address, stands for the pages Back closed, latest last.
 // The Escape key is Back for whatever lies over a page.
 const MARK = 'velmora-back';
+const AHEAD = 'velmora-forward';
 
-function hasMark(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[MARK] === true;
+function hasKey(state: unknown, key: string): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[key] === true;
 }
+const hasMark = (state: unknown) => hasKey(state, MARK);
+
+const topPage = (navigator: AppNavigator) =>
+  [...navigator.stack].reverse().find((e) => e.kind === 'page' && e.route !== null);
 
 export function installBackButton(navigator: AppNavigator): () => void {
   if (typeof window === 'undefined' || !window.history) return () => undefined;
@@ -25,29 +33,59 @@ export function installBackButton(navigator: AppNavigator): () => void {
     }
   };
 
+  // Pages closed by Back, to open again by Forward; a page opened any other way forgets them.
+  let closed: OpenedRoute[] = [];
+  let moving = false;
+
   const onPopState = (event: PopStateEvent) => {
+    if (hasKey(event.state, AHEAD)) {
+      // Forward: the page Back closed last opens again, and the entry ahead is left by
+      // stepping back onto our own one, so it stays ahead for the pages closed before.
+      const route = closed.pop();
+      window.history.back();
+      if (route) {
+        moving = true;
+        navigator.reopen(route);
+        moving = false;
+      }
+      return;
+    }
     if (hasMark(event.state)) {
-      // Forward onto our own entry: nothing to redo.
+      // Back onto our own entry from the one ahead: it names the page now on top.
       armed = true;
+      showAddress();
       return;
     }
     armed = false;
-    if (!navigator.handleBack()) {
+    const before = topPage(navigator);
+    moving = true;
+    const handled = navigator.handleBack();
+    moving = false;
+    if (!handled) {
       window.history.back();
       return;
     }
     arm();
+    if (armed && before?.route && topPage(navigator) !== before) {
+      closed.push(before.route);
+      window.history.pushState({ [AHEAD]: true }, '', addressOf(before.route));
+      window.history.back();
+    }
   };
 
   // Escape closes the top dialog, sheet, menu or drawer as Back would; it never leaves a page.
   // The address bar names the top page, so a reload or a bookmark comes back to it.
   const showAddress = () => {
-    const page = [...navigator.stack].reverse().find((e) => e.kind === 'page' && e.route !== null);
+    const page = topPage(navigator);
     if (!page?.route) return;
     const address = addressOf(page.route);
     if (window.location.pathname !== address) window.history.replaceState(window.history.state, '', address);
   };
+  let shownTop = topPage(navigator);
   const onChange = () => {
+    const top = topPage(navigator);
+    if (top !== shownTop && !moving) closed = [];
+    shownTop = top;
     arm();
     showAddress();
   };

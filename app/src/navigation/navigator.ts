@@ -121,6 +121,11 @@ export class AppNavigator {
     this.place(element, { name: route, values } as OpenedRoute, options);
   }
 
+  /** Opens again a page as it lay on the stack, with the values it had: the browser's Forward. */
+  reopen<R extends RouteName>(route: { readonly name: R; readonly values: RouteValues[R] }): void {
+    this.open(route.name, route.values);
+  }
+
   /**
    * Opens a page that is not in the route table: the stand-in pages of tests. App code opens
    * its pages by route.
