@@ -1,29 +1,17 @@
-import { createRequire } from 'node:module';
-
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-
-const require = createRequire(import.meta.url);
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 export type Violation = { rule: string; impact: string; where: string; targets: string[] };
 
-type AxeResult = { violations: { id: string; impact: string | null; nodes: { target: unknown[] }[] }[] };
-type AxeWindow = { axe?: { run(context: Document, options: object): Promise<AxeResult> } };
-
 /** The violations axe-core finds on the page as it stands, each marked with `where`. */
 export async function audit(page: Page, where: string): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  const result = await page.evaluate(async () => {
-    const { axe } = window as unknown as AxeWindow;
-    if (!axe) throw new Error('axe-core did not load');
-    const found = await axe.run(document, { resultTypes: ['violations'] });
-    return found.violations.map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? 'unknown',
-      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
-    }));
-  });
-  return result.map((v) => ({ ...v, where }));
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    where,
+    targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+  }));
 }
 
 /** Every rule broken, with its impact and how many elements on how many pages broke it. */
