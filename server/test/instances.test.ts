@@ -1,5 +1,9 @@
+import { sql } from 'kysely';
+import type { App } from '../src/app';
+import type { MpesaSettings } from '../src/settings';
 import { postgresIt } from './engines';
-import { ACCOUNT, addEvent, closeApps, fakeClock, makeApp, postForm, secondInstance, signUp } from './helpers';
+import { STK_PUSH, STK_QUERY, startFakeDaraja } from './fake_daraja';
+import { ACCOUNT, addEvent, closeApps, fakeClock, makeApp, postForm, rows, secondInstance, signUp } from './helpers';
 
 // Two instances of the server on one database, requests alternating between them, end as one
 // instance would.
@@ -70,6 +74,20 @@ describe('two instances on one database', () => {
     expect((await detect(a, second)).body.status_code).toBe('success');
   });
 
+  // One SQLite file serves one instance: what two of them ask of it at once is not taken in turns.
+  const pushesAtOnce = async (on: 'one' | 'both') => {
+    const { a, b } = await pair();
+    const answers = await Promise.all(
+      (on === 'one' ? [a, a, a, a] : [a, b, a, b]).map((app) =>
+        postForm(app, '/payment/pay.php', { phone: '254712345678' }),
+      ),
+    );
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 429, 429, 429]);
+    expect(await rows(a, sql<{ n: number }>`SELECT COUNT(*) AS n FROM payments`)).toEqual([{ n: 1 }]);
+  };
+  it('start one push when one phone asks for several at once', () => pushesAtOnce('one'));
+  postgresIt('start one push when one phone asks both for several at once', () => pushesAtOnce('both'));
+
   // One SQLite file serves one instance: its sign-in counts live in that instance's memory.
   postgresIt('hold the failed sign-in limit together: failures on either count for both', async () => {
     const { a, b } = await pair();
@@ -85,5 +103,126 @@ describe('two instances on one database', () => {
     for (let i = 0; i < 10; i++) expect((await signIn(i % 2 === 0 ? a : b, 'wrong')).json().status_code).toBe('400');
     expect((await signIn(a, ACCOUNT.password)).statusCode).toBe(429);
     expect((await signIn(b, ACCOUNT.password)).statusCode).toBe(429);
+  });
+});
+
+describe('two instances on one database, paying through Daraja', () => {
+  async function pairOnDaraja() {
+    const daraja = await startFakeDaraja();
+    const clock = fakeClock();
+    const mpesa: MpesaSettings = {
+      mode: 'daraja',
+      amount: 10,
+      daraja: {
+        baseUrl: daraja.baseUrl,
+        consumerKey: 'test-consumer-key',
+        consumerSecret: 'test-consumer-secret',
+        shortcode: '174379',
+        passkey: 'test-passkey',
+        transactionType: 'CustomerPayBillOnline',
+        partyB: '174379',
+        callbackUrl: 'https://velmora.example/payment/mpesa-callback',
+        accountReference: 'Velmora',
+        transactionDesc: 'Event booking',
+        requestTimeoutMs: 5000,
+      },
+    };
+    const a = await makeApp({ now: clock.now, mpesa });
+    const b = await secondInstance(a, { now: clock.now, mpesa });
+    const event = await addEvent(a);
+    /** A person with a pending push of their own, asked for through `app`. */
+    const buyer = async (app: App, email: string, phone: string) => {
+      const user = await signUp(app, { email });
+      const pushed = await postForm(app, '/payment/pay.php', { phone });
+      const sent = daraja.calls(STK_PUSH).at(-1)!;
+      const answered = daraja.answers(STK_PUSH).at(-1) as { MerchantRequestID: string; CheckoutRequestID: string };
+      const fields = { user_id: String(user), event_id: String(event.id) };
+      return {
+        phone,
+        handle: pushed.body.MerchantRequestID as string,
+        ids: answered,
+        token: new URL(sent.body.CallBackURL as string).pathname.split('/').pop()!,
+        detect: async (on: App) =>
+          (
+            await postForm(on, '/payment/detect-payment.php', {
+              request_id: pushed.body.MerchantRequestID as string,
+              user_id: fields.user_id,
+              category: 'Cycling',
+              package_id: fields.event_id,
+              phone,
+            })
+          ).body.status_code,
+        confirm: async (on: App) => (await postForm(on, '/api/user/confirm-payemnt', fields)).body.status_code,
+      };
+    };
+    const queried = () => daraja.calls(STK_QUERY).map((q) => q.body.CheckoutRequestID);
+    return { a, b, clock, daraja, buyer, queried, event };
+  }
+
+  it('ask Daraja about each pending payment once, whichever instance is asked and how often', async () => {
+    const { a, b, clock, daraja, buyer, queried } = await pairOnDaraja();
+    try {
+      const first = await buyer(a, 'first@example.test', '254708374149');
+      const second = await buyer(b, 'second@example.test', '254708374150');
+      const checks = (on: App[]) =>
+        Promise.all(
+          on.flatMap((app) => [first.detect(app), second.detect(app), first.confirm(app), second.confirm(app)]),
+        );
+      const answers = await checks([a, b, a, b, a, b]);
+      expect(new Set(answers)).toEqual(new Set(['pending', '400']));
+      expect(queried().sort()).toEqual([first.ids.CheckoutRequestID, second.ids.CheckoutRequestID].sort());
+
+      // Within the spacing nobody asks again; past it, each payment once more.
+      clock.advance(9_999);
+      await checks([b, a]);
+      expect(queried()).toHaveLength(2);
+      clock.advance(1);
+      await checks([b, a, b, a]);
+      expect(queried()).toHaveLength(4);
+      expect(queried().slice(2).sort()).toEqual([first.ids.CheckoutRequestID, second.ids.CheckoutRequestID].sort());
+    } finally {
+      await daraja.close();
+    }
+  });
+
+  it('settle a payment for both when either one receives its callback', async () => {
+    const { a, b, clock, daraja, buyer, queried } = await pairOnDaraja();
+    try {
+      const buying = await buyer(a, 'first@example.test', '254708374149');
+      expect(await buying.detect(b)).toBe('pending');
+      const callback = await b.inject({
+        method: 'POST',
+        url: `/payment/mpesa-callback/${buying.token}`,
+        headers: { 'content-type': 'application/json' },
+        payload: {
+          Body: {
+            stkCallback: {
+              ...buying.ids,
+              ResultCode: 0,
+              ResultDesc: 'The service request is processed successfully.',
+              CallbackMetadata: {
+                Item: [
+                  { Name: 'Amount', Value: 10 },
+                  { Name: 'MpesaReceiptNumber', Value: 'NLJ7RT61SV' },
+                  { Name: 'PhoneNumber', Value: 254708374149 },
+                ],
+              },
+            },
+          },
+        },
+      });
+      expect(callback.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
+      clock.advance(60_000);
+      expect(await Promise.all([buying.detect(a), buying.detect(b), buying.confirm(a), buying.confirm(b)])).toEqual([
+        'success',
+        'success',
+        '200',
+        '200',
+      ]);
+      // Settled: the one query before the callback is all Daraja was asked.
+      expect(queried()).toEqual([buying.ids.CheckoutRequestID]);
+    } finally {
+      await daraja.close();
+    }
   });
 });

@@ -1,36 +1,11 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { countOf, isUniqueViolation, type Sql, type Store } from '../storage/database';
+import type { PaymentsTable } from '../storage/schema';
 
-export type PaymentState = 'pending' | 'paid' | 'failed' | 'cancelled';
+/** A payment as the repositories read it. */
+export type Payment = Omit<Selectable<PaymentsTable>, 'updated_at'>;
 
-export type Payment = {
-  id: number;
-  mode: 'simulator' | 'daraja';
-  /** SHA-256 of the handle the app was given as its MerchantRequestID. */
-  handle_hash: string | null;
-  /** SHA-256 of the token in this push's callback address. */
-  callback_token_hash: string | null;
-  /** Daraja's ids; null until Daraja has accepted the push (or its callback has named them). */
-  merchant_request_id: string | null;
-  checkout_request_id: string | null;
-  phone: string;
-  amount: number;
-  state: PaymentState;
-  result_code: number | null;
-  result_desc: string | null;
-  receipt: string | null;
-  /** The signed-in user who asked for the push, when the request carried a token. */
-  pushed_by: number | null;
-  user_id: number | null;
-  facility_id: number | null;
-  category: string | null;
-  settle_at: number | null;
-  callback_at: string | null;
-  /** The last callback's body as received, kept for the operator. */
-  callback_body: string | null;
-  queried_at: string | null;
-  created_at: string;
-};
+export type PaymentState = Payment['state'];
 
 export type NewPayment = Pick<
   Payment,
@@ -43,6 +18,9 @@ export type Settlement = {
   resultDesc: string;
   receipt: string | null;
 };
+
+/** The first key of the advisory locks a push to one phone takes on PostgreSQL (the phone's hash is the second). */
+const PHONE_LOCKS = 7_031_954;
 
 /** M-Pesa result codes that mean the customer turned the prompt down rather than it failing. */
 const CANCELLED_CODES = new Set([1032]);
@@ -66,26 +44,36 @@ export class Ledger {
     return new Date(this.now()).toISOString();
   }
 
-  async insert(payment: NewPayment): Promise<number> {
+  /**
+   * Records a push to the phone unless another push to it, started after `since` (epoch ms),
+   * is still waiting for its result: null then. Pushes to one phone asked for at once, on any
+   * instance, take turns at a lock of the phone's own, so one of them starts.
+   */
+  async insertUnlessInFlight(payment: NewPayment, since: number): Promise<number | null> {
     const at = this.stamp();
-    const row = await this.store.durably((db) =>
-      db
+    const insert = async (db: Sql) => {
+      const waiting = await db
+        .selectFrom('payments')
+        .select('id')
+        .where('phone', '=', payment.phone)
+        .where('state', '=', 'pending')
+        .where('created_at', '>', new Date(since).toISOString())
+        .limit(1)
+        .executeTakeFirst();
+      if (waiting) return null;
+      const row = await db
         .insertInto('payments')
-        .values({
-          mode: payment.mode,
-          handle_hash: payment.handle_hash,
-          callback_token_hash: payment.callback_token_hash,
-          phone: payment.phone,
-          amount: payment.amount,
-          settle_at: payment.settle_at,
-          pushed_by: payment.pushed_by,
-          created_at: at,
-          updated_at: at,
-        })
+        .values({ ...payment, created_at: at, updated_at: at })
         .returning('id')
-        .executeTakeFirstOrThrow(),
-    );
-    return row.id;
+        .executeTakeFirstOrThrow();
+      return row.id;
+    };
+    // SQLite's one connection is held for both statements, which is turn enough.
+    if (this.store.engine === 'sqlite') return this.store.durably(insert);
+    return this.db.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(${PHONE_LOCKS}, hashtext(${payment.phone}))`.execute(trx);
+      return insert(trx);
+    });
   }
 
   byHandleHash(hash: string): Promise<Payment | undefined> {
@@ -257,18 +245,5 @@ export class Ledger {
         .where('state', '=', 'paid')
         .executeTakeFirst(),
     );
-  }
-
-  /** Whether a push to the phone started after `since` (epoch ms) is still waiting for its result. */
-  async pushInFlight(phone: string, since: number): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('payments')
-      .select('id')
-      .where('phone', '=', phone)
-      .where('state', '=', 'pending')
-      .where('created_at', '>', new Date(since).toISOString())
-      .limit(1)
-      .executeTakeFirst();
-    return row !== undefined;
   }
 }

@@ -102,22 +102,24 @@ export class Payments {
   /** Sends the STK push (or simulates it) for a pending payment recorded first. */
   async push(phone: string, pushedBy: number | null): Promise<PushOutcome> {
     await this.ledger.settleDueSimulated();
-    // Daraja itself refuses a second prompt to a phone that has one open.
-    if (await this.ledger.pushInFlight(phone, this.now() - PUSH_IN_FLIGHT_MS)) return { kind: 'phone-busy' };
-
     const handle = secret();
     const callbackToken = secret();
     const amount = this.settings.amount;
     const simulated = this.settings.mode === 'simulator' || this.daraja === null;
-    const id = await this.ledger.insert({
-      mode: simulated ? 'simulator' : 'daraja',
-      handle_hash: sha256(handle),
-      callback_token_hash: simulated ? null : sha256(callbackToken),
-      phone,
-      amount,
-      settle_at: this.settings.mode === 'simulator' ? this.now() + this.settings.simulateDelayMs : null,
-      pushed_by: pushedBy,
-    });
+    // Daraja itself refuses a second prompt to a phone that has one open.
+    const id = await this.ledger.insertUnlessInFlight(
+      {
+        mode: simulated ? 'simulator' : 'daraja',
+        handle_hash: sha256(handle),
+        callback_token_hash: simulated ? null : sha256(callbackToken),
+        phone,
+        amount,
+        settle_at: this.settings.mode === 'simulator' ? this.now() + this.settings.simulateDelayMs : null,
+        pushed_by: pushedBy,
+      },
+      this.now() - PUSH_IN_FLIGHT_MS,
+    );
+    if (id === null) return { kind: 'phone-busy' };
     const accepted = 'Success. Request accepted for processing';
     if (this.settings.mode === 'simulator' || this.daraja === null) {
       return {

@@ -52,8 +52,11 @@ export type CommentsTable = {
 export type PaymentsTable = {
   id: Generated<number>;
   mode: 'simulator' | 'daraja';
+  /** SHA-256 of the handle the app was given as its MerchantRequestID. */
   handle_hash: string | null;
+  /** SHA-256 of the token in this push's callback address. */
   callback_token_hash: string | null;
+  /** Daraja's ids; null until Daraja has accepted the push (or its callback has named them). */
   merchant_request_id: string | null;
   checkout_request_id: string | null;
   phone: string;
@@ -62,12 +65,14 @@ export type PaymentsTable = {
   result_code: number | null;
   result_desc: string | null;
   receipt: string | null;
+  /** The signed-in user who asked for the push, when the request carried a token. */
   pushed_by: number | null;
   user_id: number | null;
   facility_id: number | null;
   category: string | null;
   settle_at: number | null;
   callback_at: string | null;
+  /** The last callback's body as received, kept for the operator. */
   callback_body: string | null;
   queried_at: string | null;
   created_at: string;
