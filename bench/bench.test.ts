@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
+import { combined, shareOut } from './load';
 import { markdownTable, pairedRow } from './report';
 import { pairedRatios, summarise } from './stats';
 import { buildSizes } from './web';
@@ -27,6 +28,29 @@ test('ratios pair run i with floor run i, so a slow spell moves both sides', () 
   // The median of the paired ratios, not the ratio of the medians (which would be 3).
   const row = pairedRow('x', 'ms', [20, 40, 30], 'floor', [10, 40, 10]);
   assert.equal(row.ratio?.median, 2);
+});
+
+test('a load spread over instances deals every connection out, and adds their requests up', () => {
+  const cases: [number, number, number[]][] = [
+    [10, 1, [10]],
+    [10, 2, [5, 5]],
+    [2, 2, [1, 1]],
+    [3, 2, [2, 1]],
+  ];
+  for (const [connections, parts, shares] of cases) assert.deepEqual(shareOut(connections, parts), shares);
+  for (const [connections, parts] of [
+    [1, 2],
+    [2, 0],
+    [2.5, 2],
+  ])
+    assert.throws(() => shareOut(connections, parts));
+  assert.deepEqual(
+    combined([
+      { rps: 100, p99: 12 },
+      { rps: 80, p99: 30 },
+    ]),
+    { rps: 180, p99: 30 },
+  );
 });
 
 test('a table cell keeps a pipe in a measure from splitting the row', () => {

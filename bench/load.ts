@@ -28,6 +28,33 @@ export async function load(target: Target, seconds: number, connections = 10): P
   return { rps: result.requests.total / result.duration, p99: result.latency.p99 };
 }
 
+/**
+ * The same load spread over several instances of one service (as a balancer would spread it):
+ * one autocannon per instance at once, the connections shared out. Requests/s add up; the
+ * p99 is the highest of the instances' (no lower than the p99 of all requests together).
+ */
+export async function loadSpread(targets: Target[], seconds: number, connections = 10): Promise<LoadResult> {
+  if (targets.length === 1) return load(targets[0], seconds, connections);
+  const shares = shareOut(connections, targets.length);
+  return combined(await Promise.all(targets.map((target, i) => load(target, seconds, shares[i]))));
+}
+
+/** `connections` dealt out over `parts` as evenly as they go, at least one each. */
+export function shareOut(connections: number, parts: number): number[] {
+  if (!Number.isInteger(connections) || !Number.isInteger(parts) || parts < 1 || connections < parts) {
+    throw new Error(`${connections} connections cannot reach ${parts} instances`);
+  }
+  return Array.from({ length: parts }, (_, i) => Math.floor(connections / parts) + (i < connections % parts ? 1 : 0));
+}
+
+/** Instances measured at once, as one service. */
+export function combined(results: LoadResult[]): LoadResult {
+  return {
+    rps: results.reduce((sum, r) => sum + r.rps, 0),
+    p99: Math.max(...results.map((r) => r.p99)),
+  };
+}
+
 export type WireAnswer = { status: number; bytes: number; encoding: string; etag: string | null };
 
 /** One GET as the wire carries it: the body's bytes are counted before any decoding. */

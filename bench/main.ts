@@ -4,6 +4,9 @@
 //   npm run bench -- --only=size,frame,parse,server,scroll   (any of them; all by default)
 //                    --runs=5 --seconds=3                    (runs per figure, seconds per load run)
 //                    --server=NAME=COMMAND                   (another server start command, from server/)
+//
+// With BENCH_DATABASE_URL=postgres://… (a user that may create databases) the server figures
+// also measure the reference server on PostgreSQL, alone and as two instances.
 
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,7 +25,15 @@ import { parseRows } from './parse';
 import { BENCH_DIR, ROOT } from './paths';
 import { markdownTable, writeResults, type Row } from './report';
 import { listingBytes, serverLoad, type MeasuredServer } from './server_figures';
-import { parseServerOption, REFERENCE_SERVER, startBareServer, startServer, type ServerConfig } from './servers';
+import {
+  parseServerOption,
+  postgresServers,
+  REFERENCE_SERVER,
+  startBareServer,
+  startInstances,
+  startServer,
+  type ServerConfig,
+} from './servers';
 import { buildSizes, exportWeb, sizeRows } from './web';
 
 const GROUPS = ['size', 'frame', 'parse', 'server', 'scroll'] as const;
@@ -92,6 +103,13 @@ async function main(): Promise<void> {
   const started = Date.now();
   let browser: Browser | null = null;
   try {
+    const postgresUrl = process.env.BENCH_DATABASE_URL;
+    if (want('server') && postgresUrl !== undefined && postgresUrl !== '') {
+      const postgres = await postgresServers(postgresUrl);
+      // Dropped after the servers on them have stopped.
+      cleanups.push(postgres.drop);
+      opts.servers.push(...postgres.configs);
+    }
     let primary: Backend | null = null;
     if (needsServer) {
       log('building the server');
@@ -128,13 +146,13 @@ async function main(): Promise<void> {
     }
 
     if (want('server') && primary && seeded) {
-      const servers: MeasuredServer[] = [{ name: opts.servers[0].name, url: primary.url, seeded }];
+      const servers: MeasuredServer[] = [{ name: opts.servers[0].name, urls: [primary.url], seeded }];
       for (const [i, config] of opts.servers.entries()) {
         if (i === 0) continue;
-        const running = await startServer(config, join(work, `data-${i}`));
+        const running = await startInstances(config, join(work, `data-${i}`));
         cleanups.push(running.stop);
         log(`putting ${EVENTS} events into ${config.name}`);
-        servers.push({ name: config.name, url: running.url, seeded: await seedCatalogue(running.url, EVENTS) });
+        servers.push({ name: config.name, urls: running.urls, seeded: await seedCatalogue(running.urls[0], EVENTS) });
       }
       const bare = await startBareServer(seeded.body, work);
       cleanups.push(bare.stop);
@@ -173,7 +191,7 @@ async function main(): Promise<void> {
       loadSeconds: opts.seconds,
       slowNetwork: SLOW_NETWORK,
       // Names only: a start command may carry a database password.
-      servers: opts.servers.map((server) => server.name),
+      servers: opts.servers.map((server) => ({ name: server.name, instances: server.instances ?? 1 })),
       minutes: Number(((Date.now() - started) / 60_000).toFixed(1)),
       rows,
       table,

@@ -1,20 +1,22 @@
 // Bytes of the 10,000-event listing and requests/s with p99 of the listing, `event-like` and
-// sign-in, for every server configuration against the bare Fastify floor, runs interleaved.
+// sign-in, for every server configuration against the bare Fastify floor, runs interleaved. A
+// configuration of several instances takes its load spread over all of them at once.
 
 import { BENCH_ACCOUNT, type Seeded } from './catalogue';
-import { FORM, fetchRaw, load, type LoadResult, type Target } from './load';
+import { FORM, fetchRaw, load, loadSpread, type LoadResult, type Target } from './load';
 import { pairedRow, type Row } from './report';
 
-export type MeasuredServer = { name: string; url: string; seeded: Seeded };
+/** A configuration as measured: the address of each of its instances, and what it was seeded with. */
+export type MeasuredServer = { name: string; urls: string[]; seeded: Seeded };
 
-type Targets = { listing: Target; like: Target; signin: Target };
+type Targets<T> = { listing: T; like: T; signin: T };
 
 // What browsers and phone HTTP stacks ask for.
 const ACCEPT = { 'accept-encoding': 'br, gzip' };
 const signin = new URLSearchParams({ email: BENCH_ACCOUNT.email, password: BENCH_ACCOUNT.password }).toString();
 
-function serverTargets({ url, seeded }: MeasuredServer): Targets {
-  return {
+function serverTargets({ urls, seeded }: MeasuredServer): Targets<Target[]> {
+  const each = (url: string): Targets<Target> => ({
     listing: { url: `${url}/api/facilities`, headers: ACCEPT },
     like: {
       url: `${url}/api/user/event-like`,
@@ -23,14 +25,16 @@ function serverTargets({ url, seeded }: MeasuredServer): Targets {
       body: new URLSearchParams({ user_id: String(seeded.userId), event_id: String(seeded.eventId) }).toString(),
     },
     signin: { url: `${url}/api/user/signin`, method: 'POST', headers: FORM, body: signin },
-  };
+  });
+  const all = urls.map(each);
+  return { listing: all.map((t) => t.listing), like: all.map((t) => t.like), signin: all.map((t) => t.signin) };
 }
 
-function bareTargets(url: string): Targets {
+function bareTargets(url: string): Targets<Target[]> {
   return {
-    listing: { url: `${url}/listing`, headers: ACCEPT },
-    like: { url: `${url}/like`, method: 'POST', headers: FORM, body: 'user_id=1&event_id=1' },
-    signin: { url: `${url}/signin`, method: 'POST', headers: FORM, body: signin },
+    listing: [{ url: `${url}/listing`, headers: ACCEPT }],
+    like: [{ url: `${url}/like`, method: 'POST', headers: FORM, body: 'user_id=1&event_id=1' }],
+    signin: [{ url: `${url}/signin`, method: 'POST', headers: FORM, body: signin }],
   };
 }
 
@@ -58,7 +62,7 @@ export async function listingBytes(
   const floor: number[] = [];
   const seen = { encoding: 'identity', etag: false, repeatStatus: 0 };
   for (let i = 0; i < runs; i++) {
-    const url = `${server.url}/api/facilities`;
+    const url = `${server.urls[0]}/api/facilities`;
     plain.push((await fetchRaw(url)).bytes / MB);
     const compressed = await fetchRaw(url, ACCEPT);
     wire.push(compressed.bytes / MB);
@@ -102,10 +106,12 @@ export async function serverLoad(
     // A sign-in is a deliberately slow hash: longer runs, and no long queue of them.
     const [span, connections] = kind === 'signin' ? [2 * seconds, 2] : [seconds, 10];
     // A short warm-up each, so the first run does not pay for the JIT.
-    for (const subject of subjects) await load(subject.targets[kind], kind === 'signin' ? 3 : 1, connections);
+    for (const subject of subjects) {
+      for (const target of subject.targets[kind]) await load(target, kind === 'signin' ? 3 : 1, connections);
+    }
     for (let i = 0; i < runs; i++) {
       for (const subject of subjects) {
-        results.get(subject.name)![kind].push(await load(subject.targets[kind], span, connections));
+        results.get(subject.name)![kind].push(await loadSpread(subject.targets[kind], span, connections));
       }
     }
   }
