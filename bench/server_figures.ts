@@ -107,7 +107,11 @@ export async function serverLoad(
     const [span, connections] = kind === 'signin' ? [2 * seconds, 2] : [seconds, 10];
     // A short warm-up each, so the first run does not pay for the JIT.
     for (const subject of subjects) {
-      for (const target of subject.targets[kind]) await load(target, kind === 'signin' ? 3 : 1, connections);
+      for (const target of subject.targets[kind]) {
+        // An instance builds its listing at the first request for it; a warm-up of 1 s may not see that end.
+        if (kind === 'listing') await fetchRaw(target.url, target.headers);
+        await load(target, kind === 'signin' ? 3 : 1, connections);
+      }
     }
     for (let i = 0; i < runs; i++) {
       for (const subject of subjects) {
