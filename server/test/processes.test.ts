@@ -283,7 +283,10 @@ async function contents(url: string) {
 
 const onPostgresServer = SERVER_URL === null ? describe.skip : describe;
 if (SERVER_URL === null) {
-  console.info('Two server processes: skipped, as they need a PostgreSQL server (TEST_DATABASE=postgres://…).');
+  // Written past Jest's console, which keeps nothing of a skipped file.
+  process.stderr.write(
+    'Two server processes: skipped, as they need a PostgreSQL server (TEST_DATABASE=postgres://…).\n',
+  );
 }
 
 onPostgresServer('two server processes on one PostgreSQL server', () => {
