@@ -6,7 +6,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchChromium, newPhonePage } from '../support/browser';
-import { FAULTS, FAULT_TABLE, faultProxyUrl, setFaults, type Fault } from '../support/fault_proxy';
+import {
+  FAULTS,
+  FAULT_SHARDS,
+  faultProxyUrl,
+  faultShard,
+  faultTable,
+  setFaults,
+  type Fault,
+} from '../support/fault_proxy';
 import { backendUrl } from '../support/map';
 import { OTIENO, signIn, type Account } from '../support/sign_in';
 
@@ -25,7 +33,10 @@ const GIVE_UP_MS = 30_000;
 const PHOTO = join(import.meta.dirname, '..', '..', 'app', 'assets', 'gps1.png');
 const POSTER = join(import.meta.dirname, '..', '..', 'app', 'assets', 'gym.jpg');
 
-const tester: Account = { email: `faults-${Date.now()}@velmora.test`, password: 'karibu-faults-2025' };
+const tester: Account = {
+  email: `faults-${faultShard()}-${Date.now()}@velmora.test`,
+  password: 'karibu-faults-2025',
+};
 
 /** What each fault leads to when the screen's own rules give no outcome of their own. */
 type Drive = (page: Page, fault: Fault) => Promise<string>;
@@ -48,7 +59,8 @@ async function toPaymentScreen(page: Page) {
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page
     .getByLabel('Mobile Number e.i 2547xxx', { exact: true })
-    .fill(`07123456${String(++phones).padStart(2, '0')}`);
+    // A phone of its own per payment and per run: a phone with a prompt open gets no second one.
+    .fill(`0713${faultShard()}${String(++phones).padStart(5, '0')}`);
 }
 
 async function toEditProfile(page: Page) {
@@ -367,11 +379,15 @@ after(async () => {
   await browser?.close();
   // run.ts prints it once every journey has run.
   mkdirSync('artifacts', { recursive: true });
-  writeFileSync(FAULT_TABLE, table.map((row) => row.join(' | ')).join('\n') + '\n');
+  writeFileSync(faultTable(faultShard()), table.map((row) => row.join(' | ')).join('\n') + '\n');
 });
 
-// E2E_FAULTS=/api/event/slots runs only the cells of the endpoints whose paths contain it.
-for (const endpoint of endpoints.filter((e) => e.path.includes(process.env.E2E_FAULTS ?? ''))) {
+// E2E_FAULTS=/api/event/slots runs only the cells of the endpoints whose paths contain it. The
+// endpoints are dealt out over the runs side by side.
+const chosen = endpoints.filter(
+  (e, index) => index % FAULT_SHARDS === faultShard() && e.path.includes(process.env.E2E_FAULTS ?? ''),
+);
+for (const endpoint of chosen) {
   for (const fault of FAULTS) {
     test(`${endpoint.path} × ${fault}`, async () => {
       const page = await newPhonePage(browser);

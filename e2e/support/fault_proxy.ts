@@ -14,8 +14,17 @@ export const SLOW_MS = 20_000;
 /** Where the journeys set faults: POST a JSON object of path → fault (or null to clear). */
 export const CONTROL_PATH = '/__faults';
 
-/** Where the fault journeys leave their table of endpoint × fault, relative to e2e/. */
-export const FAULT_TABLE = 'artifacts/fault-table.txt';
+/** How many runs of the fault journeys go side by side, each with a proxy and endpoints of its own. */
+export const FAULT_SHARDS = 3;
+
+/** Where a run of the fault journeys leaves its rows of endpoint × fault, relative to e2e/. */
+export const faultTable = (shard: number) => `artifacts/fault-table-${shard}.txt`;
+
+/** The run of the fault journeys this process is (E2E_FAULT_SHARD, set by run.ts), 0 by default. */
+export function faultShard(): number {
+  const shard = Number(process.env.E2E_FAULT_SHARD ?? '0');
+  return Number.isInteger(shard) && shard >= 0 && shard < FAULT_SHARDS ? shard : 0;
+}
 
 export type FaultProxy = { url: string; close: () => Promise<void> };
 
