@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -120,6 +121,30 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   );
 }
 
+/** The security headers of every answer: helmet's, as it sets them. */
+function securityHeaders(): Record<string, string> {
+  const middleware = helmet({
+    // JSON and pictures only: nothing here may run or be framed.
+    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
+    // The web app lives on another origin and shows these pictures.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    // Fastify never sends X-Powered-By, which is what helmet takes away.
+    removeHeader: () => undefined,
+  };
+  let done = false;
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, () => {
+    done = true;
+  });
+  if (!done || Object.keys(headers).length === 0) throw new Error('helmet set no headers');
+  return headers;
+}
+
 export async function buildApp(options: AppOptions): Promise<App> {
   const now = options.now ?? Date.now;
   const mpesa: MpesaSettings = options.mpesa ?? { mode: 'simulator', amount: 1, simulateDelayMs: 3000 };
@@ -216,16 +241,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     done(null, payload);
   });
 
-  // Built once: the headers are the same for every answer.
-  const securityHeaders = helmet({
-    // JSON and pictures only: nothing here may run or be framed.
-    contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
-    // The web app lives on another origin and shows these pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  // Taken once and set with the answer's own headers: running helmet's middlewares for each
+  // request cost more than the like itself.
+  const security = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
   });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, (err?: unknown) => done(err instanceof Error ? err : undefined)),
-  );
   const origins = options.corsOrigins ?? '*';
   await app.register(cors, {
     origin: origins === '*' ? '*' : origins.length === 0 ? false : origins,

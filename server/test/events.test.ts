@@ -388,6 +388,21 @@ describe('likes, slots and comments', () => {
     expect((await postForm(app, '/api/user/event-likes', form(user))).body).toMatchObject({ likes: 6, user_like: 0 });
   });
 
+  it('refuses a like of an account or an event that is not there, and of one removed since it was liked', async () => {
+    const { app, user, event, form } = await fixture();
+    const like = async (fields: Record<string, string>) => (await postForm(app, '/api/user/event-like', fields)).body;
+    const noEvent = { status_code: '404', message: 'There is no such event.' };
+    const noAccount = { status_code: '404', message: 'There is no such account.' };
+    expect(await like({ user_id: String(user), event_id: String(event.id + 1) })).toEqual(noEvent);
+    expect(await like({ user_id: String(user + 100), event_id: String(event.id) })).toEqual(noAccount);
+    expect(await like({ user_id: String(user + 100), event_id: String(event.id + 1) })).toEqual(noAccount);
+
+    expect(await like(form(user))).toMatchObject({ likes: 1, user_like: 1 });
+    await app.velmora.store.db.deleteFrom('facilities').where('id', '=', event.id).execute();
+    expect(await like(form(user))).toEqual(noEvent);
+    expect(await rows(app, sql`SELECT COUNT(*) AS n FROM likes`)).toEqual([{ n: 0 }]);
+  });
+
   it('answers no places taken before anybody has paid', async () => {
     const { app, user, form } = await fixture();
     expect((await postForm(app, '/api/event/slots', form(user))).body).toEqual({ status_code: '200', slots: 0 });

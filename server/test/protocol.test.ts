@@ -302,6 +302,50 @@ describe('schema migrations', () => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
+
+  sqliteIt('keeps the likes of an earlier database: one per account and event, gone with either', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
+    const file = path.join(dir, 'velmora.db');
+    const old = new Database(file);
+    for (const migration of MIGRATIONS.filter((m) => m.version <= 3)) old.exec(migration.sqlite);
+    old.pragma('user_version = 3');
+    const addUser = old.prepare(
+      `INSERT INTO users (name, mobile_number, email, email_key, category, residence, gender, password_hash,
+                          created_at, updated_at)
+       VALUES ('n', 'm', ?, ?, 'User', 'r', 'Male', 'h', 't', 't')`,
+    );
+    addUser.run('a@b.c', 'a@b.c');
+    addUser.run('d@e.f', 'd@e.f');
+    old
+      .prepare(
+        `INSERT INTO facilities (event_title, service_type, service_description, event_category, activity_level,
+                                 event_date, event_venue, event_pricing, event_slot, lat, long, address, thumbnail,
+                                 created_at, updated_at)
+         VALUES ('t', 'Yoga', 'd', 'Normal', 'General', 'x', 'v', '1', '1', '0', '0', 'a', 'p.jpg', 't', 't')`,
+      )
+      .run();
+    old.prepare("INSERT INTO likes (user_id, facility_id, created_at) VALUES (1, 1, 't1'), (2, 1, 't2')").run();
+    old.close();
+
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT user_id, facility_id, created_at FROM likes ORDER BY user_id').all()).toEqual([
+      { user_id: 1, facility_id: 1, created_at: 't1' },
+      { user_id: 2, facility_id: 1, created_at: 't2' },
+    ]);
+    expect(() => db.prepare("INSERT INTO likes (user_id, facility_id, created_at) VALUES (1, 1, 't')").run()).toThrow(
+      /UNIQUE|PRIMARY KEY/,
+    );
+    // The toggle relies on the references to refuse a like of an event or account that is not there.
+    expect(() => db.prepare("INSERT INTO likes (user_id, facility_id, created_at) VALUES (1, 9, 't')").run()).toThrow(
+      /FOREIGN KEY/,
+    );
+    db.prepare('DELETE FROM users WHERE id = 2').run();
+    expect(db.prepare('SELECT user_id FROM likes').all()).toEqual([{ user_id: 1 }]);
+    db.prepare('DELETE FROM facilities WHERE id = 1').run();
+    expect(db.prepare('SELECT COUNT(*) AS n FROM likes').get()).toEqual({ n: 0 });
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
 });
 
 describe('connections that never finish', () => {

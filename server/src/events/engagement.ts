@@ -1,4 +1,4 @@
-import { countOf, prepared, type Sql } from '../storage/database';
+import { countOf, isMissingReference, prepared, type Sql } from '../storage/database';
 
 export type LikeState = { likes: number; user_like: 0 | 1 };
 
@@ -46,10 +46,18 @@ export class Engagement {
 
   /**
    * Adds the user's like, or takes it back when there is one. Each step is one statement, so
-   * two toggles at once end as two in a row would, with no transaction held between them.
+   * two toggles at once end as two in a row would, with no transaction held between them. The
+   * like's references check that the account and the event exist: null when one does not.
    */
-  async toggleLike(facilityId: number, userId: number): Promise<LikeState> {
-    const added = await this.addLike(facilityId, userId, new Date(this.now()).toISOString());
+  async toggleLike(facilityId: number, userId: number): Promise<LikeState | null> {
+    let added;
+    try {
+      added = await this.addLike(facilityId, userId, new Date(this.now()).toISOString());
+    } catch (err) {
+      if (isMissingReference(err)) return null;
+      throw err;
+    }
+    // Nothing added: the like is there already, and with it its account and event.
     const liked = Number(added.numAffectedRows ?? 0) === 1;
     if (!liked) await this.dropLike(facilityId, userId);
     return { likes: await this.likes(facilityId), user_like: liked ? 1 : 0 };

@@ -63,26 +63,45 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => sendCached(request, reply, await ctx.facilities.listingOfType(request.params.category)),
   );
 
-  const known = async (request: FastifyRequest, fields: Fields) => {
+  /** The request's account and event, once it may act for that account. */
+  const parties = async (request: FastifyRequest, fields: Fields) => {
     const userId = idField(fields, 'user_id', 'The user id');
     await ctx.auth.actFor(request, userId);
-    const eventId = idField(fields, 'event_id', 'The event id');
+    return { userId, eventId: idField(fields, 'event_id', 'The event id') };
+  };
+  const bothExist = async (userId: number, eventId: number) => {
     if (!(await ctx.users.exists(userId))) throw refuse(404, '404', 'There is no such account.');
     if (!(await ctx.facilities.exists(eventId))) throw refuse(404, '404', 'There is no such event.');
+  };
+  const known = async (request: FastifyRequest, fields: Fields) => {
+    const { userId, eventId } = await parties(request, fields);
+    await bothExist(userId, eventId);
     return { userId, eventId };
   };
 
-  app.post('/api/user/event-likes', async (request) => {
+  // Answers of a few bytes: nothing for the compress plugin to do on the way out.
+  const tiny = { compress: false } as const;
+
+  app.post('/api/user/event-likes', tiny, async (request) => {
     const { userId, eventId } = await known(request, fieldsOf(request.body));
     return { status_code: '200', ...(await ctx.engagement.likeState(eventId, userId)) };
   });
 
-  app.post('/api/user/event-like', async (request) => {
-    const { userId, eventId } = await known(request, fieldsOf(request.body));
-    return { status_code: '200', ...(await ctx.engagement.toggleLike(eventId, userId)) };
+  // The busiest write: the toggle itself finds out whether the account and the event exist,
+  // and only a refused one asks which of them is missing.
+  app.post('/api/user/event-like', tiny, async (request) => {
+    const { userId, eventId } = await parties(request, fieldsOf(request.body));
+    let state = await ctx.engagement.toggleLike(eventId, userId);
+    if (state === null) {
+      await bothExist(userId, eventId);
+      // Both exist now: one of them was made meanwhile.
+      state = await ctx.engagement.toggleLike(eventId, userId);
+      if (state === null) throw refuse(404, '404', 'There is no such event.');
+    }
+    return { status_code: '200', ...state };
   });
 
-  app.post('/api/event/slots', async (request) => {
+  app.post('/api/event/slots', tiny, async (request) => {
     const { eventId } = await known(request, fieldsOf(request.body));
     return { status_code: '200', slots: await ctx.payments.placesTaken(eventId) };
   });

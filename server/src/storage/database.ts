@@ -302,6 +302,25 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sign_in_failures_by_start ON sign_in_failures (scope, started_at);
     `,
   },
+  {
+    version: 4,
+    name: 'likes kept in their key alone',
+    // A like was a row and an entry of its key, two pages written by every toggle; kept in the
+    // key's own tree it is one.
+    sqlite: `
+      CREATE TABLE likes_v4 (
+        user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        facility_id INTEGER NOT NULL REFERENCES facilities (id) ON DELETE CASCADE,
+        created_at  TEXT NOT NULL,
+        PRIMARY KEY (facility_id, user_id)
+      ) WITHOUT ROWID;
+      INSERT INTO likes_v4 (user_id, facility_id, created_at) SELECT user_id, facility_id, created_at FROM likes;
+      DROP TABLE likes;
+      ALTER TABLE likes_v4 RENAME TO likes;
+    `,
+    // PostgreSQL keeps a table apart from its key whatever it is told.
+    postgres: `SELECT 1;`,
+  },
 ];
 
 export function migrate(db: Db): void {
@@ -358,6 +377,12 @@ export function prepared<R>(db: Sql, query: Compilable<R>): (...values: unknown[
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** A reference to a row that is not there (an account or an event) refused the write, on either engine. */
+export function isMissingReference(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503';
 }
 
 /** The number a COUNT(*) gives, which drivers hand over as a number, a bigint or text. */
