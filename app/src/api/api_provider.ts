@@ -12,13 +12,14 @@ export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
   if (decoded.kind === 'not-json') return decoded;
   const elements = decoded.value;
   if (!Array.isArray(elements)) return { kind: 'bad-answer', problem: 'the listing is not a JSON array' };
-  const facilities: AllFacilitiesResponse[] = [];
+  // Sized once: growing an array of 10,000 by pushes cost more than all the members' checks.
+  const facilities = new Array<AllFacilitiesResponse>(elements.length);
   let i = 0;
   try {
     for (; i < elements.length; i++) {
       const element: unknown = elements[i];
       if (!isJsonObject(element)) return { kind: 'bad-answer', problem: `listing element ${i}: not an object` };
-      facilities.push(AllFacilitiesResponse.fromJson(element));
+      facilities[i] = AllFacilitiesResponse.fromJson(element);
     }
   } catch (error) {
     return {
