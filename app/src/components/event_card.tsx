@@ -1,5 +1,4 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -18,6 +17,7 @@ import {
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
 import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, wideScreen } from '../theme';
+import { CardShade } from './card_shade';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
 const CARD_WIDTH = 170;
@@ -48,15 +48,38 @@ export function EventCard({ facility, onPress }: EventCardProps) {
   );
 }
 
-/** The same event as a tile that fills its cell of a two-column grid. */
-export function EventTile({ facility, onPress }: EventCardProps) {
-  return <CardFace facility={facility} onPress={onPress} style={styles.face} badgeMaxWidth="85%" />;
+/**
+ * How long a tile of the grid stays drawn before its picture loads. A fling through thousands
+ * of events passes each tile in a few milliseconds: decoding all their photos on the way made
+ * the page stop for garbage collection; a tile that stays gets its picture a moment later.
+ */
+export const GRID_PICTURE_DELAY_MS = 200;
+
+function useShownFor(delayMs: number): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), delayMs);
+    return () => clearTimeout(timer);
+  }, [delayMs]);
+  return shown;
 }
 
-type CardFaceProps = EventCardProps & { style: StyleProp<ViewStyle>; badgeMaxWidth: DimensionValue };
+/** The same event as a tile that fills its cell of a two-column grid. */
+export function EventTile({ facility, onPress }: EventCardProps) {
+  const settled = useShownFor(GRID_PICTURE_DELAY_MS);
+  return (
+    <CardFace facility={facility} onPress={onPress} style={styles.face} badgeMaxWidth="85%" withPicture={settled} />
+  );
+}
 
-function CardFace({ facility, onPress, style, badgeMaxWidth }: CardFaceProps) {
-  const picture = facilityPictureAddress(facility);
+type CardFaceProps = EventCardProps & {
+  style: StyleProp<ViewStyle>;
+  badgeMaxWidth: DimensionValue;
+  withPicture?: boolean;
+};
+
+function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true }: CardFaceProps) {
+  const picture = withPicture ? facilityPictureAddress(facility) : null;
   const title = shown(facility.eventTitle);
   // The button is the picture, named by the title; the texts lie over it and let taps through,
   // so a reader hears the title as the button's name and the type and description as text.
@@ -69,11 +92,7 @@ function CardFace({ facility, onPress, style, badgeMaxWidth }: CardFaceProps) {
         style={StyleSheet.absoluteFill}
       >
         {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-        <LinearGradient
-          colors={['transparent', 'rgba(0, 0, 0, 0.75)']}
-          locations={[0.5, 1]}
-          style={StyleSheet.absoluteFill}
-        />
+        <CardShade />
       </Pressable>
       <View pointerEvents="none" style={[styles.badge, { maxWidth: badgeMaxWidth }]}>
         <Text style={styles.badgeText} numberOfLines={1}>

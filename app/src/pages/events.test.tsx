@@ -1,9 +1,12 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
+import { Image } from 'react-native';
+
 import type { FakeAnswer } from '../../test/fake_backend';
 import { fakeLocation } from '../../test/fake_location';
 import { facility, listing } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
+import { GRID_PICTURE_DELAY_MS } from '../components/event_card';
 import { config } from '../config';
 import type { RouteValues } from '../navigation/routes';
 
@@ -234,6 +237,18 @@ describe('EventsScreen', () => {
     // The list keeps its first rows for a quick way back up, and nothing of the middle.
     expect(atEnd).not.toContain('Event 5000');
     expect(atEnd.length).toBeLessThanOrEqual(48);
+  });
+
+  it('gives a tile its picture once it has stayed drawn a moment, so a fling past it loads none', async () => {
+    await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(facility(1)), HIKING);
+    const tile = screen.getByRole('button', { name: 'Event 1' });
+    const pictures = () =>
+      within(tile)
+        .UNSAFE_queryAllByType(Image)
+        .map((image) => image.props.source);
+    expect(pictures()).toEqual([]);
+    await advance(GRID_PICTURE_DELAY_MS);
+    expect(pictures()).toEqual([{ uri: config.backendBaseUrl + '/storage/app/public/thumbnails/ride 1.jpg' }]);
   });
 
   it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {
