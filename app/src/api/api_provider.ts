@@ -12,14 +12,13 @@ export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
   if (decoded.kind === 'not-json') return decoded;
   const elements = decoded.value;
   if (!Array.isArray(elements)) return { kind: 'bad-answer', problem: 'the listing is not a JSON array' };
-  // Sized once: growing an array of 10,000 by pushes cost more than all the members' checks.
-  const facilities = new Array<AllFacilitiesResponse>(elements.length);
+  const facilities: AllFacilitiesResponse[] = [];
   let i = 0;
   try {
     for (; i < elements.length; i++) {
       const element: unknown = elements[i];
       if (!isJsonObject(element)) return { kind: 'bad-answer', problem: `listing element ${i}: not an object` };
-      facilities[i] = AllFacilitiesResponse.fromJson(element);
+      facilities.push(AllFacilitiesResponse.fromJson(element));
     }
   } catch (error) {
     return {
