@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { DarajaSettings } from '../src/settings';
 
 // A stand-in for Daraja on 127.0.0.1 that records what it is sent and answers in Daraja's shapes.
 
@@ -86,5 +87,22 @@ export async function startFakeDaraja(): Promise<FakeDaraja> {
     answers: (path) => answered.filter((a) => a.path === path).map((a) => a.body),
     answer: (path, responder) => overrides.set(path, responder),
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Daraja settings of a sandbox shortcode that talk to `baseUrl`, the fake's address. */
+export function darajaSettings(baseUrl: string): DarajaSettings {
+  return {
+    baseUrl,
+    consumerKey: 'test-consumer-key',
+    consumerSecret: 'test-consumer-secret',
+    shortcode: '174379',
+    passkey: 'test-passkey',
+    transactionType: 'CustomerPayBillOnline',
+    partyB: '174379',
+    callbackUrl: 'https://velmora.example/payment/mpesa-callback',
+    accountReference: 'Velmora',
+    transactionDesc: 'Event booking',
+    requestTimeoutMs: 5000,
   };
 }

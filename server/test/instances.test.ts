@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { App } from '../src/app';
 import type { MpesaSettings } from '../src/settings';
 import { postgresIt } from './engines';
-import { STK_PUSH, STK_QUERY, startFakeDaraja } from './fake_daraja';
+import { STK_PUSH, STK_QUERY, darajaSettings, startFakeDaraja } from './fake_daraja';
 import { ACCOUNT, addEvent, closeApps, fakeClock, makeApp, postForm, rows, secondInstance, signUp } from './helpers';
 
 // Two instances of the server on one database, requests alternating between them, end as one
@@ -113,19 +113,7 @@ describe('two instances on one database, paying through Daraja', () => {
     const mpesa: MpesaSettings = {
       mode: 'daraja',
       amount: 10,
-      daraja: {
-        baseUrl: daraja.baseUrl,
-        consumerKey: 'test-consumer-key',
-        consumerSecret: 'test-consumer-secret',
-        shortcode: '174379',
-        passkey: 'test-passkey',
-        transactionType: 'CustomerPayBillOnline',
-        partyB: '174379',
-        callbackUrl: 'https://velmora.example/payment/mpesa-callback',
-        accountReference: 'Velmora',
-        transactionDesc: 'Event booking',
-        requestTimeoutMs: 5000,
-      },
+      daraja: darajaSettings(daraja.baseUrl),
     };
     const a = await makeApp({ now: clock.now, mpesa });
     const b = await secondInstance(a, { now: clock.now, mpesa });

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import type { App, AppOptions } from '../src/app';
 import { DarajaClient } from '../src/payments/daraja';
 import type { Payment } from '../src/payments/ledger';
-import type { DarajaSettings, MpesaSettings } from '../src/settings';
-import { OAUTH, STK_PUSH, STK_QUERY, startFakeDaraja, type FakeDaraja } from './fake_daraja';
+import type { MpesaSettings } from '../src/settings';
+import { OAUTH, STK_PUSH, STK_QUERY, darajaSettings, startFakeDaraja, type FakeDaraja } from './fake_daraja';
 import { addEvent, closeApps, fakeClock, makeApp, postForm, rows, signUp } from './helpers';
 
 // 06:30 UTC is 09:30 in Nairobi.
@@ -22,26 +22,10 @@ afterEach(async () => {
   await daraja.close();
 });
 
-function darajaSettings(): DarajaSettings {
-  return {
-    baseUrl: daraja.baseUrl,
-    consumerKey: 'test-consumer-key',
-    consumerSecret: 'test-consumer-secret',
-    shortcode: '174379',
-    passkey: 'test-passkey',
-    transactionType: 'CustomerPayBillOnline',
-    partyB: '174379',
-    callbackUrl: 'https://velmora.example/payment/mpesa-callback',
-    accountReference: 'Velmora',
-    transactionDesc: 'Event booking',
-    requestTimeoutMs: 5000,
-  };
-}
-
 describe('Daraja client', () => {
   it('sends the STK push Daraja documents, signed with base64(shortcode + passkey + timestamp)', async () => {
     const clock = fakeClock(START);
-    const client = new DarajaClient({ ...darajaSettings(), now: clock.now });
+    const client = new DarajaClient({ ...darajaSettings(daraja.baseUrl), now: clock.now });
     const accepted = await client.stkPush({ phone: PHONE, amount: 50, callbackUrl: CALLBACK });
     expect(accepted.MerchantRequestID).toBe('29115-34620561-1');
 
@@ -73,7 +57,7 @@ describe('Daraja client', () => {
 
   it('keeps one token until shortly before it expires, shared by concurrent requests', async () => {
     const clock = fakeClock(START);
-    const client = new DarajaClient({ ...darajaSettings(), now: clock.now });
+    const client = new DarajaClient({ ...darajaSettings(daraja.baseUrl), now: clock.now });
     await Promise.all([
       client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK }),
       client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK }),
@@ -94,7 +78,7 @@ describe('Daraja client', () => {
   });
 
   it('takes a fresh token once when Daraja says the token is invalid', async () => {
-    const client = new DarajaClient({ ...darajaSettings(), now: fakeClock(START).now });
+    const client = new DarajaClient({ ...darajaSettings(daraja.baseUrl), now: fakeClock(START).now });
     let first = true;
     daraja.answer(STK_PUSH, () => {
       if (!first)
@@ -110,7 +94,7 @@ describe('Daraja client', () => {
   it('reads expires_in given as a number as well as as text', async () => {
     const clock = fakeClock(START);
     daraja.answer(OAUTH, () => ({ status: 200, body: { access_token: 'short', expires_in: 120 } }));
-    const client = new DarajaClient({ ...darajaSettings(), now: clock.now });
+    const client = new DarajaClient({ ...darajaSettings(daraja.baseUrl), now: clock.now });
     await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK });
     clock.advance(100 * 1000);
     await client.stkPush({ phone: PHONE, amount: 1, callbackUrl: CALLBACK });
@@ -126,7 +110,7 @@ describe('payments through Daraja', () => {
 
   async function fixture(options: Partial<AppOptions> = {}) {
     const clock = fakeClock(START);
-    const mpesa: MpesaSettings = { mode: 'daraja', amount: 10, daraja: darajaSettings() };
+    const mpesa: MpesaSettings = { mode: 'daraja', amount: 10, daraja: darajaSettings(daraja.baseUrl) };
     const logs: Record<string, unknown>[] = [];
     const app = await makeApp({
       now: clock.now,
@@ -488,7 +472,11 @@ describe('payments through Daraja', () => {
       ['nothing listens at the Daraja address', 'http://127.0.0.1:1'],
       ['the Daraja host cannot be found', 'http://daraja.invalid'],
     ])('answers 502 when %s', async (_case, baseUrl) => {
-      const mpesa: MpesaSettings = { mode: 'daraja', amount: 10, daraja: { ...darajaSettings(), baseUrl } };
+      const mpesa: MpesaSettings = {
+        mode: 'daraja',
+        amount: 10,
+        daraja: { ...darajaSettings(daraja.baseUrl), baseUrl },
+      };
       const app = await makeApp({ mpesa, now: fakeClock(START).now });
       const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
       expect(status).toBe(502);
