@@ -17,7 +17,12 @@ test('a signed-in user sees the sample events, opens one, and finds the drawer, 
   await page.waitForTimeout(400); // let the page finish sliding in before the picture
   await page.screenshot({ path: 'artifacts/04-home.png' });
   for (const category of ['Cycling', 'Running', 'Swimming', 'Gym', 'Volleyball', 'Yoga', 'Walking', 'Hiking']) {
-    assert.equal(await page.getByRole('button', { name: category, exact: true }).count(), 1, category);
+    const tile = page.getByRole('button', { name: category, exact: true });
+    assert.equal(await tile.count(), 1, category);
+    // Two tiles a row across the 390-point page, each showing its label.
+    const box = await tile.boundingBox();
+    assert.ok(box && box.width > 150 && box.width < 195, `${category} tile ${box?.width} wide`);
+    assert.ok(await tile.getByText(category, { exact: true }).isVisible(), `${category} label shown`);
   }
 
   await card.click();

@@ -26,8 +26,9 @@ type CategoryGridProps = { categories: readonly Category[]; onPress: (category: 
 export function CategoryGrid({ categories, onPress }: CategoryGridProps) {
   const { width } = useWindowDimensions();
   const columns = gridColumns(width);
-  // Every tile one width, so a last row that is not full matches the rows above it.
-  const tileWidth = { flex: 0, width: (width - 2 * GRID_PADDING - (columns - 1) * GAP) / columns };
+  // Every tile one width, so a last row that is not full matches the rows above it. A width
+  // alone: beside a flex of its own, the web's flex basis would win over it.
+  const tileWidth = { width: (width - 2 * GRID_PADDING - (columns - 1) * GAP) / columns };
   return (
     <FlatList
       key={columns}
@@ -59,7 +60,6 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: GRID_PADDING, gap: GAP },
   gridRow: { gap: GAP },
   tile: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
