@@ -45,7 +45,7 @@ export function HomeLayout(props: HomeLayoutProps) {
           source={props.picture}
           resizeMode="cover"
           style={styles.banner}
-          imageStyle={styles.bannerImage}
+          imageStyle={[styles.bannerImage, styles.bannerFill]}
         >
           <LinearGradient
             colors={['rgba(0, 0, 0, 0.35)', 'rgba(0, 0, 0, 0.8)']}
@@ -100,6 +100,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bannerImage: { borderRadius: 16 },
+  // The whole banner: on the web the picture would keep its own 1200 px width on a wider one.
+  bannerFill: { width: '100%', height: '100%' },
   greeting: { fontFamily: fonts.alata, fontSize: 24, color: white },
   tagline: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 13, lineHeight: 19, color: white },
   action: {
