@@ -73,7 +73,6 @@ export function installBackButton(navigator: AppNavigator): () => void {
     }
   };
 
-  // Escape closes the top dialog, sheet, menu or drawer as Back would; it never leaves a page.
   // The address bar names the top page, so a reload or a bookmark comes back to it.
   const showAddress = () => {
     const page = topPage(navigator);
@@ -90,6 +89,7 @@ export function installBackButton(navigator: AppNavigator): () => void {
     showAddress();
   };
 
+  // Escape closes the top dialog, sheet, menu or drawer as Back would; it never leaves a page.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     const top = navigator.top;
