@@ -52,7 +52,7 @@ function fail(message: string): Promise<never> {
 }
 
 /** The device's own position as a dot that follows the browser's geolocation. */
-class LocationIndicator {
+export class LocationIndicator {
   private marker: mapboxgl.Marker | null = null;
   private stopWatching: (() => void) | null = null;
   private readonly element = document.createElement('div');
@@ -99,7 +99,20 @@ function markerElement(png: Uint8Array, iconSize: number, urls: string[]): HTMLE
   return image;
 }
 
-function createHandle(map: mapboxgl.Map, container: HTMLElement, indicator: LocationIndicator, urls: string[]) {
+/**
+ * The screen's handle on a map just made. It is handed over at once, as the phone map does: the
+ * camera is known from the start, and what needs the style (sources, layers) waits for it.
+ */
+export function createHandle(
+  map: mapboxgl.Map,
+  container: HTMLElement,
+  indicator: LocationIndicator,
+  urls: string[],
+): MapHandle {
+  const styleReady = new Promise<void>((resolve) => {
+    if (map.isStyleLoaded()) resolve();
+    else map.once('load', () => resolve());
+  });
   let attribution: mapboxgl.AttributionControl | null = null;
   let scale: mapboxgl.ScaleControl | null = null;
   let ids = 0;
@@ -200,20 +213,24 @@ function createHandle(map: mapboxgl.Map, container: HTMLElement, indicator: Loca
       };
     },
     removeLayer: async (id) => {
+      await styleReady;
       if (!map.getLayer(id)) return fail(`There is no layer with id "${id}".`);
       map.removeLayer(id);
     },
     removeSource: async (id) => {
+      await styleReady;
       if (!map.getSource(id)) return fail(`There is no source with id "${id}".`);
       const user = map.getStyle()?.layers?.find((layer) => 'source' in layer && layer.source === id);
       if (user) return fail(`Source "${id}" cannot be removed while layer "${user.id}" is using it.`);
       map.removeSource(id);
     },
     addGeoJsonSource: async (id, data) => {
+      await styleReady;
       if (map.getSource(id)) return fail(`There is already a source with id "${id}".`);
       map.addSource(id, { type: 'geojson', data: JSON.parse(data) as GeoJSON.GeoJSON });
     },
     addLineLayer: async (layer) => {
+      await styleReady;
       if (map.getLayer(layer.id)) return fail(`There is already a layer with id "${layer.id}".`);
       if (!map.getSource(layer.sourceId)) return fail(`There is no source with id "${layer.sourceId}".`);
       map.addLayer({ id: layer.id, type: 'line', source: layer.sourceId, layout: layer.layout, paint: layer.paint });
@@ -261,7 +278,7 @@ export default function WebMap({ styleUrl, initialCamera, onMapCreated, onScroll
       // Only the person's own pans count, not the app's camera moves.
       if (event.originalEvent) callbacks.current.onScroll?.();
     });
-    map.once('load', () => callbacks.current.onMapCreated(createHandle(map, container, indicator, urls)));
+    callbacks.current.onMapCreated(createHandle(map, container, indicator, urls));
     return () => {
       indicator.stop();
       map.remove();
