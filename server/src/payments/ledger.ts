@@ -221,6 +221,11 @@ export class Ledger {
         : sql<string>`'SIM' || CASE WHEN id < 10000000 THEN lpad(id::text, 7, '0') ELSE id::text END`;
     const now = this.now();
     const at = this.stamp();
+    // Paid when the simulated result came, however much later somebody looked.
+    const paidAt =
+      this.store.engine === 'sqlite'
+        ? sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', settle_at / 1000.0, 'unixepoch')`
+        : sql<string>`to_char(to_timestamp(settle_at / 1000.0) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
     await this.store.durably((db) =>
       db
         .updateTable('payments')
@@ -230,7 +235,7 @@ export class Ledger {
           result_desc: SIMULATED_PAID,
           receipt,
           place: sql<Payment['place']>`CASE WHEN place = 'held' THEN 'sold' ELSE place END`,
-          paid_at: at,
+          paid_at: paidAt,
           updated_at: at,
         })
         .where('mode', '=', 'simulator')
@@ -243,16 +248,16 @@ export class Ledger {
     );
     const late = await this.db
       .selectFrom('payments')
-      .select('id')
+      .select(['id', 'settle_at'])
       .where('mode', '=', 'simulator')
       .where('state', '=', 'pending')
       .where('settle_at', '<=', now)
       .where('place', '=', 'held')
       .execute();
     const placeless: number[] = [];
-    for (const { id } of late) {
+    for (const { id, settle_at } of late) {
       const paid = { state: 'paid' as const, resultCode: 0, resultDesc: SIMULATED_PAID, receipt: simulatedReceipt(id) };
-      if ((await this.settle(id, paid, null)) === 'placeless') placeless.push(id);
+      if ((await this.settle(id, paid, null, settle_at ?? now)) === 'placeless') placeless.push(id);
     }
     return placeless;
   }
@@ -270,7 +275,8 @@ export class Ledger {
   }
 
   /**
-   * Settles a pending payment, with the callback body that told (null for a query's answer).
+   * Settles a pending payment, with the callback body that told (null for a query's answer)
+   * and when the result came (default now).
    * 'duplicate-receipt' when the receipt already settles another payment. A settled payment
    * never changes again, whatever arrives later. A paid result sells the place its push held,
    * or, once the hold has ended, a place still free; with none free the payment is kept paid
@@ -280,6 +286,7 @@ export class Ledger {
     id: number,
     settlement: Settlement,
     body: string | null,
+    resultAt: number = this.now(),
   ): Promise<'settled' | 'placeless' | 'already-settled' | 'duplicate-receipt'> {
     const at = this.stamp();
     const write = async (db: Sql, place: PlaceAfter) =>
@@ -291,7 +298,7 @@ export class Ledger {
           result_desc: settlement.resultDesc,
           receipt: settlement.receipt,
           updated_at: at,
-          ...(settlement.state === 'paid' ? { paid_at: at } : {}),
+          ...(settlement.state === 'paid' ? { paid_at: new Date(resultAt).toISOString() } : {}),
           ...(place === null ? {} : { place }),
           ...(body === null ? {} : { callback_at: at, callback_body: body }),
         })
@@ -309,7 +316,7 @@ export class Ledger {
       const facilityId = before.facility_id!;
       const userId = before.user_id!;
       return await this.underPlaceLock(facilityId, async (db) => {
-        const stillHeld = (before.hold_until ?? 0) > this.now();
+        const stillHeld = (before.hold_until ?? 0) > resultAt;
         const place = stillHeld || (await this.placeFreeFor(db, facilityId, userId)) ? 'sold' : 'none';
         const result = await write(db, place);
         if (Number(result.numUpdatedRows) !== 1) return 'already-settled';

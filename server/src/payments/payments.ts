@@ -109,7 +109,7 @@ export class Payments {
   }
 
   /** Settles the simulator's payments whose delay has passed. */
-  private async settleDue(): Promise<void> {
+  async settleDue(): Promise<void> {
     for (const id of await this.ledger.settleDueSimulated()) this.reportPlaceless(id);
   }
 
