@@ -203,9 +203,17 @@ describe('a place held while paying', () => {
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ phone: a.phone, ...fields }).toString(),
       });
-    expect((await push({ user_id: '999', event_id: String(event.id) })).statusCode).toBe(401);
-    expect((await push({ event_id: '999' })).json()).toMatchObject({ status_code: '404' });
-    expect((await push({ event_id: 'x' })).json()).toMatchObject({ status_code: '400' });
+    for (const [fields, status] of [
+      [{ user_id: '999', event_id: String(event.id) }, 401],
+      [{ event_id: '999' }, 404],
+      [{ event_id: 'x' }, 400],
+    ] as const) {
+      const response = await push(fields);
+      expect([response.statusCode, response.json()]).toEqual([
+        status,
+        expect.objectContaining({ status_code: String(status), MerchantRequestID: null }),
+      ]);
+    }
     expect(await payments()).toEqual([]);
     // The token alone names the buyer.
     expect((await push({ event_id: String(event.id) })).statusCode).toBe(200);
@@ -214,31 +222,75 @@ describe('a place held while paying', () => {
 });
 
 describe('a place held while paying through Daraja', () => {
-  it('is free again at once when the person cancels the prompt', async () => {
+  async function darajaFixture() {
     const daraja = await startFakeDaraja();
-    try {
-      const clock = fakeClock();
-      const app = await makeApp({
-        now: clock.now,
-        mpesa: { mode: 'daraja', amount: 10, daraja: darajaSettings(daraja.baseUrl) },
+    const clock = fakeClock();
+    const logs: Record<string, unknown>[] = [];
+    const app = await makeApp({
+      now: clock.now,
+      mpesa: { mode: 'daraja', amount: 10, daraja: darajaSettings(daraja.baseUrl) },
+      logLevel: 'error',
+      logStream: { write: (line) => logs.push(JSON.parse(line) as Record<string, unknown>) },
+    });
+    const event = await addEvent(app, { eventSlot: '1' });
+    /** A person's push for the event, and a way to send Daraja's result for it. */
+    const pay = async (email: string, phone: string) => {
+      const user = await signUp(app, { email });
+      const push = await postForm(app, '/payment/pay.php', {
+        phone,
+        user_id: String(user),
+        event_id: String(event.id),
       });
-      const event = await addEvent(app, { eventSlot: '1' });
-      const pay = async (email: string, phone: string) => {
-        const user = await signUp(app, { email });
-        return postForm(app, '/payment/pay.php', { phone, user_id: String(user), event_id: String(event.id) });
-      };
-      expect((await pay('a@example.test', '254708374149')).status).toBe(200);
       const sent = daraja.calls(STK_PUSH).at(-1)!;
       const ids = daraja.answers(STK_PUSH).at(-1) as { MerchantRequestID: string; CheckoutRequestID: string };
-      expect((await pay('b@example.test', '254708374150')).body).toEqual(FULL);
       const token = new URL(sent.body.CallBackURL as string).pathname.split('/').pop()!;
-      await app.inject({
-        method: 'POST',
-        url: `/payment/mpesa-callback/${token}`,
-        headers: { 'content-type': 'application/json' },
-        payload: { Body: { stkCallback: { ...ids, ResultCode: 1032, ResultDesc: 'Request cancelled by user' } } },
+      const result = (stkCallback: Record<string, unknown>) =>
+        app.inject({
+          method: 'POST',
+          url: `/payment/mpesa-callback/${token}`,
+          headers: { 'content-type': 'application/json' },
+          payload: { Body: { stkCallback: { ...ids, ...stkCallback } } },
+        });
+      return { push, result, phone };
+    };
+    return { daraja, clock, app, logs, pay };
+  }
+
+  it('is free again at once when the person cancels the prompt', async () => {
+    const { daraja, pay } = await darajaFixture();
+    try {
+      const first = await pay('a@example.test', '254708374149');
+      expect(first.push.status).toBe(200);
+      expect((await pay('b@example.test', '254708374150')).push.body).toEqual(FULL);
+      await first.result({ ResultCode: 1032, ResultDesc: 'Request cancelled by user' });
+      expect((await pay('c@example.test', '254708374151')).push.status).toBe(200);
+    } finally {
+      await daraja.close();
+    }
+  });
+
+  it('keeps a callback that says paid after the hold ended, with the place taken meanwhile, as place "none"', async () => {
+    const { daraja, clock, app, logs, pay } = await darajaFixture();
+    try {
+      const late = await pay('a@example.test', '254708374149');
+      clock.advance(120_000);
+      expect((await pay('b@example.test', '254708374150')).push.status).toBe(200);
+      const answer = await late.result({
+        ResultCode: 0,
+        ResultDesc: 'The service request is processed successfully.',
+        CallbackMetadata: {
+          Item: [
+            { Name: 'Amount', Value: 10 },
+            { Name: 'MpesaReceiptNumber', Value: 'NLJ7RT61SV' },
+            { Name: 'PhoneNumber', Value: 254708374149 },
+          ],
+        },
       });
-      expect((await pay('c@example.test', '254708374151')).status).toBe(200);
+      expect(answer.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
+      expect((await app.velmora.payments.placeless()).map((p) => [p.receipt, p.state])).toEqual([
+        ['NLJ7RT61SV', 'paid'],
+      ]);
+      expect(logs.filter((l) => l.level === 50)).toHaveLength(1);
     } finally {
       await daraja.close();
     }

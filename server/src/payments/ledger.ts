@@ -257,7 +257,8 @@ export class Ledger {
     const placeless: number[] = [];
     for (const { id, settle_at } of late) {
       const paid = { state: 'paid' as const, resultCode: 0, resultDesc: SIMULATED_PAID, receipt: simulatedReceipt(id) };
-      if ((await this.settle(id, paid, null, settle_at ?? now)) === 'placeless') placeless.push(id);
+      if ((await this.settle(id, paid, null, settle_at === null ? now : Number(settle_at))) === 'placeless')
+        placeless.push(id);
     }
     return placeless;
   }
@@ -316,7 +317,7 @@ export class Ledger {
       const facilityId = before.facility_id!;
       const userId = before.user_id!;
       return await this.underPlaceLock(facilityId, async (db) => {
-        const stillHeld = (before.hold_until ?? 0) > resultAt;
+        const stillHeld = Number(before.hold_until ?? 0) > resultAt;
         const place = stillHeld || (await this.placeFreeFor(db, facilityId, userId)) ? 'sold' : 'none';
         const result = await write(db, place);
         if (Number(result.numUpdatedRows) !== 1) return 'already-settled';

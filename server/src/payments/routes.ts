@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { fieldsOf, idField, refuse, type Fields } from '../http/protocol';
+import { Refusal, fieldsOf, idField, refuse, type Fields } from '../http/protocol';
 import { placesOffered } from './ledger';
 import { PHONE_SHAPE, type Booking } from './payments';
 
@@ -31,7 +31,6 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     pushedBy: number | null,
   ): Promise<Booking | null> => {
     if ((fields.event_id ?? '').trim() === '') return null;
-    const noUser = { MerchantRequestID: null };
     const facilityId = idField(fields, 'event_id', 'The event id');
     let userId = pushedBy;
     if ((fields.user_id ?? '').trim() !== '' || pushedBy === null) {
@@ -39,8 +38,8 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
       await ctx.auth.actFor(request, userId);
     }
     const event = await ctx.facilities.byId(facilityId);
-    if (!event) throw refuse(404, '404', 'There is no such event.', noUser);
-    if (!(await ctx.users.exists(userId!))) throw refuse(404, '404', 'There is no such account.', noUser);
+    if (!event) throw refuse(404, '404', 'There is no such event.');
+    if (!(await ctx.users.exists(userId!))) throw refuse(404, '404', 'There is no such account.');
     return { userId: userId!, facilityId, places: placesOffered(event.eventSlot) };
   };
 
@@ -56,7 +55,16 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     if (ctx.pushLimiter.add(request.ip) > ctx.limits.pushesPerAddress) {
       throw refuse(429, '429', TOO_MANY_PUSHES, { MerchantRequestID: null });
     }
-    const outcome = await ctx.payments.push(phone, pushedBy, await bookingOf(request, fields, pushedBy));
+    let booking: Booking | null;
+    try {
+      booking = await bookingOf(request, fields, pushedBy);
+    } catch (err) {
+      // Every answer of the push request names its MerchantRequestID, null when there is none.
+      if (err instanceof Refusal)
+        throw new Refusal(err.httpStatus, { MerchantRequestID: null, ...err.body }, err.headers);
+      throw err;
+    }
+    const outcome = await ctx.payments.push(phone, pushedBy, booking);
     switch (outcome.kind) {
       case 'full':
         throw refuse(409, '409', EVENT_FULL, { MerchantRequestID: null });
