@@ -29,6 +29,9 @@ import { PictureStore } from './pictures/store';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
 import type { MpesaSettings, Settings, TrustProxy } from './settings';
 import { postgresPool, postgresStore, sqliteStore, type Store } from './storage/database';
+import { TicketSigner, keyFromDataDir, parseSigningKey } from './tickets/codes';
+import { ticketRoutes } from './tickets/routes';
+import { Tickets } from './tickets/tickets';
 
 export const THUMBNAILS_PREFIX = '/storage/app/public/thumbnails/';
 
@@ -67,6 +70,8 @@ export type AppOptions = {
   /** Holds an answer back; tests pass a fake that only records. */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
+  /** The Ed25519 key tickets are signed with (PKCS#8 PEM or base64 seed); default: the data folder's own. */
+  ticketSigningKey?: string;
 };
 
 export type App = FastifyInstance & { velmora: Context };
@@ -188,6 +193,16 @@ export async function buildApp(options: AppOptions): Promise<App> {
           },
   });
 
+  const signer = new TicketSigner(
+    options.ticketSigningKey !== undefined
+      ? parseSigningKey(options.ticketSigningKey)
+      : keyFromDataDir(options.dataDir),
+  );
+  if (options.ticketSigningKey === undefined && store.engine === 'postgres') {
+    app.log.warn(
+      'tickets are signed with the key in the data folder: instances that share the database but not the folder must all be given the same TICKET_SIGNING_KEY',
+    );
+  }
   const sessions = new Sessions(db, now, options.tokenTtlMs ?? TOKEN_TTL_MS);
   const authRequired = options.authRequired ?? false;
   const ctx: Context = {
@@ -201,6 +216,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     engagement: new Engagement(db, now),
     payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
     pictures: new PictureStore(picturesDir),
+    tickets: new Tickets(db, signer, now),
+    signer,
     // On PostgreSQL the failed sign-ins are counted where every instance sees them.
     limiter:
       store.engine === 'postgres'
@@ -277,6 +294,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     eventUploadRoute(uploads, ctx);
   });
   paymentRoutes(app, ctx);
+  ticketRoutes(app, ctx);
   if (options.mapStandIn ?? true) mapStandInRoutes(app);
 
   app.decorate('velmora', ctx);

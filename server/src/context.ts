@@ -10,6 +10,8 @@ import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
 import type { MpesaSettings } from './settings';
 import type { Store } from './storage/database';
+import type { TicketSigner } from './tickets/codes';
+import type { Tickets } from './tickets/tickets';
 
 /** What the route handlers share. */
 export type Context = {
@@ -24,6 +26,8 @@ export type Context = {
   engagement: Engagement;
   payments: Payments;
   pictures: PictureStore;
+  tickets: Tickets;
+  signer: TicketSigner;
   limiter: SignInLimiter;
   /** Push requests per client address in the current window. */
   pushLimiter: WindowCounter;

@@ -29,6 +29,7 @@ async function main(): Promise<void> {
     tokenTtlMs: settings.tokenTtlMs,
     trustProxy: settings.trustProxy,
     pushesPerAddress: settings.pushesPerAddress,
+    ticketSigningKey: settings.ticketSigningKey,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const maps = settings.mapStandIn ? 'map stand-ins on' : 'map stand-ins off';

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseSigningKey } from './tickets/codes';
 
 // Everything the service can be told from outside comes from environment variables and is
 // checked here once, so a bad value stops the start with a message a person can act on.
@@ -53,6 +54,8 @@ export type Settings = {
   seed: boolean;
   logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
   mpesa: MpesaSettings;
+  /** The Ed25519 key tickets are signed with; without it, the data folder's own (made on first start). */
+  ticketSigningKey?: string;
 };
 
 export class SettingsError extends Error {}
@@ -239,6 +242,17 @@ function databaseUrl(env: Env): string | undefined {
   return raw;
 }
 
+function ticketSigningKey(env: Env): string | undefined {
+  const raw = text(env, 'TICKET_SIGNING_KEY');
+  if (raw === undefined) return undefined;
+  try {
+    parseSigningKey(raw);
+  } catch (err) {
+    throw new SettingsError((err as Error).message);
+  }
+  return raw;
+}
+
 /** Reads the settings; `defaultDataDir` is the package's own data folder. */
 export function loadSettings(env: Env, defaultDataDir: string): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -268,6 +282,7 @@ export function loadSettings(env: Env, defaultDataDir: string): Settings {
     seed: seed === 'on' || (seed === 'auto' && !isPublic),
     logLevel: choice(env, 'LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug'] as const),
     mpesa: mpesaSettings(env, publicBaseUrl, isPublic),
+    ticketSigningKey: ticketSigningKey(env),
   };
 }
 

@@ -88,6 +88,28 @@ describe('two instances on one database', () => {
   it('start one push when one phone asks for several at once', () => pushesAtOnce('one'));
   postgresIt('start one push when one phone asks both for several at once', () => pushesAtOnce('both'));
 
+  // The last place: one of many people pushing for it at once, through either instance, holds it.
+  const lastPlaceAtOnce = async (on: 'one' | 'both') => {
+    const { a, b } = await pair();
+    const event = await addEvent(a, { eventSlot: '1' });
+    const people = await Promise.all([1, 2, 3, 4].map((n) => signUp(a, { email: `p${n}@example.test` })));
+    const answers = await Promise.all(
+      people.map((user, i) =>
+        postForm(on === 'one' || i % 2 === 0 ? a : b, '/payment/pay.php', {
+          phone: `25471200000${i}`,
+          user_id: String(user),
+          event_id: String(event.id),
+        }),
+      ),
+    );
+    expect(answers.map((r) => r.body.status_code).sort()).toEqual(['200', '409', '409', '409']);
+    expect(await rows(a, sql<{ n: number }>`SELECT COUNT(*) AS n FROM payments`)).toEqual([{ n: 1 }]);
+  };
+  it('hold the last place for one of several people pushing for it at once', () => lastPlaceAtOnce('one'));
+  postgresIt('hold the last place for one of several people pushing for it at once on both', () =>
+    lastPlaceAtOnce('both'),
+  );
+
   // One SQLite file serves one instance: its sign-in counts live in that instance's memory.
   postgresIt('hold the failed sign-in limit together: failures on either count for both', async () => {
     const { a, b } = await pair();

@@ -44,6 +44,14 @@ export class Auth {
     return userId;
   }
 
+  /** The user of the request's token, which it must send whatever `required` says (personal answers). */
+  async holder(request: FastifyRequest): Promise<number> {
+    const token = Auth.tokenOf(request);
+    const userId = token === null ? null : await this.sessions.userOf(token);
+    if (userId === null) throw signInAgain();
+    return userId;
+  }
+
   /** Refuses the request unless it may act for `userId`. */
   async actFor(request: FastifyRequest, userId: number): Promise<void> {
     const holder = await this.signedIn(request);

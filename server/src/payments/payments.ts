@@ -7,6 +7,8 @@ export const PHONE_SHAPE = /^254[17]\d{8}$/;
 
 /** A push waits this long for its result before another push to the same phone may start. */
 export const PUSH_IN_FLIGHT_MS = 60_000;
+/** A push for an event holds a place this long without a result. */
+export const HOLD_MS = 120_000;
 /** A pending payment is asked about at most once in this time, however many people ask. */
 export const QUERY_SPACING_MS = 10_000;
 
@@ -21,6 +23,10 @@ export type PushOutcome =
   | { kind: 'accepted'; answer: PushAnswer }
   /** Another push to this phone is still waiting for its result. */
   | { kind: 'phone-busy' }
+  /** The booking's event has no place left that is not sold or held for someone else. */
+  | { kind: 'full' }
+  /** The booking's buyer holds a ticket for its event already. */
+  | { kind: 'has-ticket' }
   /** Daraja did not take the push; nothing will come of it. */
   | { kind: 'refused'; reason: string }
   /** The push went out and no answer came: its callback may still settle it under `handle`. */
@@ -35,7 +41,10 @@ export type CallbackOutcome =
   | { kind: 'malformed' }
   | { kind: 'suspicious'; reason: string; payment: Payment };
 
-type Logger = { warn: (obj: object, msg: string) => void };
+type Logger = { warn: (obj: object, msg: string) => void; error: (obj: object, msg: string) => void };
+
+/** Who a push is for, when it names an event: a place is held for them while they pay. */
+export type Booking = { userId: number; facilityId: number; places: number };
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 /** 192 random bits, URL-safe. */
@@ -99,15 +108,30 @@ export class Payments {
     return this.settings.mode;
   }
 
-  /** Sends the STK push (or simulates it) for a pending payment recorded first. */
-  async push(phone: string, pushedBy: number | null): Promise<PushOutcome> {
-    await this.ledger.settleDueSimulated();
+  /** Settles the simulator's payments whose delay has passed. */
+  async settleDue(): Promise<void> {
+    for (const id of await this.ledger.settleDueSimulated()) this.reportPlaceless(id);
+  }
+
+  private reportPlaceless(id: number): void {
+    this.log.error(
+      { payment: id },
+      'paid after its hold ended with no place free: kept with place "none" for a refund',
+    );
+  }
+
+  /**
+   * Sends the STK push (or simulates it) for a pending payment recorded first. With a booking,
+   * one of the event's places is held for the buyer until the result comes or HOLD_MS pass.
+   */
+  async push(phone: string, pushedBy: number | null, booking: Booking | null = null): Promise<PushOutcome> {
+    await this.settleDue();
     const handle = secret();
     const callbackToken = secret();
     const amount = this.settings.amount;
     const simulated = this.settings.mode === 'simulator' || this.daraja === null;
     // Daraja itself refuses a second prompt to a phone that has one open.
-    const id = await this.ledger.insertUnlessInFlight(
+    const inserted = await this.ledger.insertUnlessInFlight(
       {
         mode: simulated ? 'simulator' : 'daraja',
         handle_hash: sha256(handle),
@@ -118,8 +142,10 @@ export class Payments {
         pushed_by: pushedBy,
       },
       this.now() - PUSH_IN_FLIGHT_MS,
+      booking === null ? null : { ...booking, until: this.now() + HOLD_MS },
     );
-    if (id === null) return { kind: 'phone-busy' };
+    if (inserted.kind !== 'inserted') return inserted;
+    const id = inserted.id;
     const accepted = 'Success. Request accepted for processing';
     if (this.settings.mode === 'simulator' || this.daraja === null) {
       return {
@@ -187,11 +213,12 @@ export class Payments {
     }
     // 4999: Daraja is still processing the request.
     if (outcome.kind === 'pending' || outcome.resultCode === 4999) return;
-    await this.ledger.settle(id, settlementFor(outcome.resultCode, outcome.resultDesc, null), null);
+    const settled = await this.ledger.settle(id, settlementFor(outcome.resultCode, outcome.resultDesc, null), null);
+    if (settled === 'placeless') this.reportPlaceless(id);
   }
 
   async detect(handle: string, userId: number, facilityId: number, category: string | null): Promise<DetectOutcome> {
-    await this.ledger.settleDueSimulated();
+    await this.settleDue();
     const found = await this.ledger.byHandleHash(sha256(handle));
     if (!found) return { kind: 'unknown' };
     const otherBuyer = found.pushed_by !== null && found.pushed_by !== userId;
@@ -204,15 +231,21 @@ export class Payments {
 
   /** Has the user paid for the event? A pending payment with a lost callback is asked about first. */
   async hasPaid(userId: number, facilityId: number): Promise<boolean> {
-    await this.ledger.settleDueSimulated();
+    await this.settleDue();
     if (await this.ledger.hasPaid(userId, facilityId)) return true;
     const pending = await this.ledger.latestPending(userId, facilityId);
     if (pending) await this.reconcile(pending);
     return await this.ledger.hasPaid(userId, facilityId);
   }
 
+  /** Paid payments kept with no place (place "none"), oldest first: the operator's to refund or seat. */
+  async placeless(): Promise<Payment[]> {
+    await this.settleDue();
+    return await this.ledger.placeless();
+  }
+
   async placesTaken(facilityId: number): Promise<number> {
-    await this.ledger.settleDueSimulated();
+    await this.settleDue();
     return await this.ledger.placesTaken(facilityId);
   }
 
@@ -266,6 +299,7 @@ export class Payments {
       settlement = { ...settlement, receipt: items.item('MpesaReceiptNumber') as string };
     }
     const settled = await this.ledger.settle(payment.id, settlement, rawBody);
+    if (settled === 'placeless') this.reportPlaceless(payment.id);
     if (settled === 'duplicate-receipt') return await suspicious('its receipt number already settles another payment');
     if (settled === 'already-settled') return { kind: 'already-settled' };
     return { kind: 'recorded', late, payment: (await this.ledger.byId(payment.id))! };

@@ -1,8 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { fieldsOf, idField, refuse, type Fields } from '../http/protocol';
-import { PHONE_SHAPE } from './payments';
+import { Refusal, fieldsOf, idField, refuse, type Fields } from '../http/protocol';
+import { placesOffered } from './ledger';
+import { PHONE_SHAPE, type Booking } from './payments';
 
 /** Daraja's callbacks are small; nothing larger is read on that address. */
 const CALLBACK_BODY_LIMIT = 16 * 1024;
@@ -15,10 +16,36 @@ function sameSecret(given: unknown, expected: string): boolean {
 }
 
 const TOO_MANY_PUSHES = 'Too many payment requests. Please wait a moment and try again.';
+const EVENT_FULL = 'This event is full.';
+const HAS_TICKET = 'You already have a ticket for this event.';
+const NO_PLACE = 'Your payment came in after the last place was taken. It is kept for the organiser to refund.';
 
 export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
+  /**
+   * The event a push is for, when it names one, and its buyer: the `user_id` sent (which the
+   * token, when sent, must belong to) or else the token's holder. Without `event_id`, none.
+   */
+  const bookingOf = async (
+    request: FastifyRequest,
+    fields: Fields,
+    pushedBy: number | null,
+  ): Promise<Booking | null> => {
+    if ((fields.event_id ?? '').trim() === '') return null;
+    const facilityId = idField(fields, 'event_id', 'The event id');
+    let userId = pushedBy;
+    if ((fields.user_id ?? '').trim() !== '' || pushedBy === null) {
+      userId = idField(fields, 'user_id', 'The user id');
+      await ctx.auth.actFor(request, userId);
+    }
+    const event = await ctx.facilities.byId(facilityId);
+    if (!event) throw refuse(404, '404', 'There is no such event.');
+    if (!(await ctx.users.exists(userId!))) throw refuse(404, '404', 'There is no such account.');
+    return { userId: userId!, facilityId, places: placesOffered(event.eventSlot) };
+  };
+
   app.post('/payment/pay.php', async (request, reply) => {
-    const phone = (fieldsOf(request.body).phone ?? '').trim();
+    const fields = fieldsOf(request.body);
+    const phone = (fields.phone ?? '').trim();
     if (!PHONE_SHAPE.test(phone)) {
       throw refuse(400, '400', 'The phone must be a Safaricom number such as 254712345678.', {
         MerchantRequestID: null,
@@ -28,8 +55,21 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     if (ctx.pushLimiter.add(request.ip) > ctx.limits.pushesPerAddress) {
       throw refuse(429, '429', TOO_MANY_PUSHES, { MerchantRequestID: null });
     }
-    const outcome = await ctx.payments.push(phone, pushedBy);
+    let booking: Booking | null;
+    try {
+      booking = await bookingOf(request, fields, pushedBy);
+    } catch (err) {
+      // Every answer of the push request names its MerchantRequestID, null when there is none.
+      if (err instanceof Refusal)
+        throw new Refusal(err.httpStatus, { MerchantRequestID: null, ...err.body }, err.headers);
+      throw err;
+    }
+    const outcome = await ctx.payments.push(phone, pushedBy, booking);
     switch (outcome.kind) {
+      case 'full':
+        throw refuse(409, '409', EVENT_FULL, { MerchantRequestID: null });
+      case 'has-ticket':
+        throw refuse(409, '409', HAS_TICKET, { MerchantRequestID: null });
       case 'accepted':
         return { status_code: '200', ResponseCode: '0', ...outcome.answer };
       case 'phone-busy':
@@ -77,6 +117,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
         return { status_code: 'claimed', message: 'This payment belongs to another booking.' };
       case 'state': {
         const { state, receipt, result_desc } = outcome.payment;
+        if (state === 'paid' && outcome.payment.place === 'none') {
+          return { status_code: 'no-place', message: NO_PLACE, MpesaReceiptNumber: receipt };
+        }
         if (state === 'paid') {
           return { status_code: 'success', message: 'Payment received.', MpesaReceiptNumber: receipt };
         }

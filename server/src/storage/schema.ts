@@ -75,6 +75,11 @@ export type PaymentsTable = {
   /** The last callback's body as received, kept for the operator. */
   callback_body: string | null;
   queried_at: string | null;
+  /** 'held' from a push for an event; once paid, 'sold', or 'none' when no place was free. */
+  place: 'held' | 'sold' | 'none' | null;
+  /** Until when (epoch ms) a pending push for an event holds its place. */
+  hold_until: number | null;
+  paid_at: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -91,7 +96,21 @@ export type CatalogueVersionTable = { id: number; version: number };
 
 export type SignInFailuresTable = { scope: string; key: string; failures: number; started_at: number };
 
+export type TicketsTable = {
+  /** 26 characters of Crockford base32 (128 random bits). */
+  id: string;
+  payment_id: number;
+  user_id: number;
+  facility_id: number;
+  issued_at: string;
+  checked_in_at: string | null;
+};
+
+export type NotificationReadsTable = { user_id: number; notification_id: string; read_at: string };
+
 export type Tables = {
+  tickets: TicketsTable;
+  notification_reads: NotificationReadsTable;
   sign_in_failures: SignInFailuresTable;
   catalogue_version: CatalogueVersionTable;
   users: UsersTable;
