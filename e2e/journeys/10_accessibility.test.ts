@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { audit, blocking, countsByRule, type Violation } from '../support/axe';
 import { appUrl, launchChromium, newPhonePage, newWidePage } from '../support/browser';
+import { fillStepOne } from '../support/registration';
 import { AMINA, OTIENO, signIn } from '../support/sign_in';
 
 // Every screen a user or a service provider reaches, checked by axe-core as it stands, at phone size and on a laptop.
@@ -147,16 +148,15 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
   await page.getByRole('option', { name: 'Yoga' }).waitFor();
   await check('event-type-menu');
   await page.getByRole('option', { name: 'Yoga' }).click();
-  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
-  await field('Event Title').fill('Lunchtime Desk Yoga');
-  await field('Event Description').fill('Stretches for people who sit all day');
-  await page.getByRole('button', { name: 'Event Date' }).click();
-  await page.locator('input[type="date"]').fill('2027-05-12');
-  await field('Event Venue').fill('Upper Hill');
-  await field('Event Pricing').fill('300');
-  await field('Event Slots Available (number)').fill('15');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Set Event Location' }).waitFor();
+  await fillStepOne(page, {
+    title: 'Lunchtime Desk Yoga',
+    type: 'Yoga',
+    description: 'Stretches for people who sit all day',
+    date: '2027-05-12',
+    venue: 'Upper Hill',
+    pricing: '300',
+    slots: '15',
+  });
   await check('registration-location');
   await page.getByRole('button', { name: 'Set Event Location' }).click();
   await page.locator('.mapboxgl-map:visible').last().locator('.mapboxgl-marker').waitFor({ timeout: 15_000 });
