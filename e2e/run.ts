@@ -77,10 +77,13 @@ async function main(): Promise<number> {
     // Spawned, not run synchronously: this process keeps serving the build meanwhile.
     const faults = journeys.filter((f) => f.includes('faults'));
     const others = journeys.filter((f) => !faults.includes(f));
-    const runJourneys = (files: string[], output: 'inherit' | 'pipe') =>
+    // Files side by side: each has a browser of its own, and they share the backend the way
+    // people share one (an account, an event or a paying phone of their own where it matters).
+    const filesAtOnce = Math.max(1, Number(process.env.E2E_FILES_AT_ONCE ?? '2') || 2);
+    const runJourneys = (files: string[], output: 'inherit' | 'pipe', atOnce: number) =>
       new Promise<{ code: number; text: string }>((resolve) => {
         if (files.length === 0) return resolve({ code: 0, text: '' });
-        const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+        const tests = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${atOnce}`, ...files], {
           cwd: here,
           stdio: ['ignore', output, output],
           env,
@@ -90,7 +93,10 @@ async function main(): Promise<number> {
         tests.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
         tests.on('exit', (exit) => resolve({ code: exit ?? 1, text }));
       });
-    const [main, faultRun] = await Promise.all([runJourneys(others, 'inherit'), runJourneys(faults, 'pipe')]);
+    const [main, faultRun] = await Promise.all([
+      runJourneys(others, 'inherit', filesAtOnce),
+      runJourneys(faults, 'pipe', 1),
+    ]);
     if (faults.length > 0) {
       console.log(`\n# the fault journeys\n${faultRun.text}`);
       const table = join(here, FAULT_TABLE);
