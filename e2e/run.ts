@@ -7,8 +7,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend, type Backend } from './support/backend';
-import { FAULT_SHARDS, faultTable, startFaultProxy, type FaultProxy } from './support/fault_proxy';
 import { NO_CHROMIUM, findChromium } from './support/chromium';
+import { FAULT_TABLE } from './support/faults';
 import { serveStatic } from './support/static_server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -35,14 +35,10 @@ async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   let backend: Backend | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
-  const proxies: FaultProxy[] = [];
   try {
     backend = await buildAndStartBackend(join(work, 'data'));
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
     console.log(`journeys: backend ${backend ? backendUrl : '(none yet)'}`);
-    // The fault journeys send the app's requests through these, one for each of their runs side by
-    // side; the others go straight to the backend.
-    for (let shard = 0; shard < FAULT_SHARDS; shard++) proxies.push(await startFaultProxy(backendUrl));
 
     const dist = join(work, 'web');
     // The bundler caches transformed files (with the settings inlined) under the temporary
@@ -65,7 +61,7 @@ async function main(): Promise<number> {
     web = await serveStatic(dist);
     console.log(`journeys: app ${web.url}`);
 
-    for (let shard = 0; shard < FAULT_SHARDS; shard++) rmSync(join(here, faultTable(shard)), { force: true });
+    rmSync(join(here, FAULT_TABLE), { force: true });
     const journeys = readdirSync(join(here, 'journeys'))
       .filter((f) => f.endsWith('.test.ts') && f.includes(process.env.E2E_ONLY ?? ''))
       .sort()
@@ -76,47 +72,40 @@ async function main(): Promise<number> {
       E2E_APP_URL: web.url,
       E2E_BACKEND_URL: backend?.url ?? '',
     };
-    // The fault table spends most of its time waiting on answers that never come, so its
-    // endpoints are dealt out over runs beside the other journeys, each through a proxy of its
-    // own; their reports are printed once all are done.
+    // The fault table runs beside the other journeys, its cells side by side in one browser of
+    // its own; its report is printed once both are done.
     // Spawned, not run synchronously: this process keeps serving the build meanwhile.
     const faults = journeys.filter((f) => f.includes('faults'));
     const others = journeys.filter((f) => !faults.includes(f));
-    const runJourneys = (files: string[], output: 'inherit' | 'pipe', extra: NodeJS.ProcessEnv = {}) =>
+    // Files side by side: each has a browser of its own, and they share the backend the way
+    // people share one (an account, an event or a paying phone of their own where it matters).
+    const filesAtOnce = Math.max(1, Number(process.env.E2E_FILES_AT_ONCE ?? '2') || 2);
+    const runJourneys = (files: string[], output: 'inherit' | 'pipe', atOnce: number) =>
       new Promise<{ code: number; text: string }>((resolve) => {
         if (files.length === 0) return resolve({ code: 0, text: '' });
-        const tests = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+        const tests = spawn(process.execPath, ['--import', 'tsx', '--test', `--test-concurrency=${atOnce}`, ...files], {
           cwd: here,
           stdio: ['ignore', output, output],
-          env: { ...env, ...extra },
+          env,
         });
         let text = '';
         tests.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
         tests.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
         tests.on('exit', (exit) => resolve({ code: exit ?? 1, text }));
       });
-    const [main, ...faultRuns] = await Promise.all([
-      runJourneys(others, 'inherit', { E2E_FAULT_PROXY_URL: proxies[0].url }),
-      ...proxies.map((proxy, shard) =>
-        runJourneys(faults, 'pipe', { E2E_FAULT_PROXY_URL: proxy.url, E2E_FAULT_SHARD: String(shard) }),
-      ),
+    const [main, faultRun] = await Promise.all([
+      runJourneys(others, 'inherit', filesAtOnce),
+      runJourneys(faults, 'pipe', 1),
     ]);
     if (faults.length > 0) {
-      faultRuns.forEach((run, shard) =>
-        console.log(`\n# the fault journeys, run ${shard + 1} of ${FAULT_SHARDS}\n${run.text}`),
-      );
-      const rows = proxies
-        .map((_, shard) => join(here, faultTable(shard)))
-        .filter((table) => existsSync(table))
-        .map((table) => readFileSync(table, 'utf8').trim())
-        .filter((text) => text !== '');
-      console.log(`\nendpoint | fault | result | outcome\n${rows.join('\n')}`);
+      console.log(`\n# the fault journeys\n${faultRun.text}`);
+      const table = join(here, FAULT_TABLE);
+      const rows = existsSync(table) ? readFileSync(table, 'utf8').trim() : '';
+      console.log(`\nendpoint | fault | result | outcome\n${rows}`);
     }
-    const code = [main, ...faultRuns].find((run) => run.code !== 0)?.code ?? 0;
-    return code;
+    return main.code !== 0 ? main.code : faultRun.code;
   } finally {
     web?.server.close();
-    for (const proxy of proxies) await proxy.close();
     await backend?.stop();
     rmSync(work, { recursive: true, force: true });
   }

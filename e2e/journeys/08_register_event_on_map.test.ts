@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { DEVICE, appUrl, withApp } from '../support/browser';
 import { backendUrl, eventually, topMap } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
+import { fillSignUp, fillStepOne } from '../support/registration';
 import { AMINA, signIn } from '../support/sign_in';
 
 const app = withApp();
@@ -19,41 +20,32 @@ const coordinates = (label: string) => {
 
 test('a new provider registers an event at a point picked on the map, and a user finds it there', async () => {
   const page = app();
-  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
-
   // A new service provider signs up and in.
-  await page.getByRole('tab', { name: 'Page 2 of 2' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'LOGIN' }).click();
-  await page.getByRole('link', { name: 'Register' }).click();
-  await page.getByRole('heading', { name: 'Sign up' }).waitFor();
   const email = `baraka.${Date.now()}@velmora.test`;
-  await field('Full Name').fill('Baraka Yoga Studio');
-  await field('Mobile Number').fill('0722000222');
-  await field('Email').fill(email);
-  await field('Residence Area').fill('Westlands');
-  await page.getByRole('combobox', { name: 'Category' }).click();
-  await page.getByRole('option', { name: 'Service Provider' }).click();
-  await page.getByRole('radio', { name: 'Male', exact: true }).click();
-  await field('Password').fill('karibu sana');
-  await field('Confirm Password').fill('karibu sana');
-  await page.getByRole('checkbox').click();
+  await fillSignUp(page, {
+    name: 'Baraka Yoga Studio',
+    mobile: '0722000222',
+    email,
+    residence: 'Westlands',
+    category: 'Service Provider',
+    gender: 'Male',
+    password: 'karibu sana',
+  });
   await page.getByRole('button', { name: 'Sign Up' }).click();
   await page.getByRole('button', { name: 'Go to Login' }).click();
   await signIn(page, { email, password: 'karibu sana' }, { from: 'signIn' });
 
-  // Step one of the registration.
   const title = `Rooftop Sunset Yoga ${Date.now()}`;
   await page.getByRole('button', { name: 'Register Event' }).click();
-  await field('Event Title').fill(title);
-  await page.getByRole('combobox', { name: 'Event Type' }).click();
-  await page.getByRole('option', { name: 'Yoga' }).click();
-  await field('Event Description').fill('Slow flow on the roof as the sun goes down');
-  await page.getByRole('button', { name: 'Event Date' }).click();
-  await page.locator('input[type="date"]').fill('2027-03-21');
-  await field('Event Venue').fill('Westgate Rooftop');
-  await field('Event Pricing').fill('800');
-  await field('Event Slots Available (number)').fill('12');
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await fillStepOne(page, {
+    title,
+    type: 'Yoga',
+    description: 'Slow flow on the roof as the sun goes down',
+    date: '2027-03-21',
+    venue: 'Westgate Rooftop',
+    pricing: '800',
+    slots: '12',
+  });
 
   // The picker opens on the device; a pan moves the point under the pin.
   await page.getByRole('button', { name: 'Set Event Location' }).click();

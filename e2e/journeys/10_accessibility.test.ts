@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { audit, blocking, countsByRule, type Violation } from '../support/axe';
 import { appUrl, launchChromium, newPhonePage, newWidePage } from '../support/browser';
+import { payingPhone } from '../support/payment';
+import { fillStepOne } from '../support/registration';
 import { AMINA, OTIENO, signIn } from '../support/sign_in';
 
 // Every screen a user or a service provider reaches, checked by axe-core as it stands, at phone size and on a laptop.
@@ -95,7 +97,7 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page.getByRole('heading', { name: 'Make Payment' }).waitFor();
   await check('payment');
-  await page.getByLabel('Mobile Number e.i 2547xxx', { exact: true }).fill('0712 345 678');
+  await page.getByLabel('Mobile Number e.i 2547xxx', { exact: true }).fill(payingPhone(size === 'phone' ? 1 : 2));
   await page.getByRole('button', { name: 'Make Payment' }).click();
   await page.getByRole('button', { name: 'Confirm Payment' }).waitFor();
   await page.waitForTimeout(2000); // the backend's simulator pays after 1.5 s
@@ -147,16 +149,15 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
   await page.getByRole('option', { name: 'Yoga' }).waitFor();
   await check('event-type-menu');
   await page.getByRole('option', { name: 'Yoga' }).click();
-  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
-  await field('Event Title').fill('Lunchtime Desk Yoga');
-  await field('Event Description').fill('Stretches for people who sit all day');
-  await page.getByRole('button', { name: 'Event Date' }).click();
-  await page.locator('input[type="date"]').fill('2027-05-12');
-  await field('Event Venue').fill('Upper Hill');
-  await field('Event Pricing').fill('300');
-  await field('Event Slots Available (number)').fill('15');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'Set Event Location' }).waitFor();
+  await fillStepOne(page, {
+    title: 'Lunchtime Desk Yoga',
+    type: 'Yoga',
+    description: 'Stretches for people who sit all day',
+    date: '2027-05-12',
+    venue: 'Upper Hill',
+    pricing: '300',
+    slots: '15',
+  });
   await check('registration-location');
   await page.getByRole('button', { name: 'Set Event Location' }).click();
   await page.locator('.mapboxgl-map:visible').last().locator('.mapboxgl-marker').waitFor({ timeout: 15_000 });
@@ -169,22 +170,25 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
   return found;
 }
 
-for (const [size, open] of [
-  ['phone', newPhonePage],
-  ['wide', newWidePage],
-] as const) {
-  test(`every screen at ${size} size passes axe-core without a serious or critical violation`, async () => {
-    let browser: Browser | null = null;
-    try {
-      browser = await launchChromium();
-      const page = await open(browser);
-      await page.goto(appUrl());
-      const found = await journey(page, size);
-      console.log(`axe at ${size} size:\n${countsByRule(found)}`);
-      const serious = blocking(found).map((v) => `${v.where}: ${v.rule} (${v.impact}) at ${v.targets.join(' | ')}`);
-      assert.deepEqual(serious, []);
-    } finally {
-      await browser?.close();
-    }
-  });
-}
+// The two sizes side by side: each has a browser of its own and books an event of its own.
+describe('axe-core at both sizes', { concurrency: 2 }, () => {
+  for (const [size, open] of [
+    ['phone', newPhonePage],
+    ['wide', newWidePage],
+  ] as const) {
+    test(`every screen at ${size} size passes axe-core without a serious or critical violation`, async () => {
+      let browser: Browser | null = null;
+      try {
+        browser = await launchChromium();
+        const page = await open(browser);
+        await page.goto(appUrl());
+        const found = await journey(page, size);
+        console.log(`axe at ${size} size:\n${countsByRule(found)}`);
+        const serious = blocking(found).map((v) => `${v.where}: ${v.rule} (${v.impact}) at ${v.targets.join(' | ')}`);
+        assert.deepEqual(serious, []);
+      } finally {
+        await browser?.close();
+      }
+    });
+  }
+});

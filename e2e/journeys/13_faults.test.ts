@@ -1,45 +1,41 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchChromium, newPhonePage } from '../support/browser';
-import {
-  FAULTS,
-  FAULT_SHARDS,
-  faultProxyUrl,
-  faultShard,
-  faultTable,
-  setFaults,
-  type Fault,
-} from '../support/fault_proxy';
+import { FAULTS, FAULT_TABLE, injectFault, type Fault, type InjectedFault } from '../support/faults';
 import { backendUrl } from '../support/map';
+import { fillSignUp, fillStepOne, type StepOne } from '../support/registration';
 import { OTIENO, signIn, type Account } from '../support/sign_in';
 
-// Each endpoint the app sends, with each fault of the proxy in front of the backend: the
+// Each endpoint the app sends, with each fault injected into the page's own requests: the
 // screen that sends it is driven, and its outcome checked. Every cell starts from a fresh
-// load of the app with the person signed in (or out, for the sign-in itself).
+// load of the app with the person signed in (or out, for the sign-in itself), in a browser
+// context of its own, so cells run side by side.
 
 const LISTING_FAILED = 'Could not load events. Check your connection and try again.';
 const PAYMENT_FAILED = 'Payment request failed. Please try again.';
 const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 const LIKE_NOT_SAVED = 'Your like could not be saved. Please check your connection and try again.';
 const EVENT = 'Kereita Forest Waterfall Hike';
-/** Past the app's 15 s limit on a request that does not answer, with room on a busy machine. */
+/** How long a toast may take to show on a busy machine; a "slow" cell's wait is on the page's clock. */
 const GIVE_UP_MS = 30_000;
+/** Cells side by side: each is a phone-sized page of one browser, some with a map drawn in software. */
+const CELLS_AT_ONCE = Math.max(1, Number(process.env.E2E_FAULT_CELLS ?? '4') || 4);
 
 const PHOTO = join(import.meta.dirname, '..', '..', 'app', 'assets', 'gps1.png');
 const POSTER = join(import.meta.dirname, '..', '..', 'app', 'assets', 'gym.jpg');
 
 const tester: Account = {
-  email: `faults-${faultShard()}-${Date.now()}@velmora.test`,
+  email: `faults-${Date.now()}@velmora.test`,
   password: 'karibu-faults-2025',
 };
 
-/** What each fault leads to when the screen's own rules give no outcome of their own. */
-type Drive = (page: Page, fault: Fault) => Promise<string>;
+/** What the person meets, driven through the screen that sends the endpoint's request. */
+type Drive = (page: Page, fault: Fault, injected: InjectedFault) => Promise<string>;
 /** `account`: who is signed in for the cell (the tester by default); `signedOut`: nobody. */
 type Endpoint = { path: string; signedOut?: boolean; account?: Account; drive: Drive };
 
@@ -59,8 +55,8 @@ async function toPaymentScreen(page: Page) {
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page
     .getByLabel('Mobile Number e.i 2547xxx', { exact: true })
-    // A phone of its own per payment and per run: a phone with a prompt open gets no second one.
-    .fill(`0713${faultShard()}${String(++phones).padStart(5, '0')}`);
+    // A phone of its own per payment: a phone with a prompt open gets no second one.
+    .fill(`0713${String(++phones).padStart(6, '0')}`);
 }
 
 async function toEditProfile(page: Page) {
@@ -81,30 +77,27 @@ async function detailsFigures(page: Page) {
 }
 
 /** Waits until the details screen has had its opening answers, or given up on them. */
-async function settledDetails(page: Page, fault: Fault) {
-  await page.waitForTimeout(fault === 'slow' ? 16_000 : 1500);
+async function settledDetails(page: Page, injected: InjectedFault) {
+  await injected.struck;
+  await page.waitForTimeout(1500);
   return detailsFigures(page);
 }
 
 /** Step one as a provider fills it in, looked up after a retry to show nothing was lost. */
-const STEP_ONE = {
-  'Event Title': `Fault Proof Bootcamp ${Date.now()}`,
-  'Event Description': 'Circuits in the park whatever the network does',
-  'Event Venue': 'Uhuru Park',
-  'Event Pricing': '500',
-  'Event Slots Available (number)': '20',
-};
+const stepOne = (fault: Fault): StepOne => ({
+  title: `Fault Proof Bootcamp ${fault} ${Date.now()}`,
+  type: 'Yoga',
+  description: 'Circuits in the park whatever the network does',
+  date: '2027-04-10',
+  venue: 'Uhuru Park',
+  pricing: '500',
+  slots: '20',
+});
 
 /** Both steps of a provider's registration, with the point the picker opens on and a poster. */
-async function toSubmittedRegistration(page: Page) {
-  const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
+async function toSubmittedRegistration(page: Page, event: StepOne) {
   await page.getByRole('button', { name: 'Register Event' }).click();
-  for (const [label, text] of Object.entries(STEP_ONE)) await field(label).fill(text);
-  await page.getByRole('combobox', { name: 'Event Type' }).click();
-  await page.getByRole('option', { name: 'Yoga' }).click();
-  await page.getByRole('button', { name: 'Event Date' }).click();
-  await page.locator('input[type="date"]').fill('2027-04-10');
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await fillStepOne(page, event);
   await page.getByRole('button', { name: 'Set Event Location' }).click();
   // The map hands over its centre only once it has loaded, which the picker's marker shows;
   // a pick before that comes back without a point.
@@ -141,21 +134,15 @@ const endpoints: Endpoint[] = [
     path: '/api/user/create-account',
     signedOut: true,
     drive: async (page, fault) => {
-      await page.getByRole('tab', { name: 'Page 2 of 2' }).click({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'LOGIN' }).click();
-      await page.getByRole('link', { name: 'Register' }).click();
-      await page.getByRole('heading', { name: 'Sign up' }).waitFor();
-      const field = (label: string) => page.getByRole('textbox', { name: label, exact: true });
-      await field('Full Name').fill('Faith Tester');
-      await field('Mobile Number').fill('0722000111');
-      await field('Email').fill(`faults-${fault}-${Date.now()}@velmora.test`);
-      await field('Residence Area').fill('Westlands');
-      await page.getByRole('combobox', { name: 'Category' }).click();
-      await page.getByRole('option', { name: 'User' }).click();
-      await page.getByRole('radio', { name: 'Female' }).click();
-      await field('Password').fill('karibu sana');
-      await field('Confirm Password').fill('karibu sana');
-      await page.getByRole('checkbox').click();
+      await fillSignUp(page, {
+        name: 'Faith Tester',
+        mobile: '0722000111',
+        email: `faults-${fault}-${Date.now()}@velmora.test`,
+        residence: 'Westlands',
+        category: 'User',
+        gender: 'Female',
+        password: 'karibu sana',
+      });
       await page.getByRole('button', { name: 'Sign Up' }).click();
       // An object without "success" is a registration the backend refused.
       const text = fault === 'wrong-shape' ? 'Registration failed. Please try again.' : NETWORK_ERROR;
@@ -192,9 +179,9 @@ const endpoints: Endpoint[] = [
   },
   {
     path: '/api/facilities',
-    drive: async (page) => {
+    drive: async (page, _fault, injected) => {
       await toast(page, LISTING_FAILED);
-      await setFaults(faultProxyUrl(), { '/api/facilities': null });
+      await injected.clear();
       await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByRole('button', { name: EVENT }).waitFor();
       return 'failure and Retry; Retry draws the cards';
@@ -202,11 +189,11 @@ const endpoints: Endpoint[] = [
   },
   {
     path: '/api/related-facilities/',
-    drive: async (page) => {
+    drive: async (page, _fault, injected) => {
       await page.getByRole('button', { name: 'Yoga', exact: true }).click();
       await page.getByRole('heading', { name: 'Yoga Events' }).waitFor();
       await toast(page, LISTING_FAILED);
-      await setFaults(faultProxyUrl(), { '/api/related-facilities/': null });
+      await injected.clear();
       await page.getByRole('button', { name: 'Retry' }).click();
       await page.getByRole('button', { name: 'Arboretum Sunrise Yoga' }).waitFor();
       return 'failure and Retry; Retry draws the events';
@@ -214,9 +201,9 @@ const endpoints: Endpoint[] = [
   },
   {
     path: '/api/user/event-likes',
-    drive: async (page, fault) => {
+    drive: async (page, _fault, injected) => {
       await openEvent(page);
-      const { likes, places } = await settledDetails(page, fault);
+      const { likes, places } = await settledDetails(page, injected);
       assert.equal(likes, '–');
       assert.match(places, /^\d+$/);
       return 'likes "–"';
@@ -224,9 +211,9 @@ const endpoints: Endpoint[] = [
   },
   {
     path: '/api/event/slots',
-    drive: async (page, fault) => {
+    drive: async (page, _fault, injected) => {
       await openEvent(page);
-      const { likes, places } = await settledDetails(page, fault);
+      const { likes, places } = await settledDetails(page, injected);
       assert.equal(places, '–');
       assert.match(likes, /^\d+$/);
       return 'places "–"';
@@ -312,8 +299,9 @@ const endpoints: Endpoint[] = [
   {
     path: '/api/facility/add-facility',
     account: OTIENO,
-    drive: async (page, fault) => {
-      await toSubmittedRegistration(page);
+    drive: async (page, fault, injected) => {
+      const event = stepOne(fault);
+      await toSubmittedRegistration(page, event);
       if (fault === 'wrong-shape') {
         // Only the status of the upload's answer counts, and 200 is a registered event.
         await page.getByText('Data submitted successfully!').waitFor();
@@ -323,20 +311,15 @@ const endpoints: Endpoint[] = [
       await page.getByRole('button', { name: 'Submit' }).getByText('Submit').waitFor();
       await page.getByLabel('Chosen event photo').waitFor();
       // Step two holds what step one took, the point and the poster: a retry registers them all.
-      await setFaults(faultProxyUrl(), { '/api/facility/add-facility': null });
+      await injected.clear();
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Data submitted successfully!').waitFor();
       const listing = (await (await fetch(`${backendUrl()}/api/facilities`)).json()) as Record<string, unknown>[];
-      const stored = listing.find((event) => event.eventTitle === STEP_ONE['Event Title']);
+      const stored = listing.find((found) => found.eventTitle === event.title);
       assert.ok(stored, 'the retry registers the event');
       assert.deepEqual(
         [stored.serviceDescription, stored.eventVenue, stored.eventPricing, stored.eventSlot],
-        [
-          STEP_ONE['Event Description'],
-          STEP_ONE['Event Venue'],
-          STEP_ONE['Event Pricing'],
-          STEP_ONE['Event Slots Available (number)'],
-        ],
+        [event.description, event.venue, event.pricing, event.slots],
       );
       return 'submission failed, button back; a retry registers all that was typed';
     },
@@ -355,10 +338,12 @@ const storedDetails = (page: Page) =>
   );
 
 let browser: Browser;
-const table: string[][] = [];
+/** The rows of the table by endpoint and fault, in the order of the endpoints whatever order the cells end in. */
+const table = new Map<string, string[]>();
+const rowKey = (endpoint: number, fault: Fault) => `${String(endpoint).padStart(2, '0')}-${FAULTS.indexOf(fault)}`;
 
 before(async () => {
-  const created = await fetch(faultProxyUrl() + '/api/user/create-account', {
+  const created = await fetch(backendUrl() + '/api/user/create-account', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: new URLSearchParams({
@@ -379,48 +364,55 @@ after(async () => {
   await browser?.close();
   // run.ts prints it once every journey has run.
   mkdirSync('artifacts', { recursive: true });
-  writeFileSync(faultTable(faultShard()), table.map((row) => row.join(' | ')).join('\n') + '\n');
+  const rows = [...table].sort(([a], [b]) => a.localeCompare(b)).map(([, row]) => row.join(' | '));
+  writeFileSync(FAULT_TABLE, rows.join('\n') + '\n');
 });
 
-// E2E_FAULTS=/api/event/slots runs only the cells of the endpoints whose paths contain it. The
-// endpoints are dealt out over the runs side by side.
-const chosen = endpoints.filter(
-  (e, index) => index % FAULT_SHARDS === faultShard() && e.path.includes(process.env.E2E_FAULTS ?? ''),
-);
-for (const endpoint of chosen) {
-  for (const fault of FAULTS) {
-    test(`${endpoint.path} × ${fault}`, async () => {
-      const page = await newPhonePage(browser);
-      // The app's requests go through the fault proxy in front of the backend.
-      await page.route(`${backendUrl()}/**`, (route) =>
-        route.continue({ url: faultProxyUrl() + route.request().url().slice(backendUrl().length) }),
-      );
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && !EXPECTED.test(message.text())) errors.push(message.text());
-      });
-      try {
-        await page.goto(appUrl());
-        if (!endpoint.signedOut) {
-          await signIn(page, endpoint.account ?? tester);
-          await page.getByRole('button', { name: EVENT }).waitFor();
-        }
-        const stored = await storedDetails(page);
-        await setFaults(faultProxyUrl(), { [endpoint.path]: fault });
-        if (endpoint.path === '/api/facilities') await page.reload();
-        const outcome = await endpoint.drive(page, fault);
-        assert.deepEqual(await storedDetails(page), stored);
-        assert.deepEqual(errors, []);
-        table.push([endpoint.path, fault, 'pass', outcome]);
-      } catch (error) {
-        table.push([endpoint.path, fault, 'FAIL', String(error).split('\n')[0]]);
-        await page.screenshot({ path: `artifacts/09-${endpoint.path.replace(/\W+/g, '-')}-${fault}.png` });
-        throw error;
-      } finally {
-        await setFaults(faultProxyUrl(), { [endpoint.path]: null });
-        await page.context().close();
-      }
-    });
+/** One cell: a fresh phone, the person signed in, the fault injected, the screen driven. */
+async function cell(endpoint: Endpoint, fault: Fault): Promise<string> {
+  const page = await newPhonePage(browser);
+  // The app's time limit is a timer of the page: a "slow" answer moves the page's clock past
+  // it. Installed before the app loads, so every timer of the app runs on it.
+  if (fault === 'slow') await page.clock.install();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !EXPECTED.test(message.text())) errors.push(message.text());
+  });
+  try {
+    await page.goto(appUrl());
+    if (!endpoint.signedOut) {
+      await signIn(page, endpoint.account ?? tester);
+      await page.getByRole('button', { name: EVENT }).waitFor();
+    }
+    const stored = await storedDetails(page);
+    const injected = await injectFault(page, backendUrl(), endpoint.path, fault);
+    if (endpoint.path === '/api/facilities') await page.reload();
+    const outcome = await endpoint.drive(page, fault, injected);
+    assert.deepEqual(await storedDetails(page), stored);
+    assert.deepEqual(errors, []);
+    return outcome;
+  } catch (error) {
+    await page.screenshot({ path: `artifacts/13-${endpoint.path.replace(/\W+/g, '-')}-${fault}.png` });
+    throw error;
+  } finally {
+    await page.context().close();
   }
 }
+
+// E2E_FAULTS=/api/event/slots runs only the cells of the endpoints whose paths contain it.
+describe('every endpoint with every fault', { concurrency: CELLS_AT_ONCE }, () => {
+  endpoints.forEach((endpoint, index) => {
+    if (!endpoint.path.includes(process.env.E2E_FAULTS ?? '')) return;
+    for (const fault of FAULTS) {
+      test(`${endpoint.path} × ${fault}`, async () => {
+        try {
+          table.set(rowKey(index, fault), [endpoint.path, fault, 'pass', await cell(endpoint, fault)]);
+        } catch (error) {
+          table.set(rowKey(index, fault), [endpoint.path, fault, 'FAIL', String(error).split('\n')[0]]);
+          throw error;
+        }
+      });
+    }
+  });
+});
