@@ -18,8 +18,9 @@ import type { Context } from './context';
 import { Engagement } from './events/engagement';
 import { Facilities } from './events/facilities';
 import { eventRoutes, eventUploadRoute } from './events/routes';
-import { MULTIPART_LIMITS } from './http/multipart';
+import { MULTIPART_LIMITS, UPLOAD_BYTES_IN_FLIGHT } from './http/multipart';
 import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
+import { UploadBudget } from './http/upload_budget';
 import { WindowCounter } from './http/window_counter';
 import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
@@ -67,6 +68,8 @@ export type AppOptions = {
   /** Holds an answer back; tests pass a fake that only records. */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
+  /** Bytes that uploads in flight may hold together (default a dozen of the largest). */
+  uploadBytesInFlight?: number;
 };
 
 export type App = FastifyInstance & { velmora: Context };
@@ -201,6 +204,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     engagement: new Engagement(db, now),
     payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
     pictures: new PictureStore(picturesDir),
+    uploads: new UploadBudget(options.uploadBytesInFlight ?? UPLOAD_BYTES_IN_FLIGHT),
     // On PostgreSQL the failed sign-ins are counted where every instance sees them.
     limiter:
       store.engine === 'postgres'
@@ -273,6 +277,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // Only the two uploads read multipart bodies (and pay for the plugin's hooks).
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+    // An upload refused before its body was read: the connection closes with the answer, so
+    // the rest of the body is never waited for.
+    uploads.addHook('onSend', (request, reply, payload, done) => {
+      if (!request.raw.complete) reply.header('Connection', 'close');
+      done(null, payload);
+    });
     photoUploadRoute(uploads, ctx);
     eventUploadRoute(uploads, ctx);
   });

@@ -5,6 +5,7 @@ import type { SignInLimiter } from './accounts/signin_limiter';
 import type { Users } from './accounts/users';
 import type { Engagement } from './events/engagement';
 import type { Facilities } from './events/facilities';
+import type { UploadBudget } from './http/upload_budget';
 import type { WindowCounter } from './http/window_counter';
 import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
@@ -24,6 +25,8 @@ export type Context = {
   engagement: Engagement;
   payments: Payments;
   pictures: PictureStore;
+  /** Bytes that uploads in flight may hold. */
+  uploads: UploadBudget;
   limiter: SignInLimiter;
   /** Push requests per client address in the current window. */
   pushLimiter: WindowCounter;

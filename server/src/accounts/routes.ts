@@ -116,10 +116,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
 /** The profile photo upload; registered where multipart bodies are read. */
 export function photoUploadRoute(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/user/update-photo', async (request) => {
-    const { fields, upload } = await readPictureForm(request, 'photo');
+  app.post('/api/user/update-photo', async (request, reply) => {
+    // The token is a header: checked before a byte of the body is read.
+    const holder = await ctx.auth.signedIn(request);
+    const { fields, upload } = await readPictureForm(request, reply, 'photo', ctx.uploads);
     const id = idField(fields, 'userId', 'The user id');
-    await ctx.auth.actFor(request, id);
+    Auth.holderActsFor(holder, id);
     if (!(await ctx.users.byId(id))) throw refuse(404, '404', 'There is no such account.');
     if (!upload) throw refuse(400, '400', 'Choose a photo to upload.');
     const picture = await decodeUpload(upload);
