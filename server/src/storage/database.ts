@@ -11,6 +11,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
+import { migration as callbacksAndEmailSkeletons } from './migrations/0005_callbacks_and_email_skeletons';
 import type { Tables } from './schema';
 
 export type Db = Database.Database;
@@ -321,6 +322,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // PostgreSQL keeps a table apart from its key whatever it is told.
     postgres: `SELECT 1;`,
   },
+  callbacksAndEmailSkeletons,
 ];
 
 export function migrate(db: Db): void {
