@@ -9,7 +9,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import { Auth } from './accounts/auth';
-import { PasswordHasher, type ScryptCost } from './accounts/passwords';
+import { HASH_LIMITS, HashLimiter } from './accounts/hash_limit';
+import type { HashQueue } from './accounts/hash_queue';
+import { PasswordHasher, hashQueue, type ScryptCost } from './accounts/passwords';
 import { accountRoutes, photoUploadRoute } from './accounts/routes';
 import { Sessions } from './accounts/sessions';
 import { SIGN_IN_LIMITS, SignInLimiter, sharedFailures } from './accounts/signin_limiter';
@@ -65,6 +67,10 @@ export type AppOptions = {
   pushesPerAddress?: number;
   /** Cost of new password hashes (default OWASP's; tests use a cheaper one). */
   passwordCost?: ScryptCost;
+  /** Password hashes one client address may ask for per minute (default 30). */
+  hashesPerAddress?: number;
+  /** Where password hashes wait for a thread (default one per core, waits below the connection time-out). */
+  hashQueue?: HashQueue;
   /** Holds an answer back; tests pass a fake that only records. */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
@@ -199,7 +205,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     users: new Users(db, now),
     sessions,
     auth: new Auth(sessions, authRequired),
-    passwords: new PasswordHasher(options.passwordCost),
+    passwords: new PasswordHasher(options.passwordCost, options.hashQueue ?? hashQueue(timeouts.connectionMs)),
     facilities: new Facilities(db, now, store.catalogueStamp),
     engagement: new Engagement(db, now),
     payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
@@ -210,6 +216,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
       store.engine === 'postgres'
         ? new SignInLimiter(now, SIGN_IN_LIMITS, (scope, windowMs) => sharedFailures(db, scope, windowMs, now))
         : new SignInLimiter(now),
+    hashLimiter: new HashLimiter(store, {
+      ...HASH_LIMITS,
+      perAddress: options.hashesPerAddress ?? HASH_LIMITS.perAddress,
+    }),
     pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
     limits: { pushesPerAddress: options.pushesPerAddress ?? 20 },
     settings: { mpesa, authRequired },

@@ -1,4 +1,5 @@
 import type { Auth } from './accounts/auth';
+import type { HashLimiter } from './accounts/hash_limit';
 import type { PasswordHasher } from './accounts/passwords';
 import type { Sessions } from './accounts/sessions';
 import type { SignInLimiter } from './accounts/signin_limiter';
@@ -28,6 +29,8 @@ export type Context = {
   /** Bytes that uploads in flight may hold. */
   uploads: UploadBudget;
   limiter: SignInLimiter;
+  /** Password hashes per client address, sign-ins and sign-ups alike. */
+  hashLimiter: HashLimiter;
   /** Push requests per client address in the current window. */
   pushLimiter: WindowCounter;
   limits: { pushesPerAddress: number };

@@ -1,3 +1,5 @@
+// Sizes the thread pool before anything below can start it.
+import './thread_pool';
 import path from 'node:path';
 import { buildApp } from './app';
 import { SettingsError, describeMpesa, loadSettings } from './settings';

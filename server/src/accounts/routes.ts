@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
@@ -11,6 +11,7 @@ const FORMAT_CHARACTER = /\p{Cf}/u;
 const MOBILE_SHAPE = /^\+?\d{7,15}$/;
 export const MAX_EMAIL = 254;
 export const MAX_PASSWORD = 1024;
+const TOO_MANY_FROM_HERE = 'Too many sign-ins from this address. Please try again in a minute.';
 
 function emailField(fields: Fields): string {
   const email = requiredText(fields, 'email', { label: 'Email', max: MAX_EMAIL });
@@ -55,16 +56,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (verdict.kind === 'locked') {
       return reply.code(429).send({ status_code: '400', message: 'Too many failed sign-ins. Please try again later.' });
     }
+    const share = await ctx.hashLimiter.take(request.ip);
+    if (share.kind === 'limited') {
+      return reply
+        .code(429)
+        .header('Retry-After', String(share.retryAfterSeconds))
+        .send({ status_code: '400', message: TOO_MANY_FROM_HERE });
+    }
     if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
     const user = await ctx.users.byEmail(email);
     const stored = user?.password_hash ?? (await ctx.passwords.decoyHash());
-    const { matches, needsRehash } = await ctx.passwords.verify(password, stored);
+    const { matches, needsRehash } = await ctx.passwords.verify(password, stored, request.ip);
     if (!user || !matches) {
       await ctx.limiter.recordFailure(key, request.ip);
       return wrong;
     }
     await ctx.limiter.recordSuccess(key, request.ip);
-    if (needsRehash) await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password));
+    if (needsRehash) await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password, request.ip));
     return { status_code: '200', message: 'success', user: publicUser(user), token: await ctx.sessions.start(user.id) };
   });
 
@@ -75,6 +83,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return { status_code: '200', message: 'success' };
   });
 
+  /** Refuses the request when its address has asked for its share of password hashes. */
+  const takeHash = async (request: FastifyRequest, statusCode: string) => {
+    const share = await ctx.hashLimiter.take(request.ip);
+    if (share.kind === 'limited') {
+      throw refuse(429, statusCode, TOO_MANY_FROM_HERE, {}, { 'Retry-After': String(share.retryAfterSeconds) });
+    }
+  };
+
   app.post('/api/user/create-account', async (request) => {
     const fields = fieldsOf(request.body);
     const account = details(fields);
@@ -84,11 +100,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (await ctx.users.byEmail(account.email)) {
       return { status_code: '409', message: 'emailexists' };
     }
+    await takeHash(request, '429');
     const id = await ctx.users.create({
       ...account,
       category,
       gender,
-      password_hash: await ctx.passwords.hash(password),
+      password_hash: await ctx.passwords.hash(password, request.ip),
     });
     if (id === null) return { status_code: '409', message: 'emailexists' };
     return { status_code: '200', message: 'success', user_id: id };
@@ -104,7 +121,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       throw refuse(400, '400', `Password must be at most ${MAX_PASSWORD} characters.`);
     }
     // An empty password keeps the current one.
-    const hash = password === '' ? null : await ctx.passwords.hash(password);
+    if (password !== '') await takeHash(request, '429');
+    const hash = password === '' ? null : await ctx.passwords.hash(password, request.ip);
     const outcome = await ctx.users.update(id, account, hash);
     if (outcome === 'missing') throw refuse(404, '404', 'There is no such account.');
     if (outcome === 'emailexists') return { status_code: '409', message: 'emailexists' };

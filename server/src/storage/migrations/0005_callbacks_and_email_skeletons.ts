@@ -3,10 +3,11 @@ import type { Migration } from '../database';
 // Every M-Pesa callback addressed to a push is kept as it came, with what became of it, so that a
 // payment Daraja reports paid after it was given up on is never lost. Accounts get the UTS #39
 // skeleton of their e-mail, so that look-alike addresses are found (filled in at start for rows
-// made before it).
+// made before it). On PostgreSQL the password hashes asked for per client address are counted
+// where every instance sees them (the table rate-limiter-flexible's PostgreSQL store reads).
 export const migration: Migration = {
   version: 5,
-  name: 'every M-Pesa callback kept; e-mail skeletons',
+  name: 'every M-Pesa callback kept; e-mail skeletons; password hashes per address',
   sqlite: `
     CREATE TABLE payment_callbacks (
       id          INTEGER PRIMARY KEY,
@@ -38,5 +39,11 @@ export const migration: Migration = {
 
     ALTER TABLE users ADD COLUMN email_skeleton TEXT;
     CREATE INDEX users_by_email_skeleton ON users (email_skeleton);
+
+    CREATE TABLE password_hash_limits (
+      key    VARCHAR(255) PRIMARY KEY,
+      points INTEGER NOT NULL DEFAULT 0,
+      expire BIGINT
+    );
   `,
 };
