@@ -11,6 +11,10 @@ const FORMAT_CHARACTER = /\p{Cf}/u;
 const MOBILE_SHAPE = /^\+?\d{7,15}$/;
 export const MAX_EMAIL = 254;
 export const MAX_PASSWORD = 1024;
+export const MIN_PASSWORD = 8;
+const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters';
+// Nothing a person could type and see: spaces, separators, control and format characters.
+const BLANK = /[\s\p{Z}\p{Cc}\p{Cf}]/gu;
 const TOO_MANY_FROM_HERE = 'Too many sign-ins from this address. Please try again in a minute.';
 
 function emailField(fields: Fields): string {
@@ -19,6 +23,18 @@ function emailField(fields: Fields): string {
     throw refuse(400, '400', 'Email must be an e-mail address.');
   }
   return email;
+}
+
+/**
+ * A password being set (at sign-up or as a new one): at least 8 characters, not all blank. Only
+ * new passwords are held to this; a shorter one stored before still signs in.
+ */
+function newPassword(raw: string): string {
+  if (raw.length > MAX_PASSWORD) throw refuse(400, '400', `Password must be at most ${MAX_PASSWORD} characters.`);
+  const text = raw.normalize('NFC');
+  if ([...text].length < MIN_PASSWORD || text.replace(BLANK, '') === '') throw refuse(400, '400', PASSWORD_TOO_SHORT);
+  if (/\p{Cc}/u.test(text)) throw refuse(400, '400', 'Password holds characters that cannot be shown.');
+  return raw;
 }
 
 function details(fields: Fields): UserDetails {
@@ -96,7 +112,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const account = details(fields);
     const category = oneOf(fields.category ?? '', USER_CATEGORIES, 'Category');
     const gender = oneOf(fields.gender ?? '', GENDERS, 'Gender');
-    const password = requiredText(fields, 'password', { label: 'Password', max: MAX_PASSWORD, trim: false });
+    const typed = fields.password ?? '';
+    if (typed === '') throw refuse(400, '400', 'Password is required.');
+    const password = newPassword(typed);
     if (await ctx.users.byEmail(account.email)) {
       return { status_code: '409', message: 'emailexists' };
     }
@@ -116,11 +134,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idField(fields, 'user_id', 'The user id');
     await ctx.auth.actFor(request, id);
     const account = details(fields);
-    const password = fields.password ?? '';
-    if (password.length > MAX_PASSWORD) {
-      throw refuse(400, '400', `Password must be at most ${MAX_PASSWORD} characters.`);
-    }
     // An empty password keeps the current one.
+    const password = fields.password === undefined || fields.password === '' ? '' : newPassword(fields.password);
     if (password !== '') await takeHash(request, '429');
     const hash = password === '' ? null : await ctx.passwords.hash(password, request.ip);
     const outcome = await ctx.users.update(id, account, hash);
