@@ -28,10 +28,10 @@ import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
 import { Payments } from './payments/payments';
 import { paymentRoutes } from './payments/routes';
-import { PictureStore } from './pictures/store';
+import { PictureStore, type WriteFile } from './pictures/store';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
 import type { MpesaSettings, Settings, TrustProxy } from './settings';
-import { postgresPool, postgresStore, sqliteStore, type Store } from './storage/database';
+import { postgresPool, postgresStore, sqliteStore, type Sql, type Store } from './storage/database';
 
 export const THUMBNAILS_PREFIX = '/storage/app/public/thumbnails/';
 
@@ -74,6 +74,8 @@ export type AppOptions = {
   /** Holds an answer back; tests pass a fake that only records. */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
+  /** How pictures are written to disk; tests pass one that fails. */
+  pictureWrite?: WriteFile;
   /** Bytes that uploads in flight may hold together (default a dozen of the largest). */
   uploadBytesInFlight?: number;
 };
@@ -90,6 +92,8 @@ export type Timeouts = {
 };
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/** A picture no row names is removed at start once it is this old (younger ones may await their row). */
+const ORPHAN_PICTURE_AGE_MS = 60 * 60 * 1000;
 const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const THIRTY_SECONDS = 30_000;
 
@@ -97,6 +101,13 @@ const THIRTY_SECONDS = 30_000;
 function defaultTimeouts(mpesa: MpesaSettings): Timeouts {
   const daraja = mpesa.mode === 'daraja' ? 2 * mpesa.daraja.requestTimeoutMs + 5000 : 0;
   return { connectionMs: Math.max(THIRTY_SECONDS, daraja), requestMs: 60_000, keepAliveMs: 5000 };
+}
+
+/** The picture names the rows hold: profile photos and event pictures. */
+async function namedPictures(db: Sql): Promise<Set<string>> {
+  const photos = await db.selectFrom('users').select('photo').where('photo', 'is not', null).execute();
+  const thumbnails = await db.selectFrom('facilities').select('thumbnail').execute();
+  return new Set([...photos.map((r) => r.photo!), ...thumbnails.map((r) => r.thumbnail)]);
 }
 
 /** A hop count trusts that many proxies nearest to this service; addresses trust those proxies. */
@@ -110,8 +121,11 @@ function loggedUrl(url: string): string {
   return url.split('?')[0].replace(/^(\/payment\/mpesa-callback\/)[^/]+/, '$1…');
 }
 
-/** Malformed HTTP never reaches a route; it still gets the protocol's failure shape. */
-function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+/**
+ * Malformed HTTP never reaches a route; it still gets the protocol's failure shape, with the
+ * security headers of every other answer.
+ */
+function answerClientError(security: Record<string, string>, err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
@@ -126,7 +140,10 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
-      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      Object.entries(security)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `Connection: close\r\n\r\n${body}`,
   );
 }
 
@@ -166,6 +183,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const db = store.db;
   const picturesDir = options.picturesDir ?? path.join(options.dataDir, 'thumbnails');
 
+  // Taken once and set with the answer's own headers: running helmet's middlewares for each
+  // request cost more than the like itself.
+  const security = securityHeaders();
   const logLevel = options.logLevel ?? 'warn';
   const timeouts = { ...defaultTimeouts(mpesa), ...options.timeouts };
   const app = Fastify({
@@ -174,10 +194,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     trustProxy: proxyTrust(options.trustProxy ?? false),
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (err, socket) => answerClientError(security, err, socket),
     // A URL that cannot be decoded, answered in the protocol's shape without echoing it.
     frameworkErrors: (error, _request, reply) => {
-      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+      reply.headers(security).header('Cache-Control', 'no-store');
       return sendFailure(
         reply,
         400,
@@ -209,7 +229,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     facilities: new Facilities(db, now, store.catalogueStamp),
     engagement: new Engagement(db, now),
     payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
-    pictures: new PictureStore(picturesDir),
+    pictures: new PictureStore(picturesDir, options.pictureWrite),
     uploads: new UploadBudget(options.uploadBytesInFlight ?? UPLOAD_BYTES_IN_FLIGHT),
     // On PostgreSQL the failed sign-ins are counted where every instance sees them.
     limiter:
@@ -233,6 +253,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     else ensureSamplePictures(picturesDir);
   }
 
+  // Pictures a crash left without their row (or half written) are removed.
+  const swept = ctx.pictures.sweep(await namedPictures(db), now(), ORPHAN_PICTURE_AGE_MS);
+  if (swept.length > 0) app.log.info({ pictures: swept.length }, 'removed pictures no row names');
+
   installProtocolErrors(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -255,9 +279,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     done(null, payload);
   });
 
-  // Taken once and set with the answer's own headers: running helmet's middlewares for each
-  // request cost more than the like itself.
-  const security = securityHeaders();
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(security);
     done();
