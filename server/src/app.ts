@@ -253,6 +253,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
     else ensureSamplePictures(picturesDir);
   }
 
+  const skeletons = await ctx.users.fillEmailSkeletons();
+  if (skeletons > 0) app.log.info({ accounts: skeletons }, 'filled in the e-mail skeletons of older accounts');
+
   // Pictures a crash left without their row (or half written) are removed.
   const swept = ctx.pictures.sweep(await namedPictures(db), now(), ORPHAN_PICTURE_AGE_MS);
   if (swept.length > 0) app.log.info({ pictures: swept.length }, 'removed pictures no row names');

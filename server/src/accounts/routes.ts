@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
 import { Auth } from './auth';
+import { emailSingleScript } from './email_lookalikes';
 import { GENDERS, USER_CATEGORIES, emailKey, publicUser, type UserDetails } from './users';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
@@ -15,6 +16,7 @@ export const MIN_PASSWORD = 8;
 const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters';
 // Nothing a person could type and see: spaces, separators, control and format characters.
 const BLANK = /[\s\p{Z}\p{Cc}\p{Cf}]/gu;
+const MIXED_SCRIPTS = 'Email must not mix the letters of different alphabets.';
 const TOO_MANY_FROM_HERE = 'Too many sign-ins from this address. Please try again in a minute.';
 
 function emailField(fields: Fields): string {
@@ -115,9 +117,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const typed = fields.password ?? '';
     if (typed === '') throw refuse(400, '400', 'Password is required.');
     const password = newPassword(typed);
-    if (await ctx.users.byEmail(account.email)) {
+    // A look-alike of a registered address is taken as that address.
+    if ((await ctx.users.byEmail(account.email)) || (await ctx.users.lookAlikeTaken(account.email))) {
       return { status_code: '409', message: 'emailexists' };
     }
+    if (!emailSingleScript(account.email)) throw refuse(400, '400', MIXED_SCRIPTS);
     await takeHash(request, '429');
     const id = await ctx.users.create({
       ...account,
@@ -134,6 +138,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idField(fields, 'user_id', 'The user id');
     await ctx.auth.actFor(request, id);
     const account = details(fields);
+    if (await ctx.users.lookAlikeTaken(account.email, id)) return { status_code: '409', message: 'emailexists' };
+    const current = await ctx.users.byId(id);
+    // An address kept from before the rule is not refused for it.
+    if (current && emailKey(current.email) !== emailKey(account.email) && !emailSingleScript(account.email)) {
+      throw refuse(400, '400', MIXED_SCRIPTS);
+    }
     // An empty password keeps the current one.
     const password = fields.password === undefined || fields.password === '' ? '' : newPassword(fields.password);
     if (password !== '') await takeHash(request, '429');
