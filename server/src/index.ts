@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     tokenTtlMs: settings.tokenTtlMs,
     trustProxy: settings.trustProxy,
     pushesPerAddress: settings.pushesPerAddress,
+    hashesPerAddress: settings.hashesPerAddress,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const maps = settings.mapStandIn ? 'map stand-ins on' : 'map stand-ins off';

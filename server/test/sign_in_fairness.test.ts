@@ -170,6 +170,18 @@ describe('sign-in and sign-up from one address', () => {
     expect((await signInFrom(app, '10.0.0.9', ACCOUNT.password)).body.status_code).toBe('200');
   });
 
+  it('gives back the hash of a sign-in that let its owner in, so people behind one address get in', async () => {
+    const app = await makeApp({ hashesPerAddress: 3 });
+    await signUp(app); // one hash of the share of the helper's address
+    for (let i = 0; i < 10; i++) {
+      expect((await signInFrom(app, '127.0.0.1', ACCOUNT.password)).body.status_code).toBe('200');
+    }
+    // The rest of the share is still there for hashes that let nobody in, and no more.
+    expect((await signInFrom(app, '127.0.0.1', 'wrong 1')).body.status_code).toBe('400');
+    expect((await signInFrom(app, '127.0.0.1', 'wrong 2')).body.status_code).toBe('400');
+    expect((await signInFrom(app, '127.0.0.1', 'wrong 3')).status).toBe(429);
+  });
+
   postgresIt('counts one address’s hashes across instances on one database', async () => {
     const one = await makeApp({ hashesPerAddress: 3 });
     await signUp(one, { email: 'someone@example.test' });

@@ -9,7 +9,8 @@ import type { Store } from '../storage/database';
 
 // Password hashes one client address may ask for per window, sign-ins and sign-ups alike: the
 // failed sign-in counts are per e-mail, so without this one address trying made-up e-mails
-// would never be stopped. On PostgreSQL the counts are kept in the database, so every instance
+// would never be stopped. A sign-in that lets its owner in gives its hash back, so people
+// behind one address (an office, a campus) who know their passwords are not held up. On PostgreSQL the counts are kept in the database, so every instance
 // counts the same hashes; one SQLite file has one instance, which counts them in memory.
 
 export type HashLimits = { perAddress: number; windowMs: number };
@@ -49,6 +50,11 @@ export class HashLimiter {
             clearExpiredByTimeout: false,
           })
         : new RateLimiterMemory(common);
+  }
+
+  /** Gives back the hash of a sign-in that let its owner in: the limit is on hashes that let nobody in. */
+  async giveBack(address: string): Promise<void> {
+    await this.limiter.reward(address, 1);
   }
 
   /** Counts one hash for the address; `limited` when it is past its share for the window. */

@@ -90,6 +90,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       return wrong;
     }
     await ctx.limiter.recordSuccess(key, request.ip);
+    await ctx.hashLimiter.giveBack(request.ip);
     if (needsRehash) await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password, request.ip));
     return { status_code: '200', message: 'success', user: publicUser(user), token: await ctx.sessions.start(user.id) };
   });
