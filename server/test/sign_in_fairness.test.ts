@@ -47,7 +47,13 @@ describe('the hash queue', () => {
   };
 
   it('serves addresses in turn, so one behind a flood waits for one hash of it', async () => {
-    const queue = new HashQueue({ maxRunning: 1, maxWaiting: 100, maxWaitingPerKey: 10, maxWaitMs: 5000 });
+    const queue = new HashQueue({
+      maxRunning: 1,
+      maxWaiting: 100,
+      maxWaitingPerKey: 10,
+      maxWaitMs: 5000,
+      timer: fakeTimer().timer,
+    });
     const { started, release, job } = held();
     const jobs = ['a0', 'a1', 'a2', 'a3'].map((name) => job(queue, 'A', name));
     jobs.push(job(queue, 'B', 'b0'), job(queue, 'C', 'c0'));
@@ -61,15 +67,26 @@ describe('the hash queue', () => {
   });
 
   it('refuses at once past the waiting bound of one address and of all of them', async () => {
-    const queue = new HashQueue({ maxRunning: 1, maxWaiting: 3, maxWaitingPerKey: 2, maxWaitMs: 4500 });
-    const { job } = held();
-    void job(queue, 'A', 'a0');
-    void job(queue, 'A', 'a1');
-    void job(queue, 'A', 'a2');
+    const clock = fakeTimer();
+    const queue = new HashQueue({
+      maxRunning: 1,
+      maxWaiting: 3,
+      maxWaitingPerKey: 2,
+      maxWaitMs: 4500,
+      timer: clock.timer,
+    });
+    const { release, job } = held();
+    const admitted = [job(queue, 'A', 'a0'), job(queue, 'A', 'a1'), job(queue, 'A', 'a2')];
     await expect(job(queue, 'A', 'a3')).rejects.toEqual(new GateFullError(5));
-    void job(queue, 'B', 'b0');
+    admitted.push(job(queue, 'B', 'b0'));
     await expect(job(queue, 'C', 'c0')).rejects.toBeInstanceOf(GateFullError);
     expect(queue.busy).toEqual({ running: 1, waiting: 3 });
+    // Every one admitted is served in the end.
+    for (const name of ['a0', 'a1', 'b0', 'a2']) {
+      await flush();
+      release.get(name)!();
+    }
+    expect(await Promise.all(admitted)).toEqual(['a0', 'a1', 'a2', 'b0']);
   });
 
   it('answers a hash that waited its bound with a refusal, and the queue goes on', async () => {
