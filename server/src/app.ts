@@ -9,7 +9,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import { Auth } from './accounts/auth';
-import { PasswordHasher, type ScryptCost } from './accounts/passwords';
+import { HASH_LIMITS, HashLimiter } from './accounts/hash_limit';
+import type { HashQueue } from './accounts/hash_queue';
+import { PasswordHasher, hashQueue, type ScryptCost } from './accounts/passwords';
 import { accountRoutes, photoUploadRoute } from './accounts/routes';
 import { Sessions } from './accounts/sessions';
 import { SIGN_IN_LIMITS, SignInLimiter, sharedFailures } from './accounts/signin_limiter';
@@ -18,17 +20,18 @@ import type { Context } from './context';
 import { Engagement } from './events/engagement';
 import { Facilities } from './events/facilities';
 import { eventRoutes, eventUploadRoute } from './events/routes';
-import { MULTIPART_LIMITS } from './http/multipart';
+import { MULTIPART_LIMITS, UPLOAD_BYTES_IN_FLIGHT } from './http/multipart';
 import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
+import { UploadBudget } from './http/upload_budget';
 import { WindowCounter } from './http/window_counter';
 import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
 import { Payments } from './payments/payments';
 import { paymentRoutes } from './payments/routes';
-import { PictureStore } from './pictures/store';
+import { PictureStore, type WriteFile } from './pictures/store';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
 import type { MpesaSettings, Settings, TrustProxy } from './settings';
-import { postgresPool, postgresStore, sqliteStore, type Store } from './storage/database';
+import { postgresPool, postgresStore, sqliteStore, type Sql, type Store } from './storage/database';
 import { TicketSigner, keyFromDataDir, parseSigningKey } from './tickets/codes';
 import { ticketRoutes } from './tickets/routes';
 import { Tickets } from './tickets/tickets';
@@ -67,11 +70,19 @@ export type AppOptions = {
   pushesPerAddress?: number;
   /** Cost of new password hashes (default OWASP's; tests use a cheaper one). */
   passwordCost?: ScryptCost;
+  /** Password hashes one client address may ask for per minute (default 30). */
+  hashesPerAddress?: number;
+  /** Where password hashes wait for a thread (default one per core, waits below the connection time-out). */
+  hashQueue?: HashQueue;
   /** Holds an answer back; tests pass a fake that only records. */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
   /** The Ed25519 key tickets are signed with (PKCS#8 PEM or base64 seed); default: the data folder's own. */
   ticketSigningKey?: string;
+  /** How pictures are written to disk; tests pass one that fails. */
+  pictureWrite?: WriteFile;
+  /** Bytes that uploads in flight may hold together (default a dozen of the largest). */
+  uploadBytesInFlight?: number;
 };
 
 export type App = FastifyInstance & { velmora: Context };
@@ -86,6 +97,8 @@ export type Timeouts = {
 };
 
 const FORM_BODY_LIMIT = 64 * 1024;
+/** A picture no row names is removed at start once it is this old (younger ones may await their row). */
+const ORPHAN_PICTURE_AGE_MS = 60 * 60 * 1000;
 const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 const THIRTY_SECONDS = 30_000;
 
@@ -93,6 +106,13 @@ const THIRTY_SECONDS = 30_000;
 function defaultTimeouts(mpesa: MpesaSettings): Timeouts {
   const daraja = mpesa.mode === 'daraja' ? 2 * mpesa.daraja.requestTimeoutMs + 5000 : 0;
   return { connectionMs: Math.max(THIRTY_SECONDS, daraja), requestMs: 60_000, keepAliveMs: 5000 };
+}
+
+/** The picture names the rows hold: profile photos and event pictures. */
+async function namedPictures(db: Sql): Promise<Set<string>> {
+  const photos = await db.selectFrom('users').select('photo').where('photo', 'is not', null).execute();
+  const thumbnails = await db.selectFrom('facilities').select('thumbnail').execute();
+  return new Set([...photos.map((r) => r.photo!), ...thumbnails.map((r) => r.thumbnail)]);
 }
 
 /** A hop count trusts that many proxies nearest to this service; addresses trust those proxies. */
@@ -106,8 +126,11 @@ function loggedUrl(url: string): string {
   return url.split('?')[0].replace(/^(\/payment\/mpesa-callback\/)[^/]+/, '$1…');
 }
 
-/** Malformed HTTP never reaches a route; it still gets the protocol's failure shape. */
-function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+/**
+ * Malformed HTTP never reaches a route; it still gets the protocol's failure shape, with the
+ * security headers of every other answer.
+ */
+function answerClientError(security: Record<string, string>, err: NodeJS.ErrnoException, socket: Socket): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
@@ -122,7 +145,10 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   socket.end(
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
-      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      Object.entries(security)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
+      `Connection: close\r\n\r\n${body}`,
   );
 }
 
@@ -162,6 +188,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
   const db = store.db;
   const picturesDir = options.picturesDir ?? path.join(options.dataDir, 'thumbnails');
 
+  // Taken once and set with the answer's own headers: running helmet's middlewares for each
+  // request cost more than the like itself.
+  const security = securityHeaders();
   const logLevel = options.logLevel ?? 'warn';
   const timeouts = { ...defaultTimeouts(mpesa), ...options.timeouts };
   const app = Fastify({
@@ -170,10 +199,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     trustProxy: proxyTrust(options.trustProxy ?? false),
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: (err, socket) => answerClientError(security, err, socket),
     // A URL that cannot be decoded, answered in the protocol's shape without echoing it.
     frameworkErrors: (error, _request, reply) => {
-      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+      reply.headers(security).header('Cache-Control', 'no-store');
       return sendFailure(
         reply,
         400,
@@ -211,18 +240,23 @@ export async function buildApp(options: AppOptions): Promise<App> {
     users: new Users(db, now),
     sessions,
     auth: new Auth(sessions, authRequired),
-    passwords: new PasswordHasher(options.passwordCost),
+    passwords: new PasswordHasher(options.passwordCost, options.hashQueue ?? hashQueue(timeouts.connectionMs)),
     facilities: new Facilities(db, now, store.catalogueStamp),
     engagement: new Engagement(db, now),
     payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
-    pictures: new PictureStore(picturesDir),
     tickets: new Tickets(db, signer, now),
     signer,
+    pictures: new PictureStore(picturesDir, options.pictureWrite),
+    uploads: new UploadBudget(options.uploadBytesInFlight ?? UPLOAD_BYTES_IN_FLIGHT),
     // On PostgreSQL the failed sign-ins are counted where every instance sees them.
     limiter:
       store.engine === 'postgres'
         ? new SignInLimiter(now, SIGN_IN_LIMITS, (scope, windowMs) => sharedFailures(db, scope, windowMs, now))
         : new SignInLimiter(now),
+    hashLimiter: new HashLimiter(store, {
+      ...HASH_LIMITS,
+      perAddress: options.hashesPerAddress ?? HASH_LIMITS.perAddress,
+    }),
     pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
     limits: { pushesPerAddress: options.pushesPerAddress ?? 20 },
     settings: { mpesa, authRequired },
@@ -235,6 +269,13 @@ export async function buildApp(options: AppOptions): Promise<App> {
     if (await seedIfEmpty({ ...ctx, picturesDir })) app.log.info('seeded the sample accounts and events');
     else ensureSamplePictures(picturesDir);
   }
+
+  const skeletons = await ctx.users.fillEmailSkeletons();
+  if (skeletons > 0) app.log.info({ accounts: skeletons }, 'filled in the e-mail skeletons of older accounts');
+
+  // Pictures a crash left without their row (or half written) are removed.
+  const swept = ctx.pictures.sweep(await namedPictures(db), now(), ORPHAN_PICTURE_AGE_MS);
+  if (swept.length > 0) app.log.info({ pictures: swept.length }, 'removed pictures no row names');
 
   installProtocolErrors(app);
   app.addContentTypeParser(
@@ -258,9 +299,6 @@ export async function buildApp(options: AppOptions): Promise<App> {
     done(null, payload);
   });
 
-  // Taken once and set with the answer's own headers: running helmet's middlewares for each
-  // request cost more than the like itself.
-  const security = securityHeaders();
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(security);
     done();
@@ -290,6 +328,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // Only the two uploads read multipart bodies (and pay for the plugin's hooks).
   await app.register(async (uploads) => {
     await uploads.register(multipart, { limits: MULTIPART_LIMITS, throwFileSizeLimit: true });
+    // An upload refused before its body was read: the connection closes with the answer, so
+    // the rest of the body is never waited for.
+    uploads.addHook('onSend', (request, reply, payload, done) => {
+      if (!request.raw.complete) reply.header('Connection', 'close');
+      done(null, payload);
+    });
     photoUploadRoute(uploads, ctx);
     eventUploadRoute(uploads, ctx);
   });

@@ -1,10 +1,12 @@
 import type { Auth } from './accounts/auth';
+import type { HashLimiter } from './accounts/hash_limit';
 import type { PasswordHasher } from './accounts/passwords';
 import type { Sessions } from './accounts/sessions';
 import type { SignInLimiter } from './accounts/signin_limiter';
 import type { Users } from './accounts/users';
 import type { Engagement } from './events/engagement';
 import type { Facilities } from './events/facilities';
+import type { UploadBudget } from './http/upload_budget';
 import type { WindowCounter } from './http/window_counter';
 import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
@@ -28,7 +30,11 @@ export type Context = {
   pictures: PictureStore;
   tickets: Tickets;
   signer: TicketSigner;
+  /** Bytes that uploads in flight may hold. */
+  uploads: UploadBudget;
   limiter: SignInLimiter;
+  /** Password hashes per client address, sign-ins and sign-ups alike. */
+  hashLimiter: HashLimiter;
   /** Push requests per client address in the current window. */
   pushLimiter: WindowCounter;
   limits: { pushesPerAddress: number };

@@ -1,3 +1,5 @@
+// Sizes the thread pool before anything below can start it.
+import './thread_pool';
 import path from 'node:path';
 import { buildApp } from './app';
 import { SettingsError, describeMpesa, loadSettings } from './settings';
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     pushesPerAddress: settings.pushesPerAddress,
     ticketSigningKey: settings.ticketSigningKey,
+    hashesPerAddress: settings.hashesPerAddress,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const maps = settings.mapStandIn ? 'map stand-ins on' : 'map stand-ins off';

@@ -47,6 +47,8 @@ export type Settings = {
   trustProxy: TrustProxy;
   /** Push requests one client address may make per minute. */
   pushesPerAddress: number;
+  /** Password hashes one client address may ask for per minute without signing anybody in. */
+  hashesPerAddress: number;
   /** '*' for any origin, a list of origins, or [] for no cross-origin browser calls. */
   corsOrigins: '*' | string[];
   mapStandIn: boolean;
@@ -276,6 +278,7 @@ export function loadSettings(env: Env, defaultDataDir: string): Settings {
     tokenTtlMs: integer(env, 'AUTH_TOKEN_DAYS', 30, 1, 365) * 24 * 60 * 60 * 1000,
     trustProxy: trustProxy(env),
     pushesPerAddress: integer(env, 'PUSH_LIMIT_PER_ADDRESS', 20, 1, 10_000),
+    hashesPerAddress: integer(env, 'SIGNIN_LIMIT_PER_ADDRESS', 30, 1, 100_000),
     corsOrigins: corsOrigins(env, isPublic),
     mapStandIn: standIn === 'on' || (standIn === 'auto' && !isPublic),
     // The sample accounts have published passwords, so by default only local runs get them.

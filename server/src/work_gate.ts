@@ -4,7 +4,7 @@
 // turn; past `maxWaiting` it is refused at once rather than queued without end.
 
 export class GateFullError extends Error {
-  constructor() {
+  constructor(readonly retryAfterSeconds = 2) {
     super('too much work waiting');
   }
 }

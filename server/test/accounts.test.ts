@@ -319,6 +319,66 @@ describe('edit-account', () => {
   });
 });
 
+describe('new passwords', () => {
+  const SHORT = 'Password must be at least 8 characters';
+  const refused: [string, string, string][] = [
+    ['one letter', 'a', SHORT],
+    ['four digits', '1234', SHORT],
+    ['seven letters', 'abcdefg', SHORT],
+    ['seven letters and a combining accent (composed to seven)', 'abcdefe\u0301', SHORT],
+    ['a single space', ' ', SHORT],
+    ['eight spaces', '        ', SHORT],
+    ['a NUL', '\u0000', SHORT],
+    ['a tab', '\t', SHORT],
+    ['eight tabs and line breaks', '\t\n\t\n\t\n\t\n', SHORT],
+    ['eight zero-width spaces', '\u200b'.repeat(8), SHORT],
+    ['a NUL inside a long one', 'abcd\u0000efgh', 'Password holds characters that cannot be shown.'],
+  ];
+
+  it.each(refused)('refuses %s at sign-up', async (_case, password, message) => {
+    const app = await makeApp();
+    const { status, body } = await postForm(app, '/api/user/create-account', { ...ACCOUNT, password });
+    expect({ status, body }).toEqual({ status: 400, body: { status_code: '400', message } });
+    expect(await app.velmora.users.count()).toBe(0);
+  });
+
+  it.each(refused)(
+    'refuses %s as a new password at edit, and the old one still signs in',
+    async (_case, password, message) => {
+      const app = await makeApp();
+      const id = await signUp(app);
+      const { body } = await postForm(app, '/api/user/edit-account', {
+        user_id: String(id),
+        name: ACCOUNT.name,
+        mobile_number: ACCOUNT.mobile_number,
+        email: ACCOUNT.email,
+        residence: ACCOUNT.residence,
+        password,
+      });
+      expect(body).toEqual({ status_code: '400', message });
+      expect((await signIn(app, ACCOUNT.email, ACCOUNT.password)).body.status_code).toBe('200');
+      expect((await signIn(app, ACCOUNT.email, password)).body.status_code).toBe('400');
+    },
+  );
+
+  it.each([
+    ['eight letters', 'abcdefgh'],
+    ['eight letters of another script', '\u043f\u0430\u0440\u043e\u043b\u044c\u0438\u043a'],
+    ['spaces around a word', '  karibu  '],
+  ])('takes %s', async (_case, password) => {
+    const app = await makeApp();
+    await signUp(app, { password });
+    expect((await signIn(app, ACCOUNT.email, password)).body.status_code).toBe('200');
+  });
+
+  it('still signs in with a shorter password stored before the rule', async () => {
+    const app = await makeApp();
+    const hash = await app.velmora.passwords.hash('1234');
+    await app.velmora.users.create({ ...ACCOUNT, password_hash: hash });
+    expect((await signIn(app, ACCOUNT.email, '1234')).body.status_code).toBe('200');
+  });
+});
+
 describe('update-photo', () => {
   const thumbnails = (app: App) => path.join(dataDirOf(app), 'thumbnails');
   const upload = (app: App, id: number, bytes: Buffer, filename = 'a.png') =>

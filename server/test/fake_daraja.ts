@@ -10,7 +10,8 @@ export type Recorded = {
   headers: http.IncomingHttpHeaders;
   body: Record<string, unknown>;
 };
-export type Answer = { status: number; body: unknown };
+/** `raw`, when given, is sent as the body instead of `body` as JSON (a cut-off or an HTML answer). */
+export type Answer = { status: number; body: unknown; raw?: string };
 type Responder = (request: Recorded) => Answer;
 
 export type FakeDaraja = {
@@ -70,12 +71,12 @@ export async function startFakeDaraja(): Promise<FakeDaraja> {
       };
       requests.push(recorded);
       const responder = overrides.get(path) ?? defaults[path];
-      const { status, body } = responder
+      const { status, body, raw } = responder
         ? responder(recorded)
         : { status: 404, body: { errorMessage: 'no such path' } };
       answered.push({ path, body });
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(body));
+      res.writeHead(status, { 'content-type': raw?.startsWith('<') ? 'text/html' : 'application/json' });
+      res.end(raw ?? JSON.stringify(body));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

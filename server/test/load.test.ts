@@ -3,10 +3,10 @@ import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { THUMBNAILS_PREFIX, type App } from '../src/app';
-import { HASH_GATE } from '../src/accounts/passwords';
+import { hashQueue } from '../src/accounts/passwords';
 import { GateFullError, WorkGate } from '../src/work_gate';
 import { sqliteIt } from './engines';
-import { ACCOUNT, addEvent, closeApps, dataDirOf, makeApp, postForm, signUp } from './helpers';
+import { ACCOUNT, addEvent, closeApps, dataDirOf, makeApp, signUp } from './helpers';
 import { photo } from './pictures';
 
 // What an attacker's flood must not do to everybody else: grow memory without end, or make
@@ -72,24 +72,37 @@ describe('a flood of failed sign-ins with made-up e-mails', () => {
 describe('sign-ins hashing at once', () => {
   // The gate is the same on every engine; the pace of the sign-ins' look-ups is the embedded one's.
   sqliteIt(
-    'run at most two hashes at a time, so pictures are served while 50 sign-ins wait',
+    'run at most the queue’s hashes at a time, so pictures are served while 50 sign-ins wait',
     async () => {
       // A cost that takes real time, as the standard one does.
-      const app: App = await makeApp({ passwordCost: { N: 2 ** 14, r: 8, p: 1 } });
+      const queue = hashQueue(30_000, 2);
+      const app: App = await makeApp({
+        passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+        hashQueue: queue,
+        hashesPerAddress: 100,
+      });
       await signUp(app);
       fs.writeFileSync(path.join(dataDirOf(app), 'thumbnails', 'big.jpg'), await photo('jpeg', 1600, 1200));
       const picture = () => app.inject({ url: `${THUMBNAILS_PREFIX}big.jpg` });
 
       let mostRunning = 0;
+      // From as many addresses: one address has only a few hashes waiting at once.
       const signIns = Array.from({ length: 50 }, (_, i) =>
-        postForm(app, '/api/user/signin', { email: ACCOUNT.email, password: i % 2 ? ACCOUNT.password : `wrong ${i}` }),
+        app
+          .inject({
+            method: 'POST',
+            url: '/api/user/signin',
+            remoteAddress: `10.0.0.${i}`,
+            payload: { email: ACCOUNT.email, password: i % 2 ? ACCOUNT.password : `wrong ${i}` },
+          })
+          .then((a) => ({ status: a.statusCode })),
       );
       const meanwhile: number[] = [];
       const waitingMeanwhile: number[] = [];
       for (let n = 0; n < 5; n++) {
-        mostRunning = Math.max(mostRunning, HASH_GATE.busy.running);
+        mostRunning = Math.max(mostRunning, queue.busy.running);
         meanwhile.push((await picture()).statusCode);
-        waitingMeanwhile.push(HASH_GATE.busy.waiting);
+        waitingMeanwhile.push(queue.busy.waiting);
       }
       // Every picture was answered while sign-ins were still queued behind the two hashes.
       expect(meanwhile).toEqual(Array(5).fill(200));
@@ -139,11 +152,17 @@ describe('the work gate', () => {
   it('answers 503 in the protocol’s shape when too many sign-ins wait', async () => {
     const app = await makeApp();
     await signUp(app);
-    const full = jest.spyOn(HASH_GATE, 'run').mockRejectedValue(new GateFullError());
+    const full = jest.spyOn(app.velmora.passwords.queue, 'run').mockRejectedValue(new GateFullError(10));
     try {
-      const { status, body } = await postForm(app, '/api/user/signin', { email: ACCOUNT.email, password: 'x' });
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/user/signin',
+        payload: { email: ACCOUNT.email, password: 'x' },
+      });
+      const [status, body, headers] = [answer.statusCode, answer.json(), answer.headers];
       expect(status).toBe(503);
       expect(body).toEqual({ status_code: '503', message: 'The service is busy. Please try again in a moment.' });
+      expect(headers['retry-after']).toBe('10');
     } finally {
       full.mockRestore();
     }

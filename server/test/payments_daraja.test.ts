@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { createHash } from 'node:crypto';
 import type { App, AppOptions } from '../src/app';
 import { DarajaClient } from '../src/payments/daraja';
+import { conflictLines } from '../src/payments/conflicts_command';
 import type { Payment } from '../src/payments/ledger';
 import type { MpesaSettings } from '../src/settings';
 import { OAUTH, STK_PUSH, STK_QUERY, darajaSettings, startFakeDaraja, type FakeDaraja } from './fake_daraja';
@@ -135,8 +136,10 @@ describe('payments through Daraja', () => {
       (await postForm(app, '/api/user/confirm-payemnt', { user_id: String(user), event_id: String(event.id) })).body
         .status_code;
     /** Asks for a push; gives the handle the app got, Daraja's ids and the push's callback token. */
-    const push = async (): Promise<Ids & { status: number; body: Record<string, unknown> }> => {
-      const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
+    const push = async (
+      fields: Record<string, string> = {},
+    ): Promise<Ids & { status: number; body: Record<string, unknown> }> => {
+      const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE, ...fields });
       const sent = daraja.calls(STK_PUSH).at(-1)!;
       const answered = daraja.answers(STK_PUSH).at(-1) as { MerchantRequestID: string; CheckoutRequestID: string };
       return {
@@ -156,7 +159,15 @@ describe('payments through Daraja', () => {
         )
       )[0];
     const warnings = () => logs.filter((l) => l.level === 40).map((l) => l.msg);
-    return { app, clock, user, event, detect, confirm, push, payment, warnings };
+    const errors = () => logs.filter((l) => l.level === 50);
+    /** The callbacks kept for the push, oldest first. */
+    const kept = async (handle: string) =>
+      rows<{ outcome: string; body: string; receipt: string | null }>(
+        app,
+        sql`SELECT c.outcome, c.body, c.receipt FROM payment_callbacks c JOIN payments p ON p.id = c.payment_id
+            WHERE p.handle_hash = ${createHash('sha256').update(handle).digest('hex')} ORDER BY c.id`,
+      );
+    return { app, clock, user, event, detect, confirm, push, payment, warnings, errors, kept };
   }
 
   function callback(app: App, token: string, stk: Record<string, unknown>) {
@@ -370,7 +381,8 @@ describe('payments through Daraja', () => {
       checkout_request_id: ids.checkout,
     });
     expect(await confirm()).toBe('200');
-    expect(warnings()).toContain('M-Pesa result settled a push whose answer never came');
+    // A callback that beats the push's answer is routine: not in the warnings operators watch.
+    expect(warnings()).not.toContain('M-Pesa result settled a push whose answer never came');
   });
 
   it('writes the payment before the push leaves, so a callback racing the answer still finds it', async () => {
@@ -483,5 +495,142 @@ describe('payments through Daraja', () => {
       expect(body).toMatchObject({ status_code: '502', MerchantRequestID: null });
       expect(await noPending(app)).toEqual({ n: 0 });
     });
+  });
+
+  describe('a 2xx push answer without readable ids', () => {
+    const ids = { merchant: '29115-99999991-1', checkout: 'ws_CO_200120260930999' };
+    it.each([
+      ['cut-off JSON', { raw: `{"MerchantRequestID":"${ids.merchant}","CheckoutReq` }],
+      ['an HTML page', { raw: '<html><body>Service temporarily busy</body></html>' }],
+      ['JSON without the two ids', { body: { ResponseCode: '0', ResponseDescription: 'Success' } }],
+    ])('keeps the payment pending on %s, and its paid callback settles it', async (_case, answer) => {
+      const { app, detect, confirm, payment, kept } = await fixture();
+      daraja.answer(STK_PUSH, () => ({ status: 200, body: null, ...answer }));
+      const { status, body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
+      expect(status).toBe(502);
+      const handle = body.MerchantRequestID as string;
+      expect(handle).toMatch(/^[A-Za-z0-9_-]{32}$/);
+      expect(await payment(handle)).toMatchObject({ state: 'pending', merchant_request_id: null });
+      expect((await detect(handle)).status_code).toBe('pending');
+
+      const token = new URL(daraja.calls(STK_PUSH)[0].body.CallBackURL as string).pathname.split('/').pop()!;
+      const paid = { Body: { stkCallback: paidCallback(ids) } };
+      const answered = await app.inject({
+        method: 'POST',
+        url: `/payment/mpesa-callback/${token}`,
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify(paid),
+      });
+      expect(answered.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
+      expect(await payment(handle)).toMatchObject({ state: 'paid', receipt: 'NLJ7RT61SV' });
+      expect(await confirm()).toBe('200');
+      expect(await kept(handle)).toEqual([{ outcome: 'settled', body: JSON.stringify(paid), receipt: 'NLJ7RT61SV' }]);
+    });
+
+    it('asks Daraja by the one id an answer did name', async () => {
+      const { app, clock, detect, payment } = await fixture();
+      daraja.answer(STK_PUSH, () => ({ status: 200, body: { CheckoutRequestID: ids.checkout, ResponseCode: '0' } }));
+      const { body } = await postForm(app, '/payment/pay.php', { phone: PHONE });
+      const handle = body.MerchantRequestID as string;
+      expect(await payment(handle)).toMatchObject({ state: 'pending', checkout_request_id: ids.checkout });
+      clock.advance(10_000);
+      daraja.answer(STK_QUERY, () => ({ status: 200, body: { ResponseCode: '0', ResultCode: '0', ResultDesc: 'ok' } }));
+      expect((await detect(handle)).status_code).toBe('success');
+      expect(daraja.calls(STK_QUERY).map((q) => q.body.CheckoutRequestID)).toEqual([ids.checkout]);
+    });
+  });
+
+  describe('a paid result for a payment no longer pending', () => {
+    it('keeps it, logs it as a conflict at error level and lists it, after a query answered 1037', async () => {
+      const { app, detect, push, payment, errors, kept } = await fixture();
+      const ids = await push();
+      daraja.answer(STK_QUERY, () => ({
+        status: 200,
+        body: { ResponseCode: '0', ResultCode: '1037', ResultDesc: 'DS timeout user cannot be reached' },
+      }));
+      expect((await detect(ids.handle)).status_code).toBe('failed');
+
+      const answered = await callback(app, ids.token, paidCallback(ids));
+      expect(answered.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
+      const row = await payment(ids.handle);
+      // The money came after all: the payment is paid and takes the free place.
+      expect(row).toMatchObject({ state: 'paid', result_code: 1037, place: 'sold' });
+      expect((await kept(ids.handle)).map((c) => [c.outcome, c.receipt])).toEqual([['conflict', 'NLJ7RT61SV']]);
+      expect(errors()).toEqual([expect.objectContaining({ payment: row.id, state: 'failed', receipt: 'NLJ7RT61SV' })]);
+
+      const conflicts = await app.velmora.payments.conflicts();
+      expect(conflicts).toEqual([
+        expect.objectContaining({
+          paymentId: row.id,
+          state: 'paid',
+          receipt: 'NLJ7RT61SV',
+          amount: 10,
+          phone: PHONE,
+        }),
+      ]);
+      expect(conflictLines(conflicts)).toEqual([
+        '1 payment conflict:',
+        expect.stringMatching(new RegExp(`^payment ${row.id} \\(paid\\): receipt NLJ7RT61SV, KES 10 from ${PHONE}, `)),
+      ]);
+      expect(conflictLines([])).toEqual(['No payment conflicts.']);
+    });
+
+    it('gives a push for an event its place after all when the money comes after a 1037', async () => {
+      const { app, detect, confirm, push, payment, user, event } = await fixture();
+      const ids = await push({ event_id: String(event.id), user_id: String(user) });
+      daraja.answer(STK_QUERY, () => ({
+        status: 200,
+        body: { ResponseCode: '0', ResultCode: '1037', ResultDesc: 'DS timeout user cannot be reached' },
+      }));
+      expect((await detect(ids.handle)).status_code).toBe('failed');
+      expect(await confirm()).not.toBe('200');
+
+      await callback(app, ids.token, paidCallback(ids));
+      expect(await payment(ids.handle)).toMatchObject({ state: 'paid', receipt: 'NLJ7RT61SV', place: 'sold' });
+      expect(await confirm()).toBe('200');
+      expect(await app.velmora.payments.conflicts()).toEqual([expect.objectContaining({ receipt: 'NLJ7RT61SV' })]);
+    });
+
+    it.each([
+      ['the same paid result again', 'repeated', (ids: Ids) => paidCallback(ids)],
+      ['a paid result with another receipt', 'conflict', (ids: Ids) => paidCallback(ids, { receipt: 'NLJ7RT61XX' })],
+      ['a cancellation', 'repeated', (ids: Ids) => ({ ...paidCallback(ids), ResultCode: 1032 })],
+      [
+        'a paid result for another push’s ids',
+        'repeated',
+        (ids: Ids) => paidCallback({ ...ids, checkout: 'ws_other' }),
+      ],
+    ])('after a paid payment, keeps %s as %s', async (_case, outcome, second) => {
+      const { app, push, kept, errors } = await fixture();
+      const ids = await push();
+      await callback(app, ids.token, paidCallback(ids));
+      const answered = await callback(app, ids.token, second(ids));
+      expect(answered.json()).toEqual({ ResultCode: 0, ResultDesc: 'Accepted' });
+      expect((await kept(ids.handle)).map((c) => c.outcome)).toEqual(['settled', outcome]);
+      expect(errors()).toHaveLength(outcome === 'conflict' ? 1 : 0);
+    });
+  });
+
+  it('keeps every callback to a push as it came, malformed and suspicious ones too', async () => {
+    const { app, push, kept } = await fixture();
+    const ids = await push();
+    const bodies = [
+      JSON.stringify({ Body: { stkCallback: { ResultCode: 0 } } }),
+      JSON.stringify({ Body: { stkCallback: paidCallback(ids, { amount: 1 }) } }),
+      JSON.stringify({ Body: { stkCallback: paidCallback(ids) } }),
+    ];
+    for (const payload of bodies) {
+      await app.inject({
+        method: 'POST',
+        url: `/payment/mpesa-callback/${ids.token}`,
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+    }
+    expect(await kept(ids.handle)).toEqual([
+      { outcome: 'malformed', body: bodies[0], receipt: null },
+      { outcome: 'suspicious', body: bodies[1], receipt: null },
+      { outcome: 'settled', body: bodies[2], receipt: 'NLJ7RT61SV' },
+    ]);
   });
 });

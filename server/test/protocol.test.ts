@@ -7,7 +7,7 @@ import type { InjectOptions } from 'fastify';
 import { THUMBNAILS_PREFIX } from '../src/app';
 import { MIGRATIONS, openDatabase } from '../src/storage/database';
 import { sqliteIt } from './engines';
-import { PNG, closeApps, dataDirOf, makeApp, signUp } from './helpers';
+import { PNG, addEvent, closeApps, dataDirOf, makeApp, signUp } from './helpers';
 
 afterEach(closeApps);
 
@@ -218,6 +218,21 @@ describe('cross-origin calls from the web app', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it('keeps Vary: Origin beside Accept-Encoding on the listings, so a shared cache keeps the copies apart', async () => {
+    const app = await makeApp({ corsOrigins: ['http://localhost:8081'] });
+    await addEvent(app);
+    for (const url of ['/api/facilities', '/api/related-facilities/Cycling']) {
+      const { headers } = await app.inject({
+        url,
+        headers: { origin: 'http://localhost:8081', 'accept-encoding': 'br' },
+      });
+      const vary = String(headers.vary)
+        .split(',')
+        .map((v) => v.trim().toLowerCase());
+      expect([url, vary.sort()]).toEqual([url, ['accept-encoding', 'origin']]);
+    }
+  });
+
   it('answers no origin at all when none is allowed', async () => {
     const app = await makeApp({ corsOrigins: [] });
     const get = await app.inject({ url: '/api/facilities', headers: { origin: 'http://localhost:8081' } });
@@ -225,6 +240,15 @@ describe('cross-origin calls from the web app', () => {
     expect(get.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+const SECURITY_HEADERS = [
+  'x-content-type-options',
+  'x-frame-options',
+  'strict-transport-security',
+  'referrer-policy',
+  'cross-origin-resource-policy',
+  'content-security-policy',
+] as const;
 
 describe('headers of every answer', () => {
   it('carries the usual security headers, and lets the web app on another origin show the pictures', async () => {
@@ -386,5 +410,24 @@ describe('connections that never finish', () => {
       status_code: '400',
       message: 'The request could not be read.',
     });
+    // The same security headers as every other answer.
+    const headers = new Map(
+      answer
+        .split('\r\n\r\n')[0]
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
+    const { headers: usual } = await app.inject({ url: '/api/nothing' });
+    for (const name of SECURITY_HEADERS) {
+      expect([name, headers.get(name)]).toEqual([name, usual[name]]);
+    }
+  });
+
+  it('answers an address that cannot be decoded with the security headers', async () => {
+    const app = await makeApp();
+    const { statusCode, headers } = await app.inject({ url: '/api/related-facilities/%E0%A4%A' });
+    expect(statusCode).toBe(400);
+    for (const name of SECURITY_HEADERS) expect(headers[name]).toBeDefined();
   });
 });

@@ -49,6 +49,7 @@ describe('settings', () => {
       tokenTtlMs: 30 * 24 * 3600 * 1000,
       trustProxy: false,
       pushesPerAddress: 20,
+      hashesPerAddress: 30,
       corsOrigins: '*',
       mapStandIn: true,
       seed: true,

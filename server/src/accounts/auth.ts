@@ -54,7 +54,11 @@ export class Auth {
 
   /** Refuses the request unless it may act for `userId`. */
   async actFor(request: FastifyRequest, userId: number): Promise<void> {
-    const holder = await this.signedIn(request);
+    Auth.holderActsFor(await this.signedIn(request), userId);
+  }
+
+  /** Refuses unless the token's holder (from `signedIn`; null for none) may act for `userId`. */
+  static holderActsFor(holder: number | null, userId: number): void {
     if (holder !== null && holder !== userId) throw signInAgain();
   }
 }

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { WorkGate } from '../work_gate';
+import { availableParallelism } from 'node:os';
+import { HashQueue } from './hash_queue';
 
 // Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64). The parameters travel with
 // the hash, so a stored hash of an older cost still verifies and is replaced by one of the
@@ -16,14 +17,26 @@ const SALT_LENGTH = 16;
 const MOST = { N: 2 ** 20, r: 16, p: 4 };
 
 /**
- * Hashes running at once, process-wide: each holds a thread of the pool that file reads
- * share, and 128 MiB. Two leave the other threads to the pictures and the database file.
+ * Hashes running at once: one per core. Each holds a thread of libuv's pool (sized at start to
+ * leave threads for files, pictures and compression beside them) and 128 MiB.
  */
-export const HASH_GATE = new WorkGate(2, 200);
+export const HASH_CONCURRENCY = availableParallelism();
 
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+/** The queue of a process whose connections idle out after `connectionMs`. */
+export function hashQueue(connectionMs: number, maxRunning = HASH_CONCURRENCY): HashQueue {
+  return new HashQueue({
+    maxRunning,
+    maxWaiting: 200,
+    maxWaitingPerKey: 4 * maxRunning,
+    // Answered well before the connection would be dropped for idling.
+    maxWaitMs: Math.min(10_000, Math.floor(connectionMs / 2)),
+  });
+}
+
+function derive(password: string, salt: Buffer, cost: ScryptCost, queue: HashQueue, address: string): Promise<Buffer> {
   const maxmem = 256 * cost.N * cost.r + 1024 * 1024;
-  return HASH_GATE.run(
+  return queue.run(
+    address,
     () =>
       new Promise((resolve, reject) => {
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem }, (err, key) =>
@@ -38,16 +51,21 @@ export type Verified = { matches: boolean; needsRehash: boolean };
 export class PasswordHasher {
   private decoy: Promise<string> | undefined;
 
-  constructor(readonly cost: ScryptCost = PASSWORD_COST) {}
+  constructor(
+    readonly cost: ScryptCost = PASSWORD_COST,
+    /** Where the hashes wait their turn, per client address. */
+    readonly queue: HashQueue = hashQueue(30_000),
+  ) {}
 
-  async hash(password: string): Promise<string> {
+  /** `address` is the client's the hash is made for; the queue serves addresses in turn. */
+  async hash(password: string, address = ''): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await derive(password, salt, this.cost);
+    const key = await derive(password, salt, this.cost, this.queue, address);
     const { N, r, p } = this.cost;
     return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
   }
 
-  async verify(password: string, stored: string): Promise<Verified> {
+  async verify(password: string, stored: string, address = ''): Promise<Verified> {
     const parts = stored.split('$');
     const no = { matches: false, needsRehash: false };
     if (parts.length !== 6 || parts[0] !== 'scrypt') return no;
@@ -56,7 +74,7 @@ export class PasswordHasher {
     const expected = Buffer.from(parts[5], 'base64');
     if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0) || expected.length !== KEY_LENGTH) return no;
     if (N > MOST.N || r > MOST.r || p > MOST.p) return no;
-    const key = await derive(password, salt, { N, r, p });
+    const key = await derive(password, salt, { N, r, p }, this.queue, address);
     const matches = timingSafeEqual(key, expected);
     const c = this.cost;
     return { matches, needsRehash: matches && (N < c.N || r < c.r || p < c.p) };

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
 import { Auth } from './auth';
+import { emailSingleScript } from './email_lookalikes';
 import { GENDERS, USER_CATEGORIES, emailKey, publicUser, type UserDetails } from './users';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
@@ -11,6 +12,12 @@ const FORMAT_CHARACTER = /\p{Cf}/u;
 const MOBILE_SHAPE = /^\+?\d{7,15}$/;
 export const MAX_EMAIL = 254;
 export const MAX_PASSWORD = 1024;
+export const MIN_PASSWORD = 8;
+const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters';
+// Nothing a person could type and see: spaces, separators, control and format characters.
+const BLANK = /[\s\p{Z}\p{Cc}\p{Cf}]/gu;
+const MIXED_SCRIPTS = 'Email must not mix the letters of different alphabets.';
+const TOO_MANY_FROM_HERE = 'Too many sign-ins from this address. Please try again in a minute.';
 
 function emailField(fields: Fields): string {
   const email = requiredText(fields, 'email', { label: 'Email', max: MAX_EMAIL });
@@ -18,6 +25,18 @@ function emailField(fields: Fields): string {
     throw refuse(400, '400', 'Email must be an e-mail address.');
   }
   return email;
+}
+
+/**
+ * A password being set (at sign-up or as a new one): at least 8 characters, not all blank. Only
+ * new passwords are held to this; a shorter one stored before still signs in.
+ */
+function newPassword(raw: string): string {
+  if (raw.length > MAX_PASSWORD) throw refuse(400, '400', `Password must be at most ${MAX_PASSWORD} characters.`);
+  const text = raw.normalize('NFC');
+  if ([...text].length < MIN_PASSWORD || text.replace(BLANK, '') === '') throw refuse(400, '400', PASSWORD_TOO_SHORT);
+  if (/\p{Cc}/u.test(text)) throw refuse(400, '400', 'Password holds characters that cannot be shown.');
+  return raw;
 }
 
 function details(fields: Fields): UserDetails {
@@ -55,16 +74,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (verdict.kind === 'locked') {
       return reply.code(429).send({ status_code: '400', message: 'Too many failed sign-ins. Please try again later.' });
     }
+    const share = await ctx.hashLimiter.take(request.ip);
+    if (share.kind === 'limited') {
+      return reply
+        .code(429)
+        .header('Retry-After', String(share.retryAfterSeconds))
+        .send({ status_code: '400', message: TOO_MANY_FROM_HERE });
+    }
     if (verdict.delayMs > 0) await ctx.sleep(verdict.delayMs);
     const user = await ctx.users.byEmail(email);
     const stored = user?.password_hash ?? (await ctx.passwords.decoyHash());
-    const { matches, needsRehash } = await ctx.passwords.verify(password, stored);
+    const { matches, needsRehash } = await ctx.passwords.verify(password, stored, request.ip);
     if (!user || !matches) {
       await ctx.limiter.recordFailure(key, request.ip);
       return wrong;
     }
     await ctx.limiter.recordSuccess(key, request.ip);
-    if (needsRehash) await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password));
+    await ctx.hashLimiter.giveBack(request.ip);
+    if (needsRehash) await ctx.users.setPasswordHash(user.id, await ctx.passwords.hash(password, request.ip));
     return { status_code: '200', message: 'success', user: publicUser(user), token: await ctx.sessions.start(user.id) };
   });
 
@@ -75,20 +102,33 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     return { status_code: '200', message: 'success' };
   });
 
+  /** Refuses the request when its address has asked for its share of password hashes. */
+  const takeHash = async (request: FastifyRequest, statusCode: string) => {
+    const share = await ctx.hashLimiter.take(request.ip);
+    if (share.kind === 'limited') {
+      throw refuse(429, statusCode, TOO_MANY_FROM_HERE, {}, { 'Retry-After': String(share.retryAfterSeconds) });
+    }
+  };
+
   app.post('/api/user/create-account', async (request) => {
     const fields = fieldsOf(request.body);
     const account = details(fields);
     const category = oneOf(fields.category ?? '', USER_CATEGORIES, 'Category');
     const gender = oneOf(fields.gender ?? '', GENDERS, 'Gender');
-    const password = requiredText(fields, 'password', { label: 'Password', max: MAX_PASSWORD, trim: false });
-    if (await ctx.users.byEmail(account.email)) {
+    const typed = fields.password ?? '';
+    if (typed === '') throw refuse(400, '400', 'Password is required.');
+    const password = newPassword(typed);
+    // A look-alike of a registered address is taken as that address.
+    if ((await ctx.users.byEmail(account.email)) || (await ctx.users.lookAlikeTaken(account.email))) {
       return { status_code: '409', message: 'emailexists' };
     }
+    if (!emailSingleScript(account.email)) throw refuse(400, '400', MIXED_SCRIPTS);
+    await takeHash(request, '429');
     const id = await ctx.users.create({
       ...account,
       category,
       gender,
-      password_hash: await ctx.passwords.hash(password),
+      password_hash: await ctx.passwords.hash(password, request.ip),
     });
     if (id === null) return { status_code: '409', message: 'emailexists' };
     return { status_code: '200', message: 'success', user_id: id };
@@ -99,12 +139,16 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const id = idField(fields, 'user_id', 'The user id');
     await ctx.auth.actFor(request, id);
     const account = details(fields);
-    const password = fields.password ?? '';
-    if (password.length > MAX_PASSWORD) {
-      throw refuse(400, '400', `Password must be at most ${MAX_PASSWORD} characters.`);
+    if (await ctx.users.lookAlikeTaken(account.email, id)) return { status_code: '409', message: 'emailexists' };
+    const current = await ctx.users.byId(id);
+    // An address kept from before the rule is not refused for it.
+    if (current && emailKey(current.email) !== emailKey(account.email) && !emailSingleScript(account.email)) {
+      throw refuse(400, '400', MIXED_SCRIPTS);
     }
     // An empty password keeps the current one.
-    const hash = password === '' ? null : await ctx.passwords.hash(password);
+    const password = fields.password === undefined || fields.password === '' ? '' : newPassword(fields.password);
+    if (password !== '') await takeHash(request, '429');
+    const hash = password === '' ? null : await ctx.passwords.hash(password, request.ip);
     const outcome = await ctx.users.update(id, account, hash);
     if (outcome === 'missing') throw refuse(404, '404', 'There is no such account.');
     if (outcome === 'emailexists') return { status_code: '409', message: 'emailexists' };
@@ -116,10 +160,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
 /** The profile photo upload; registered where multipart bodies are read. */
 export function photoUploadRoute(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/user/update-photo', async (request) => {
-    const { fields, upload } = await readPictureForm(request, 'photo');
+  app.post('/api/user/update-photo', async (request, reply) => {
+    // The token is a header: checked before a byte of the body is read.
+    const holder = await ctx.auth.signedIn(request);
+    const { fields, upload } = await readPictureForm(request, reply, 'photo', ctx.uploads);
     const id = idField(fields, 'userId', 'The user id');
-    await ctx.auth.actFor(request, id);
+    Auth.holderActsFor(holder, id);
     if (!(await ctx.users.byId(id))) throw refuse(404, '404', 'There is no such account.');
     if (!upload) throw refuse(400, '400', 'Choose a photo to upload.');
     const picture = await decodeUpload(upload);

@@ -1,4 +1,5 @@
 import { countOf, prepared, isUniqueViolation, type Sql } from '../storage/database';
+import { emailSkeleton, lookAlike } from './email_lookalikes';
 
 export const USER_CATEGORIES = ['User', 'Service Provider'] as const;
 export const GENDERS = ['Male', 'Female'] as const;
@@ -82,6 +83,41 @@ export class Users {
     );
   }
 
+  /** Whether another account's e-mail looks like this one (the same skeleton), other than `exceptId`'s. */
+  async lookAlikeTaken(email: string, exceptId: number | null = null): Promise<boolean> {
+    const key = emailKey(email);
+    const same = await this.db
+      .selectFrom('users')
+      .select(['id', 'email_key'])
+      .where('email_skeleton', '=', emailSkeleton(email))
+      .execute();
+    return same.some((row) => row.id !== exceptId && row.email_key !== key && lookAlike(row.email_key, key));
+  }
+
+  /** Fills in the skeletons of accounts made before they were kept; gives how many. */
+  async fillEmailSkeletons(): Promise<number> {
+    let filled = 0;
+    for (;;) {
+      const batch = await this.db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email_skeleton', 'is', null)
+        .limit(500)
+        .execute();
+      if (batch.length === 0) return filled;
+      await this.db.transaction().execute(async (trx) => {
+        for (const row of batch) {
+          await trx
+            .updateTable('users')
+            .set({ email_skeleton: emailSkeleton(row.email) })
+            .where('id', '=', row.id)
+            .execute();
+        }
+      });
+      filled += batch.length;
+    }
+  }
+
   async exists(id: number): Promise<boolean> {
     return (await this.existsQuery(id)).rows.length > 0;
   }
@@ -97,6 +133,7 @@ export class Users {
         mobile_number: user.mobile_number,
         email: user.email,
         email_key: emailKey(user.email),
+        email_skeleton: emailSkeleton(user.email),
         category: user.category,
         residence: user.residence,
         gender: user.gender,
@@ -129,6 +166,7 @@ export class Users {
           email: details.email,
           residence: details.residence,
           email_key: emailKey(details.email),
+          email_skeleton: emailSkeleton(details.email),
           updated_at: at,
           ...(passwordHash === null ? {} : { password_hash: passwordHash }),
         })

@@ -119,13 +119,14 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
 
 /** The registration of an event with its picture; registered where multipart bodies are read. */
 export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
-  app.post('/api/facility/add-facility', async (request) => {
-    const { fields, upload } = await readPictureForm(request, 'thumbnail');
+  app.post('/api/facility/add-facility', async (request, reply) => {
     // The request names nobody; a token, when sent (or required), must be a service provider's.
+    // It is a header, so this is known before a byte of the body is read.
     const holder = await ctx.auth.signedIn(request);
     if (holder !== null && (await ctx.users.byId(holder))?.category !== 'Service Provider') {
       throw refuse(403, '403', 'Only service providers can register events.');
     }
+    const { fields, upload } = await readPictureForm(request, reply, 'thumbnail', ctx.uploads);
     const facility = facilityFields(fields);
     if (!upload) throw refuse(400, '400', 'Choose a poster or photo for the event.');
     const picture = await decodeUpload(upload);

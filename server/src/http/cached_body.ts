@@ -73,6 +73,20 @@ export function notModified(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => opaque(tag) === mine);
 }
 
+/**
+ * Adds `name` to the answer's Vary header, keeping what others put there (the CORS plugin's
+ * Origin): a shared cache must tell the copies apart by both.
+ */
+export function addVary(reply: FastifyReply, name: string): void {
+  const current = reply.getHeader('vary');
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  if (names.includes('*') || names.some((n) => n.toLowerCase() === name.toLowerCase())) return;
+  reply.header('Vary', [...names, name].join(', '));
+}
+
 /** Sends the body as JSON with its validator: 304 when the client holds it, else in the best coding it takes. */
 export async function sendCached(
   request: FastifyRequest,
@@ -80,7 +94,8 @@ export async function sendCached(
   body: CachedBody,
 ): Promise<FastifyReply> {
   // Kept, but asked about again at every visit: a new event shows at once.
-  reply.header('ETag', body.etag).header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding');
+  reply.header('ETag', body.etag).header('Cache-Control', 'no-cache');
+  addVary(reply, 'Accept-Encoding');
   if (notModified(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
   const encoding = preferredEncoding(request.headers['accept-encoding']);
   const bytes = await body.in(encoding);

@@ -1,7 +1,8 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { reencodePicture } from '../pictures/decode';
 import { MAX_PICTURE_BYTES, sniffPicture, type PictureType } from '../pictures/store';
-import { Refusal, UNREADABLE_UPLOAD, refuse, type Fields } from './protocol';
+import { BUSY, Refusal, UNREADABLE_UPLOAD, refuse, type Fields } from './protocol';
+import type { UploadBudget } from './upload_budget';
 
 export const MULTIPART_LIMITS = {
   fieldNameSize: 100,
@@ -12,6 +13,15 @@ export const MULTIPART_LIMITS = {
   parts: 32,
   headerPairs: 200,
 } as const;
+
+/** The largest upload body: one picture and its fields, with room for the parts' headers. */
+export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES + 512 * 1024;
+
+/** Bytes held by uploads in flight across the process, by default: a dozen of the largest. */
+export const UPLOAD_BYTES_IN_FLIGHT = 12 * MAX_UPLOAD_BYTES;
+
+/** Seconds a refused upload is told to wait; the uploads ahead of it take about that long. */
+const UPLOAD_RETRY_AFTER = '10';
 
 /** Longest boundary read; RFC 2046 allows 70 characters. */
 const MAX_BOUNDARY = 200;
@@ -28,13 +38,35 @@ function uploadFault(err: unknown): Refusal | null {
 }
 
 /**
+ * The share of the upload budget the request's body may hold, taken before any of it is read
+ * and given back when the answer has gone (or the connection has dropped).
+ */
+function reserve(request: FastifyRequest, reply: FastifyReply, budget: UploadBudget): void {
+  const declared = request.headers['content-length'];
+  const length = declared === undefined ? MAX_UPLOAD_BYTES : Number(declared);
+  if (!Number.isSafeInteger(length) || length < 0) throw refuse(400, '400', UNREADABLE_UPLOAD);
+  if (length > MAX_UPLOAD_BYTES) throw refuse(413, '413', TOO_LARGE);
+  const release = budget.take(length);
+  if (release === null) {
+    request.log.warn({ inFlight: budget.inFlight }, 'refused an upload: too many bytes of uploads in flight');
+    throw refuse(503, '503', BUSY, {}, { 'Retry-After': UPLOAD_RETRY_AFTER });
+  }
+  reply.raw.once('close', release);
+}
+
+const TOO_LARGE = 'The picture is too large (at most 5 MB).';
+
+/**
  * Reads a multipart form with one picture under `fileField`. The picture is held in memory
- * (it is at most 5 MB) so nothing reaches the disk before every field has been checked; the
- * caller decodes it with `decodeUpload` once the fields and the sender have passed.
+ * (it is at most 5 MB, and the bytes of all uploads in flight are bounded by `budget`) so
+ * nothing reaches the disk before every field has been checked; the caller decodes it with
+ * `decodeUpload` once the fields have passed. Whoever sends it is checked before this is called.
  */
 export async function readPictureForm(
   request: FastifyRequest,
+  reply: FastifyReply,
   fileField: string,
+  budget: UploadBudget,
 ): Promise<{ fields: Fields; upload: Buffer | null }> {
   const contentType = request.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\b/i.test(contentType)) {
@@ -44,6 +76,7 @@ export async function readPictureForm(
   if (!request.isMultipart() || !boundary || boundary[2] === '' || boundary[2].length > MAX_BOUNDARY) {
     throw refuse(400, '400', UNREADABLE_UPLOAD);
   }
+  reserve(request, reply, budget);
   const fields: Fields = {};
   let upload: Buffer | null = null;
   try {

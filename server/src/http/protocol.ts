@@ -99,6 +99,8 @@ export function idField(fields: Fields, name: string, label: string, code = '400
   return Number(raw);
 }
 
+export const BUSY = 'The service is busy. Please try again in a moment.';
+
 export const UNREADABLE_UPLOAD = 'The upload could not be read. Please try again.';
 
 const CLIENT_ERRORS: Record<string, string> = {
@@ -132,7 +134,8 @@ export function installProtocolErrors(app: FastifyInstance): void {
     }
     if (error instanceof GateFullError) {
       request.log.warn('refused a request: too much work waiting');
-      return sendFailure(reply, 503, 'The service is busy. Please try again in a moment.');
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      return sendFailure(reply, 503, BUSY);
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     // A multipart type whose parameters cannot be read is a broken upload, not another type.

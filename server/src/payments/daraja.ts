@@ -16,6 +16,8 @@ export class DarajaError extends Error {
     readonly kind: DarajaFailure,
     readonly httpStatus?: number,
     readonly errorCode?: string,
+    /** Daraja's id of the push, when an answer that could not be read whole still named it. */
+    readonly checkoutRequestId?: string,
   ) {
     super(message);
   }
@@ -189,6 +191,19 @@ export class DarajaClient {
       typeof body.CheckoutRequestID === 'string';
     if (!accepted) {
       const code = typeof body.errorCode === 'string' ? body.errorCode : undefined;
+      // A success status whose body does not say no (cut off, an HTML page, no ids): Daraja may
+      // well have taken the push, so it is left to its callback rather than called failed.
+      const saysNo = code !== undefined || (body.ResponseCode !== undefined && String(body.ResponseCode) !== '0');
+      if (response.ok && !saysNo) {
+        const checkout = typeof body.CheckoutRequestID === 'string' ? body.CheckoutRequestID : undefined;
+        throw new DarajaError(
+          `STK push unanswered (HTTP ${response.status} without the push's ids)`,
+          'unanswered',
+          response.status,
+          undefined,
+          checkout,
+        );
+      }
       const text = typeof body.errorMessage === 'string' ? body.errorMessage : String(body.ResponseDescription ?? '');
       // A gateway's error page without Daraja's own error code says nothing about the push.
       const gateway = code === undefined && [502, 503, 504].includes(response.status);

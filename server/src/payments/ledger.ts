@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import { countOf, isUniqueViolation, type Sql, type Store } from '../storage/database';
-import type { PaymentsTable, Tables } from '../storage/schema';
+import type { CallbackOutcome, PaymentsTable, Tables } from '../storage/schema';
 
 /** A payment as the repositories read it. */
 export type Payment = Omit<Selectable<PaymentsTable>, 'updated_at'>;
@@ -11,6 +11,20 @@ export type NewPayment = Pick<
   Payment,
   'mode' | 'handle_hash' | 'callback_token_hash' | 'phone' | 'amount' | 'settle_at' | 'pushed_by'
 >;
+
+/** A paid result that came for a payment no longer pending: money taken that nothing settled. */
+export type PaymentConflict = {
+  callbackId: number;
+  paymentId: number;
+  receivedAt: string;
+  receipt: string | null;
+  note: string | null;
+  state: PaymentState;
+  phone: string;
+  amount: number;
+  userId: number | null;
+  facilityId: number | null;
+};
 
 export type Settlement = {
   state: Exclude<PaymentState, 'pending'>;
@@ -198,6 +212,7 @@ export class Ledger {
           .set({ merchant_request_id: merchant, checkout_request_id: checkout, updated_at: this.stamp() })
           .where('id', '=', id)
           .where('merchant_request_id', 'is', null)
+          .where((eb) => eb.or([eb('checkout_request_id', 'is', null), eb('checkout_request_id', '=', checkout)]))
           .executeTakeFirst(),
       );
       return Number(result.numUpdatedRows) === 1;
@@ -329,6 +344,32 @@ export class Ledger {
     }
   }
 
+  /**
+   * Money that came for an event's payment already given up on (failed or cancelled): it is
+   * paid after all, and takes a place if one is free; otherwise it is kept with place "none".
+   */
+  async settleLate(
+    id: number,
+    receipt: string,
+    resultAt: number = this.now(),
+  ): Promise<'sold' | 'none' | 'not-settled'> {
+    const before = await this.byId(id);
+    if (!before || before.facility_id === null || before.user_id === null) return 'not-settled';
+    if (before.state !== 'failed' && before.state !== 'cancelled') return 'not-settled';
+    const facilityId = before.facility_id;
+    const userId = before.user_id;
+    return await this.underPlaceLock(facilityId, async (db) => {
+      const place = (await this.placeFreeFor(db, facilityId, userId)) ? 'sold' : 'none';
+      const result = await db
+        .updateTable('payments')
+        .set({ state: 'paid', receipt, paid_at: new Date(resultAt).toISOString(), place, updated_at: this.stamp() })
+        .where('id', '=', id)
+        .where('state', '=', before.state)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1 ? place : 'not-settled';
+    });
+  }
+
   /** Keeps a callback that settles nothing (a suspicious one) on the still-pending payment. */
   async keepCallback(id: number, body: string, note: string): Promise<void> {
     const at = this.stamp();
@@ -340,6 +381,69 @@ export class Ledger {
         .where('state', '=', 'pending')
         .execute(),
     );
+  }
+
+  /** Keeps a callback exactly as it came, with what became of it; every callback to a push is kept. */
+  async recordCallback(
+    paymentId: number,
+    body: string,
+    outcome: CallbackOutcome,
+    note: string | null,
+    receipt: string | null = null,
+  ): Promise<void> {
+    await this.store.durably((db) =>
+      db
+        .insertInto('payment_callbacks')
+        .values({
+          payment_id: paymentId,
+          received_at: this.stamp(),
+          outcome,
+          note: note?.slice(0, 500) ?? null,
+          receipt,
+          body,
+        })
+        .execute(),
+    );
+  }
+
+  /** The paid results that came for payments no longer pending, oldest first. */
+  async conflicts(): Promise<PaymentConflict[]> {
+    const found = await this.db
+      .selectFrom('payment_callbacks as c')
+      .innerJoin('payments as p', 'p.id', 'c.payment_id')
+      .select([
+        'c.id as callbackId',
+        'c.payment_id as paymentId',
+        'c.received_at as receivedAt',
+        'c.receipt as receipt',
+        'c.note as note',
+        'p.state as state',
+        'p.phone as phone',
+        'p.amount as amount',
+        'p.user_id as userId',
+        'p.facility_id as facilityId',
+      ])
+      .where('c.outcome', '=', 'conflict')
+      .orderBy('c.id')
+      .execute();
+    return found;
+  }
+
+  /** Records the one id a push answer named, so the payment can be asked about by it. */
+  async setCheckoutId(id: number, checkout: string): Promise<void> {
+    try {
+      await this.store.durably((db) =>
+        db
+          .updateTable('payments')
+          .set({ checkout_request_id: checkout, updated_at: this.stamp() })
+          .where('id', '=', id)
+          .where('checkout_request_id', 'is', null)
+          .execute(),
+      );
+    } catch (err) {
+      // Another payment's id: this one is left to its callback.
+      if (!isUniqueViolation(err)) throw err;
+    }
   }
 
   async markPushFailed(id: number, reason: string): Promise<void> {

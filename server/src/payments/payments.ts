@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { MpesaSettings } from '../settings';
 import { DarajaClient, DarajaError, type StkQueryOutcome } from './daraja';
-import { Ledger, settlementFor, type Payment, type Settlement } from './ledger';
+import { Ledger, settlementFor, type Payment, type PaymentConflict, type Settlement } from './ledger';
+import { isUniqueViolation } from '../storage/database';
 
 export const PHONE_SHAPE = /^254[17]\d{8}$/;
 
@@ -37,11 +38,16 @@ export type DetectOutcome = { kind: 'state'; payment: Payment } | { kind: 'unkno
 export type CallbackOutcome =
   | { kind: 'recorded'; late: boolean; payment: Payment }
   | { kind: 'already-settled' }
+  /** A paid result for a payment no longer pending: kept, logged and listed for the operator. */
+  | { kind: 'conflict'; payment: Payment; receipt: string }
   | { kind: 'unknown' }
   | { kind: 'malformed' }
   | { kind: 'suspicious'; reason: string; payment: Payment };
 
-type Logger = { warn: (obj: object, msg: string) => void; error: (obj: object, msg: string) => void };
+type Logger = {
+  warn: (obj: object, msg: string) => void;
+  error: (obj: object, msg: string) => void;
+};
 
 /** Who a push is for, when it names an event: a place is held for them while they pay. */
 export type Booking = { userId: number; facilityId: number; places: number };
@@ -173,6 +179,7 @@ export class Payments {
     } catch (err) {
       if (!(err instanceof DarajaError)) throw err;
       if (err.kind === 'unanswered') {
+        if (err.checkoutRequestId !== undefined) await this.ledger.setCheckoutId(id, err.checkoutRequestId);
         this.log.warn({ payment: id, err: err.message }, 'STK push unanswered; its callback can still settle it');
         return { kind: 'unanswered', handle, reason: err.message };
       }
@@ -244,6 +251,11 @@ export class Payments {
     return await this.ledger.placeless();
   }
 
+  /** Paid results that came for payments no longer pending, for the operator. */
+  conflicts(): Promise<PaymentConflict[]> {
+    return this.ledger.conflicts();
+  }
+
   async placesTaken(facilityId: number): Promise<number> {
     await this.settleDue();
     return await this.ledger.placesTaken(facilityId);
@@ -252,46 +264,54 @@ export class Payments {
   /**
    * Records Daraja's result callback for the push whose address carried `token`. Paid only
    * with result code 0, a receipt, the amount pushed and the phone pushed; a callback that
-   * says paid and fails any of these is kept for the operator and settles nothing.
+   * says paid and fails any of these is kept for the operator and settles nothing. Every
+   * callback to a known push is kept as it came, whatever it settles.
    */
   async recordCallback(token: string, body: unknown, rawBody: string): Promise<CallbackOutcome> {
     const payment = /^[A-Za-z0-9_-]{16,64}$/.test(token)
       ? await this.ledger.byCallbackTokenHash(sha256(token))
       : undefined;
     if (!payment) return { kind: 'unknown' };
+    const keep = (outcome: Parameters<Ledger['recordCallback']>[2], note: string | null, receipt?: string | null) =>
+      this.ledger.recordCallback(payment.id, rawBody, outcome, note, receipt);
+
     const callback = (body as { Body?: { stkCallback?: unknown } } | null)?.Body?.stkCallback;
-    if (callback === null || typeof callback !== 'object') return { kind: 'malformed' };
-    const c = callback as Record<string, unknown>;
-    if (typeof c.MerchantRequestID !== 'string' || typeof c.CheckoutRequestID !== 'string')
-      return { kind: 'malformed' };
-    const code = c.ResultCode;
+    const c = callback !== null && typeof callback === 'object' ? (callback as Record<string, unknown>) : null;
+    const code = c?.ResultCode;
     const resultCode =
       typeof code === 'number' || (typeof code === 'string' && /^\d+$/.test(code)) ? Number(code) : NaN;
-    if (!Number.isInteger(resultCode)) return { kind: 'malformed' };
-    if (payment.state !== 'pending') return { kind: 'already-settled' };
+    if (
+      c === null ||
+      typeof c.MerchantRequestID !== 'string' ||
+      typeof c.CheckoutRequestID !== 'string' ||
+      !Number.isInteger(resultCode)
+    ) {
+      await keep('malformed', 'not an STK callback');
+      return { kind: 'malformed' };
+    }
+    const ids = { merchant: c.MerchantRequestID, checkout: c.CheckoutRequestID };
     // Paid is the number 0 or the text "0" and nothing that merely reads as zero ("00", 0.0 is 0).
     const saysPaid = code === 0 || code === '0';
+    const items = callbackItems(c.CallbackMetadata);
+    if (payment.state !== 'pending') return await this.afterSettled(payment, ids, saysPaid, items, keep);
 
     const suspicious = async (reason: string): Promise<CallbackOutcome> => {
       await this.ledger.keepCallback(payment.id, rawBody, `Suspicious callback: ${reason}`.slice(0, 500));
+      await keep('suspicious', reason);
       return { kind: 'suspicious', reason, payment };
     };
     const late = payment.merchant_request_id === null;
     if (late) {
-      // The push's answer never came: the callback is the first to name Daraja's ids.
-      if (!(await this.ledger.setVendorIds(payment.id, c.MerchantRequestID, c.CheckoutRequestID))) {
+      // The push's answer never came, or named no ids: the callback is the first to name them.
+      if (!(await this.ledger.setVendorIds(payment.id, ids.merchant, ids.checkout))) {
         return await suspicious('its request ids belong to another payment');
       }
-    } else if (
-      payment.merchant_request_id !== c.MerchantRequestID ||
-      payment.checkout_request_id !== c.CheckoutRequestID
-    ) {
+    } else if (payment.merchant_request_id !== ids.merchant || payment.checkout_request_id !== ids.checkout) {
       return await suspicious('its request ids are not the ones Daraja gave this push');
     }
 
     if (resultCode === 0 && !saysPaid) return await suspicious(`result code ${JSON.stringify(code)} is not exactly 0`);
     const desc = typeof c.ResultDesc === 'string' ? c.ResultDesc.slice(0, 500) : '';
-    const items = callbackItems(c.CallbackMetadata);
     let settlement: Settlement = settlementFor(resultCode, desc, null);
     if (settlement.state === 'paid') {
       const mismatch = paidMismatch(payment, items);
@@ -301,7 +321,52 @@ export class Payments {
     const settled = await this.ledger.settle(payment.id, settlement, rawBody);
     if (settled === 'placeless') this.reportPlaceless(payment.id);
     if (settled === 'duplicate-receipt') return await suspicious('its receipt number already settles another payment');
-    if (settled === 'already-settled') return { kind: 'already-settled' };
-    return { kind: 'recorded', late, payment: (await this.ledger.byId(payment.id))! };
+    const now = (await this.ledger.byId(payment.id))!;
+    if (settled === 'already-settled') {
+      // Settled meanwhile, by a query or another instance.
+      return await this.afterSettled(now, ids, saysPaid, items, keep);
+    }
+    await keep('settled', null, settlement.receipt);
+    return { kind: 'recorded', late, payment: now };
+  }
+
+  /**
+   * A callback for a payment settled already. A good paid result for one settled otherwise
+   * (failed, cancelled, or paid with another receipt) means money taken that nothing here
+   * stands for: kept as a conflict, logged at error level, and listed for the operator.
+   */
+  private async afterSettled(
+    payment: Payment,
+    ids: { merchant: string; checkout: string },
+    saysPaid: boolean,
+    items: CallbackItems,
+    keep: (outcome: 'repeated' | 'conflict', note: string | null, receipt?: string | null) => Promise<void>,
+  ): Promise<CallbackOutcome> {
+    // A push given up on before Daraja named its ids is known by its own callback address.
+    const sameIds =
+      payment.merchant_request_id === null
+        ? payment.checkout_request_id === null || payment.checkout_request_id === ids.checkout
+        : payment.merchant_request_id === ids.merchant && payment.checkout_request_id === ids.checkout;
+    const receipt = items.item('MpesaReceiptNumber');
+    const goodPaid = saysPaid && sameIds && paidMismatch(payment, items) === null && typeof receipt === 'string';
+    if (!goodPaid || (payment.state === 'paid' && payment.receipt === receipt)) {
+      await keep('repeated', `after the payment was ${payment.state}`);
+      return { kind: 'already-settled' };
+    }
+    const note = `paid (receipt ${receipt}) after the payment was ${payment.state}`;
+    await keep('conflict', note, receipt);
+    if (payment.state !== 'paid') {
+      try {
+        if ((await this.ledger.settleLate(payment.id, receipt)) === 'none') this.reportPlaceless(payment.id);
+      } catch (err) {
+        // Kept as a conflict either way; a receipt already used elsewhere leaves the row as it was.
+        if (!isUniqueViolation(err)) throw err;
+      }
+    }
+    this.log.error(
+      { payment: payment.id, state: payment.state, receipt },
+      'M-Pesa reports a payment paid that is no longer pending: money taken with no place; see payments:conflicts',
+    );
+    return { kind: 'conflict', payment, receipt };
   }
 }

@@ -180,10 +180,15 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
             request.log.warn({ payment: outcome.payment.id, why: outcome.reason }, 'suspicious M-Pesa callback kept');
             return { ResultCode: 0, ResultDesc: 'Accepted' };
           case 'recorded':
+            // Often a callback that simply beat Daraja's own answer to the push: nothing to watch.
             if (outcome.late) {
-              request.log.warn({ payment: outcome.payment.id }, 'M-Pesa result settled a push whose answer never came');
+              request.log.debug(
+                { payment: outcome.payment.id },
+                'M-Pesa result settled a push whose answer never came',
+              );
             }
             return { ResultCode: 0, ResultDesc: 'Accepted' };
+          case 'conflict':
           case 'already-settled':
             return { ResultCode: 0, ResultDesc: 'Accepted' };
         }

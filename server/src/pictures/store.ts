@@ -23,16 +23,36 @@ export function sniffPicture(bytes: Buffer): PictureType | null {
 // Names the server makes: a purpose, a random id and the sniffed extension. Only names of
 // this form (or the seed's own) are ever joined to the pictures folder.
 const STORED_NAME = /^(event|profile)-[0-9a-f-]{36}\.(png|jpg|webp)$/;
+// A picture being written: hidden from the static files until it is whole and renamed.
+const PARTIAL_NAME = /^\.partial-[0-9a-f-]{36}$/;
+
+/** How a picture's bytes reach the disk; tests pass one that fails. */
+export type WriteFile = (file: string, bytes: Buffer) => void;
+
+const writeNew: WriteFile = (file, bytes) => fs.writeFileSync(file, bytes, { flag: 'wx' });
 
 export class PictureStore {
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly write: WriteFile = writeNew,
+  ) {
     fs.mkdirSync(dir, { recursive: true });
   }
 
-  /** Writes the bytes under a fresh name and gives that name. */
+  /**
+   * Writes the bytes under a fresh name and gives that name. They go to a hidden name first and
+   * are renamed once whole, so a full disk leaves no half picture behind under a served name.
+   */
   save(purpose: 'event' | 'profile', bytes: Buffer, type: PictureType): string {
     const name = `${purpose}-${randomUUID()}.${type.ext}`;
-    fs.writeFileSync(path.join(this.dir, name), bytes, { flag: 'wx' });
+    const partial = path.join(this.dir, `.partial-${randomUUID()}`);
+    try {
+      this.write(partial, bytes);
+      fs.renameSync(partial, path.join(this.dir, name));
+    } catch (err) {
+      fs.rmSync(partial, { force: true });
+      throw err;
+    }
     return name;
   }
 
@@ -40,5 +60,26 @@ export class PictureStore {
   remove(name: string | null | undefined): void {
     if (!name || !STORED_NAME.test(name)) return;
     fs.rmSync(path.join(this.dir, name), { force: true });
+  }
+
+  /**
+   * Removes the pictures this store made that `named` does not hold, and pictures left half
+   * written, once they are older than `minAgeMs`: another instance sharing the folder may have
+   * written a picture whose row it has not committed yet. The seed's pictures are never touched.
+   */
+  sweep(named: ReadonlySet<string>, now: number, minAgeMs: number): string[] {
+    const removed: string[] = [];
+    for (const name of fs.readdirSync(this.dir)) {
+      if (!(STORED_NAME.test(name) && !named.has(name)) && !PARTIAL_NAME.test(name)) continue;
+      const file = path.join(this.dir, name);
+      try {
+        if (now - fs.statSync(file).mtimeMs < minAgeMs) continue;
+        fs.rmSync(file, { force: true });
+        removed.push(name);
+      } catch {
+        // Gone meanwhile (another instance sweeping): nothing to do.
+      }
+    }
+    return removed;
   }
 }

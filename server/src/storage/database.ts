@@ -11,6 +11,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
+import { migration as callbacksAndEmailSkeletons } from './migrations/0005_callbacks_and_email_skeletons';
 import { migration as tickets } from './migrations/0006_tickets';
 import type { Tables } from './schema';
 
@@ -322,6 +323,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // PostgreSQL keeps a table apart from its key whatever it is told.
     postgres: `SELECT 1;`,
   },
+  callbacksAndEmailSkeletons,
   tickets,
 ];
 

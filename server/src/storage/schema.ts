@@ -14,6 +14,8 @@ export type UsersTable = {
   gender: string;
   password_hash: string;
   photo: string | null;
+  /** The UTS #39 skeleton of the e-mail; null until filled in for a row made before it. */
+  email_skeleton: string | null;
   created_at: string;
   updated_at: string;
 };
@@ -84,6 +86,20 @@ export type PaymentsTable = {
   updated_at: string;
 };
 
+/** What became of one callback: settled its payment, or why it did not. */
+export type CallbackOutcome = 'settled' | 'suspicious' | 'malformed' | 'repeated' | 'conflict';
+
+export type PaymentCallbacksTable = {
+  id: Generated<number>;
+  payment_id: number;
+  received_at: string;
+  outcome: CallbackOutcome;
+  note: string | null;
+  /** The receipt a callback that says paid names. */
+  receipt: string | null;
+  body: string;
+};
+
 export type SessionsTable = {
   id: Generated<number>;
   user_id: number;
@@ -118,5 +134,6 @@ export type Tables = {
   likes: LikesTable;
   comments: CommentsTable;
   payments: PaymentsTable;
+  payment_callbacks: PaymentCallbacksTable;
   sessions: SessionsTable;
 };
