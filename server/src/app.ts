@@ -153,7 +153,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     options.store ??
     (options.databaseUrl !== undefined
       ? await postgresStore(postgresPool(options.databaseUrl))
-      : sqliteStore(path.join(options.dataDir, 'velmora.db')));
+      : await sqliteStore(path.join(options.dataDir, 'velmora.db')));
   const db = store.db;
   const picturesDir = options.picturesDir ?? path.join(options.dataDir, 'thumbnails');
 
