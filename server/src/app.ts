@@ -169,7 +169,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // A URL that cannot be decoded, answered in the protocol's shape without echoing it.
     frameworkErrors: (error, _request, reply) => {
       reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
-      return sendFailure(
+      // The reply is a thenable of its being sent, which nothing here waits for.
+      void sendFailure(
         reply,
         400,
         error.code === 'FST_ERR_BAD_URL' ? 'This address is not valid.' : 'The request could not be read.',
