@@ -10,12 +10,14 @@ import type { Tables } from './schema';
  * it (its `schema_version` table) if the Migrator is new to it.
  */
 async function placeOf(db: Kysely<Tables>): Promise<{ schema: string; carriedOver: number }> {
-  const { rows } = await sql<{ schema: string; migrator: boolean; numbered: boolean }>`
+  const { rows } = await sql<{ schema: string | null; migrator: boolean; numbered: boolean }>`
     SELECT current_schema() AS schema,
            to_regclass(quote_ident(current_schema()) || '.kysely_migration') IS NOT NULL AS migrator,
            to_regclass(quote_ident(current_schema()) || '.schema_version') IS NOT NULL AS numbered`.execute(db);
   const place = rows[0];
-  if (place === undefined) throw new Error('The database named no schema for this session.');
+  if (place?.schema == null) {
+    throw new Error('The database session has no schema to keep its tables in: check its search_path.');
+  }
   if (place.migrator || !place.numbered) return { schema: place.schema, carriedOver: 0 };
   const versions = await sql<{ v: number | null }>`
     SELECT MAX(version) AS v FROM ${sql.id(place.schema, 'schema_version')}`.execute(db);
