@@ -2,6 +2,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The app's settings are EXPO_PUBLIC_* variables, inlined when the app is built and
 // checked in src/config.ts; nothing secret lives here.
+
+const LOCATION_USE = 'Velmora shows the venue and the route from where you stand.';
+const PHOTOS_USE = 'Velmora uploads the picture you choose for your profile or event.';
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -16,21 +19,35 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'ke.velmora.app',
     versionCode: 5,
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    // The app reads photos (READ_EXTERNAL_STORAGE up to Android 12) and the location, nothing
+    // more: the template's overlay, vibration and storage writes, and the picker's microphone, go.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   ios: {
     bundleIdentifier: 'ke.velmora.app',
     buildNumber: '5',
-    infoPlist: {
-      NSLocationWhenInUseUsageDescription: 'Velmora shows the venue and the route from where you stand.',
-      NSPhotoLibraryUsageDescription: 'Velmora uploads the picture you choose for your profile or event.',
-    },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Velmora', themeColor: '#006993' },
   plugins: [
     'expo-font',
     ['@rnmapbox/maps', { RNMapboxMapsVersion: '11.8.0' }],
-    ['expo-location', { locationWhenInUsePermission: 'Velmora shows the venue and the route from where you stand.' }],
-    ['expo-image-picker', { photosPermission: 'Velmora uploads the picture you choose for your profile or event.' }],
+    // Location only while the app is open, photos only from the library: the plugins' other
+    // usage texts (always-on location, motion, camera, microphone) are left out.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_USE,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+      },
+    ],
+    ['expo-image-picker', { photosPermission: PHOTOS_USE, cameraPermission: false, microphonePermission: false }],
     // Keeps the sign-in token; no Face ID, and Android's backups leave it out (it cannot be restored).
     ['expo-secure-store', { faceIDPermission: false }],
   ],

@@ -7,7 +7,6 @@ import { gzipSync } from 'node:zlib';
 
 import { APP_DIR, BLANK_DIR } from './paths';
 import { pairedRow, type Row } from './report';
-import { summarise } from './stats';
 
 /** `expo export --platform web` offline; --clear so no earlier build's settings are reused. */
 export function exportWeb(project: 'app' | 'blank', outDir: string, backendUrl: string): Promise<void> {

@@ -184,7 +184,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     options.store ??
     (options.databaseUrl !== undefined
       ? await postgresStore(postgresPool(options.databaseUrl))
-      : sqliteStore(path.join(options.dataDir, 'velmora.db')));
+      : await sqliteStore(path.join(options.dataDir, 'velmora.db')));
   const db = store.db;
   const picturesDir = options.picturesDir ?? path.join(options.dataDir, 'thumbnails');
 
@@ -203,7 +203,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
     // A URL that cannot be decoded, answered in the protocol's shape without echoing it.
     frameworkErrors: (error, _request, reply) => {
       reply.headers(security).header('Cache-Control', 'no-store');
-      return sendFailure(
+      // The reply is a thenable of its being sent, which nothing here waits for.
+      void sendFailure(
         reply,
         400,
         error.code === 'FST_ERR_BAD_URL' ? 'This address is not valid.' : 'The request could not be read.',

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
 import pg from 'pg';
-import { postgresPool, postgresStore, type Store } from '../src/storage/database';
+import { postgresPool, postgresStore, type Migration, type Store } from '../src/storage/database';
 import type { HostAnswer, HostRequest } from './pglite_host';
 
 // The engine the server tests run on: SQLite files by default; TEST_DATABASE=pglite for the
@@ -82,10 +82,12 @@ const run = randomBytes(4).toString('hex');
 let schemas = 0;
 const schemaOf = new WeakMap<Store, string>();
 
-async function storeOn(schema: string): Promise<Store> {
-  const store = await postgresStore(
-    TEST_DATABASE === 'pglite' ? pglitePool(sharedPglite(), schema) : postgresPool(TEST_DATABASE!, schema),
-  );
+function poolOf(schema: string): PostgresPool {
+  return TEST_DATABASE === 'pglite' ? pglitePool(sharedPglite(), schema) : postgresPool(TEST_DATABASE!, schema);
+}
+
+async function storeOn(schema: string, migrations?: readonly Migration[]): Promise<Store> {
+  const store = await postgresStore(poolOf(schema), migrations);
   schemaOf.set(store, schema);
   return store;
 }
@@ -97,13 +99,11 @@ export function sameDatabase(store: Store): Promise<Store> {
   return storeOn(schema);
 }
 
-/** A fresh database for one app on the test engine; undefined on SQLite (the app makes its file). */
-export async function testStore(): Promise<Store | undefined> {
-  if (!onPostgres) return undefined;
+async function newSchema(): Promise<string> {
   const schema = `test_${run}_${++schemas}`;
   if (TEST_DATABASE === 'pglite') {
     await sharedPglite().run(`CREATE SCHEMA ${schema}`, []);
-    return storeOn(schema);
+    return schema;
   }
   const admin = new pg.Client({ connectionString: TEST_DATABASE });
   await admin.connect();
@@ -112,7 +112,22 @@ export async function testStore(): Promise<Store | undefined> {
   } finally {
     await admin.end();
   }
-  return storeOn(schema);
+  return schema;
+}
+
+/** A fresh database for one app on the test engine; undefined on SQLite (the app makes its file). */
+export async function testStore(): Promise<Store | undefined> {
+  if (!onPostgres) return undefined;
+  return storeOn(await newSchema());
+}
+
+/** An empty database on the PostgreSQL test engine, before any migration: pools to it and its store. */
+export async function emptyPostgres(): Promise<{
+  pool: () => PostgresPool;
+  store: (migrations?: readonly Migration[]) => Promise<Store>;
+}> {
+  const schema = await newSchema();
+  return { pool: () => poolOf(schema), store: (migrations) => storeOn(schema, migrations) };
 }
 
 if (onPostgres) {

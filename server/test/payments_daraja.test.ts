@@ -387,7 +387,7 @@ describe('payments through Daraja', () => {
 
   it('writes the payment before the push leaves, so a callback racing the answer still finds it', async () => {
     let rowsWhenSent = -1;
-    let appRef: App | undefined;
+    let appRef: App | undefined = undefined;
     const watching: typeof fetch = async (input, init) => {
       if (String(input).endsWith(STK_PUSH)) {
         rowsWhenSent = (await rows<{ n: number }>(appRef!, sql`SELECT COUNT(*) AS n FROM payments`))[0].n;

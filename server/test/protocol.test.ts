@@ -1,12 +1,8 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import type { InjectOptions } from 'fastify';
 import { THUMBNAILS_PREFIX } from '../src/app';
-import { MIGRATIONS, openDatabase } from '../src/storage/database';
-import { sqliteIt } from './engines';
 import { PNG, addEvent, closeApps, dataDirOf, makeApp, signUp } from './helpers';
 
 afterEach(closeApps);
@@ -277,98 +273,6 @@ describe('headers of every answer', () => {
     const app = await makeApp();
     const { headers } = await app.inject(request as InjectOptions);
     expect(headers['cache-control']).toBe(cache);
-  });
-});
-
-describe('schema migrations', () => {
-  sqliteIt('brings a new database to the last migration and leaves an up-to-date one alone', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
-    const file = path.join(dir, 'velmora.db');
-    const first = openDatabase(file);
-    expect(first.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
-    first
-      .prepare(
-        "INSERT INTO users (name, mobile_number, email, email_key, category, residence, gender, password_hash, created_at, updated_at) VALUES ('n', 'm', 'e', 'e', 'User', 'r', 'Male', 'h', 't', 't')",
-      )
-      .run();
-    first.close();
-    const again = openDatabase(file);
-    expect(again.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
-    again.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-  sqliteIt('keeps the payments of a database from before the payment handles, and one receipt per payment', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
-    const file = path.join(dir, 'velmora.db');
-    const old = new Database(file);
-    old.exec(MIGRATIONS[0].sqlite);
-    old.pragma('user_version = 1');
-    const insert = old.prepare(
-      `INSERT INTO payments (mode, merchant_request_id, checkout_request_id, phone, amount, state, receipt,
-                             created_at, updated_at)
-       VALUES ('simulator', ?, ?, '254712345678', 1, 'paid', ?, 't', 't')`,
-    );
-    insert.run('SIM-a', 'ws_CO_a', 'SIMAAAAAAA');
-    insert.run('SIM-b', 'ws_CO_b', 'SIMAAAAAAA');
-    insert.run('SIM-c', 'ws_CO_c', null);
-    old.close();
-
-    const db = openDatabase(file);
-    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS[MIGRATIONS.length - 1].version);
-    expect(db.prepare('SELECT merchant_request_id, state, receipt FROM payments ORDER BY id').all()).toEqual([
-      { merchant_request_id: 'SIM-a', state: 'paid', receipt: 'SIMAAAAAAA' },
-      { merchant_request_id: 'SIM-b', state: 'paid', receipt: 'SIMAAAAAAA#2' },
-      { merchant_request_id: 'SIM-c', state: 'paid', receipt: null },
-    ]);
-    expect(() =>
-      db.prepare("UPDATE payments SET receipt = 'SIMAAAAAAA' WHERE merchant_request_id = 'SIM-c'").run(),
-    ).toThrow(/UNIQUE/);
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
-  sqliteIt('keeps the likes of an earlier database: one per account and event, gone with either', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-migrate-'));
-    const file = path.join(dir, 'velmora.db');
-    const old = new Database(file);
-    for (const migration of MIGRATIONS.filter((m) => m.version <= 3)) old.exec(migration.sqlite);
-    old.pragma('user_version = 3');
-    const addUser = old.prepare(
-      `INSERT INTO users (name, mobile_number, email, email_key, category, residence, gender, password_hash,
-                          created_at, updated_at)
-       VALUES ('n', 'm', ?, ?, 'User', 'r', 'Male', 'h', 't', 't')`,
-    );
-    addUser.run('a@b.c', 'a@b.c');
-    addUser.run('d@e.f', 'd@e.f');
-    old
-      .prepare(
-        `INSERT INTO facilities (event_title, service_type, service_description, event_category, activity_level,
-                                 event_date, event_venue, event_pricing, event_slot, lat, long, address, thumbnail,
-                                 created_at, updated_at)
-         VALUES ('t', 'Yoga', 'd', 'Normal', 'General', 'x', 'v', '1', '1', '0', '0', 'a', 'p.jpg', 't', 't')`,
-      )
-      .run();
-    old.prepare("INSERT INTO likes (user_id, facility_id, created_at) VALUES (1, 1, 't1'), (2, 1, 't2')").run();
-    old.close();
-
-    const db = openDatabase(file);
-    expect(db.prepare('SELECT user_id, facility_id, created_at FROM likes ORDER BY user_id').all()).toEqual([
-      { user_id: 1, facility_id: 1, created_at: 't1' },
-      { user_id: 2, facility_id: 1, created_at: 't2' },
-    ]);
-    expect(() => db.prepare("INSERT INTO likes (user_id, facility_id, created_at) VALUES (1, 1, 't')").run()).toThrow(
-      /UNIQUE|PRIMARY KEY/,
-    );
-    // The toggle relies on the references to refuse a like of an event or account that is not there.
-    expect(() => db.prepare("INSERT INTO likes (user_id, facility_id, created_at) VALUES (1, 9, 't')").run()).toThrow(
-      /FOREIGN KEY/,
-    );
-    db.prepare('DELETE FROM users WHERE id = 2').run();
-    expect(db.prepare('SELECT user_id FROM likes').all()).toEqual([{ user_id: 1 }]);
-    db.prepare('DELETE FROM facilities WHERE id = 1').run();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM likes').get()).toEqual({ n: 0 });
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 

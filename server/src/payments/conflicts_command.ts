@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const store =
     settings.databaseUrl !== undefined
       ? await postgresStore(postgresPool(settings.databaseUrl))
-      : sqliteStore(path.join(settings.dataDir, 'velmora.db'));
+      : await sqliteStore(path.join(settings.dataDir, 'velmora.db'));
   try {
     for (const line of conflictLines(await new Ledger(store, Date.now).conflicts())) console.log(line);
   } finally {
