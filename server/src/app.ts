@@ -9,10 +9,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from 'helmet';
 import { Auth } from './accounts/auth';
+import { RESET_LIMITS, passwordResetRoutes } from './accounts/password_reset_routes';
+import { PasswordResets } from './accounts/password_resets';
 import { PasswordHasher, type ScryptCost } from './accounts/passwords';
 import { accountRoutes, photoUploadRoute } from './accounts/routes';
 import { Sessions } from './accounts/sessions';
-import { SIGN_IN_LIMITS, SignInLimiter, sharedFailures } from './accounts/signin_limiter';
+import { SIGN_IN_LIMITS, SignInLimiter, memoryFailures, sharedFailures } from './accounts/signin_limiter';
 import { Users } from './accounts/users';
 import type { Context } from './context';
 import { Engagement } from './events/engagement';
@@ -21,6 +23,7 @@ import { eventRoutes, eventUploadRoute } from './events/routes';
 import { MULTIPART_LIMITS } from './http/multipart';
 import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
 import { WindowCounter } from './http/window_counter';
+import { DEFAULT_MAIL_FROM, outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
 import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
 import { Payments } from './payments/payments';
@@ -67,6 +70,15 @@ export type AppOptions = {
   /** Holds an answer back; tests pass a fake that only records. */
   sleep?: (ms: number) => Promise<void>;
   timeouts?: Partial<Timeouts>;
+  /** Offer password reset by e-mail (default true; a public host without mail settings does not). */
+  passwordReset?: boolean;
+  /** The web app's base address, which reset links open (default http://localhost:8081). */
+  webAppUrl?: string;
+  /** Mail through this SMTP server; without it, mail is written to `dataDir/outbox`. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Used in place of the SMTP server or the outbox (tests). */
+  mailer?: Mailer;
 };
 
 export type App = FastifyInstance & { velmora: Context };
@@ -190,10 +202,26 @@ export async function buildApp(options: AppOptions): Promise<App> {
 
   const sessions = new Sessions(db, now, options.tokenTtlMs ?? TOKEN_TTL_MS);
   const authRequired = options.authRequired ?? false;
+  const users = new Users(db, now);
+  // On PostgreSQL the limits are counted where every instance sees them.
+  const counter = (scope: string, windowMs: number) =>
+    store.engine === 'postgres' ? sharedFailures(db, scope, windowMs, now) : memoryFailures(windowMs, 20_000, now);
+  const mailFrom = options.mailFrom ?? DEFAULT_MAIL_FROM;
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl !== undefined
+      ? smtpMailer(options.smtpUrl, mailFrom)
+      : outboxMailer(path.join(options.dataDir, 'outbox'), mailFrom, now));
+  const resets =
+    (options.passwordReset ?? true)
+      ? new PasswordResets(db, users, sessions, mailer, app.log, now, {
+          webAppUrl: (options.webAppUrl ?? 'http://localhost:8081').replace(/\/+$/, ''),
+        })
+      : null;
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
-    users: new Users(db, now),
+    users,
     sessions,
     auth: new Auth(sessions, authRequired),
     passwords: new PasswordHasher(options.passwordCost),
@@ -206,13 +234,23 @@ export async function buildApp(options: AppOptions): Promise<App> {
       store.engine === 'postgres'
         ? new SignInLimiter(now, SIGN_IN_LIMITS, (scope, windowMs) => sharedFailures(db, scope, windowMs, now))
         : new SignInLimiter(now),
+    resets,
+    resetLimits: {
+      requestsPerAddress: counter('reset-address', RESET_LIMITS.windowMs),
+      requestsPerEmail: counter('reset-email', RESET_LIMITS.windowMs),
+      refusalsPerAddress: counter('reset-refused', RESET_LIMITS.windowMs),
+    },
     pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
     limits: { pushesPerAddress: options.pushesPerAddress ?? 20 },
     settings: { mpesa, authRequired },
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
-  app.addHook('onClose', () => store.close());
+  // Reset mails still being written finish before the database goes.
+  app.addHook('onClose', async () => {
+    await resets?.idle();
+    await store.close();
+  });
 
   if (options.seed ?? true) {
     if (await seedIfEmpty({ ...ctx, picturesDir })) app.log.info('seeded the sample accounts and events');
@@ -269,6 +307,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   accountRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   eventRoutes(app, ctx);
   // Only the two uploads read multipart bodies (and pay for the plugin's hooks).
   await app.register(async (uploads) => {

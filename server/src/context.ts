@@ -1,4 +1,6 @@
 import type { Auth } from './accounts/auth';
+import type { ResetLimits } from './accounts/password_reset_routes';
+import type { PasswordResets } from './accounts/password_resets';
 import type { PasswordHasher } from './accounts/passwords';
 import type { Sessions } from './accounts/sessions';
 import type { SignInLimiter } from './accounts/signin_limiter';
@@ -25,6 +27,9 @@ export type Context = {
   payments: Payments;
   pictures: PictureStore;
   limiter: SignInLimiter;
+  /** Reset links by e-mail; null where this service cannot mail them (a public host without mail settings). */
+  resets: PasswordResets | null;
+  resetLimits: ResetLimits;
   /** Push requests per client address in the current window. */
   pushLimiter: WindowCounter;
   limits: { pushesPerAddress: number };

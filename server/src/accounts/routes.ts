@@ -12,7 +12,7 @@ const MOBILE_SHAPE = /^\+?\d{7,15}$/;
 export const MAX_EMAIL = 254;
 export const MAX_PASSWORD = 1024;
 
-function emailField(fields: Fields): string {
+export function emailField(fields: Fields): string {
   const email = requiredText(fields, 'email', { label: 'Email', max: MAX_EMAIL });
   if (!EMAIL_SHAPE.test(email) || FORMAT_CHARACTER.test(email)) {
     throw refuse(400, '400', 'Email must be an e-mail address.');

@@ -11,6 +11,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
+import { migration as passwordResets } from './migrations/0009_password_resets';
 import type { Tables } from './schema';
 
 export type Db = Database.Database;
@@ -321,6 +322,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // PostgreSQL keeps a table apart from its key whatever it is told.
     postgres: `SELECT 1;`,
   },
+  passwordResets,
 ];
 
 export function migrate(db: Db): void {

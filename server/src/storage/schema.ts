@@ -87,6 +87,14 @@ export type SessionsTable = {
   expires_at: number;
 };
 
+export type PasswordResetsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+};
+
 export type CatalogueVersionTable = { id: number; version: number };
 
 export type SignInFailuresTable = { scope: string; key: string; failures: number; started_at: number };
@@ -100,4 +108,5 @@ export type Tables = {
   comments: CommentsTable;
   payments: PaymentsTable;
   sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
 };
