@@ -24,6 +24,7 @@ import { MULTIPART_LIMITS } from './http/multipart';
 import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
 import { WindowCounter } from './http/window_counter';
 import { DEFAULT_MAIL_FROM, outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
+import { reverseGeocoder, type MapVendor } from './maps/reverse_geocoder';
 import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
 import { Payments } from './payments/payments';
@@ -53,7 +54,7 @@ export type AppOptions = {
   seed?: boolean;
   /** Clock in epoch milliseconds; tests pass a fake one. */
   now?: () => number;
-  /** Used for Daraja requests; tests point it at a fake. */
+  /** Used for Daraja and map vendor requests; tests point it at a fake. */
   fetch?: typeof fetch;
   logLevel?: Settings['logLevel'] | 'silent';
   /** Where log lines go (default standard output); tests read them. */
@@ -79,6 +80,8 @@ export type AppOptions = {
   mailFrom?: string;
   /** Used in place of the SMTP server or the outbox (tests). */
   mailer?: Mailer;
+  /** The map vendor's reverse geocoding, for events registered without an address. */
+  mapVendor?: MapVendor;
 };
 
 export type App = FastifyInstance & { velmora: Context };
@@ -240,6 +243,12 @@ export async function buildApp(options: AppOptions): Promise<App> {
       requestsPerEmail: counter('reset-email', RESET_LIMITS.windowMs),
       refusalsPerAddress: counter('reset-refused', RESET_LIMITS.windowMs),
     },
+    geocoder: reverseGeocoder({
+      vendor: options.mapVendor,
+      standIn: options.mapStandIn ?? true,
+      fetch: options.fetch ?? fetch,
+      log: app.log,
+    }),
     pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
     limits: { pushesPerAddress: options.pushesPerAddress ?? 20 },
     settings: { mpesa, authRequired },

@@ -8,6 +8,7 @@ import type { Users } from './accounts/users';
 import type { Engagement } from './events/engagement';
 import type { Facilities } from './events/facilities';
 import type { WindowCounter } from './http/window_counter';
+import type { ReverseGeocoder } from './maps/reverse_geocoder';
 import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
 import type { MpesaSettings } from './settings';
@@ -30,6 +31,8 @@ export type Context = {
   /** Reset links by e-mail; null where this service cannot mail them (a public host without mail settings). */
   resets: PasswordResets | null;
   resetLimits: ResetLimits;
+  /** The address of a point, for events registered without one. */
+  geocoder: ReverseGeocoder;
   /** Push requests per client address in the current window. */
   pushLimiter: WindowCounter;
   limits: { pushesPerAddress: number };
