@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { sql } from 'kysely';
 import type { App, AppOptions } from '../src/app';
@@ -56,13 +57,14 @@ function outbox(app: App): string[] {
     .map((name) => path.join(folder, name));
 }
 
-/** The mail's text as a person reads it (quoted-printable undone). */
-function readMail(file: string): string {
-  return fs
-    .readFileSync(file, 'utf8')
+/** A mail's text as a person reads it (quoted-printable undone). */
+function plainText(mail: string): string {
+  return mail
     .replace(/=\r?\n/g, '')
     .replace(/=([0-9A-F]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
+
+const readMail = (file: string) => plainText(fs.readFileSync(file, 'utf8'));
 
 function linkOf(mail: string): { link: string; token: string } {
   const match = /(http:\/\/app\.velmora\.test:8081\/reset-password\?token=([A-Za-z0-9_-]{43}))\s/.exec(mail);
@@ -129,6 +131,24 @@ describe('asking for a reset link', () => {
     }
     await app.velmora.resets?.idle();
     expect(sent).toEqual([ACCOUNT.email]);
+  });
+
+  it('sends through the SMTP server of SMTP_URL, and then logs no link', async () => {
+    const smtp = await fakeSmtp();
+    try {
+      const { app, logLines } = await setup({
+        smtpUrl: `smtp://127.0.0.1:${smtp.port}`,
+        mailFrom: 'Velmora <reset@velmora.test>',
+      });
+      expect(await askReset(app, ACCOUNT.email)).toEqual({ status: 200, body: SENT });
+      expect(smtp.envelopes).toEqual([{ from: 'reset@velmora.test', to: [ACCOUNT.email] }]);
+      const { token } = linkOf(plainText(smtp.messages[0]));
+      expect(outbox(app)).toEqual([]);
+      expect(logLines.join('')).not.toContain(token);
+      expect((await confirm(app, token)).status).toBe(200);
+    } finally {
+      await smtp.close();
+    }
   });
 
   it('refuses an e-mail that is not one, whether or not accounts exist', async () => {
@@ -261,3 +281,53 @@ describe('the password rule', () => {
     expect(passwordProblem('x'.repeat(1025))).toBe('Password must be at most 1024 characters.');
   });
 });
+
+/** Just enough of an SMTP server to take mail from nodemailer and keep it. */
+async function fakeSmtp() {
+  const envelopes: { from: string; to: string[] }[] = [];
+  const messages: string[] = [];
+  const server = net.createServer((socket) => {
+    let buffered = '';
+    let data: string[] | null = null;
+    let envelope = { from: '', to: [] as string[] };
+    socket.write('220 fake ESMTP\r\n');
+    socket.on('data', (chunk) => {
+      buffered += chunk.toString('utf8');
+      let end: number;
+      while ((end = buffered.indexOf('\r\n')) >= 0) {
+        const line = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        if (data !== null) {
+          if (line === '.') {
+            messages.push(data.join('\r\n'));
+            envelopes.push(envelope);
+            envelope = { from: '', to: [] };
+            data = null;
+            socket.write('250 queued\r\n');
+          } else data.push(line.startsWith('..') ? line.slice(1) : line);
+          continue;
+        }
+        const verb = line.slice(0, 4).toUpperCase();
+        if (verb === 'EHLO' || verb === 'HELO') socket.write('250 fake\r\n');
+        else if (verb === 'MAIL') {
+          envelope.from = /<([^>]*)>/.exec(line)?.[1] ?? '';
+          socket.write('250 ok\r\n');
+        } else if (verb === 'RCPT') {
+          envelope.to.push(/<([^>]*)>/.exec(line)?.[1] ?? '');
+          socket.write('250 ok\r\n');
+        } else if (verb === 'DATA') {
+          data = [];
+          socket.write('354 go on\r\n');
+        } else if (verb === 'QUIT') socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    envelopes,
+    messages,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
