@@ -12,9 +12,11 @@ import { Auth } from './accounts/auth';
 import { HASH_LIMITS, HashLimiter } from './accounts/hash_limit';
 import type { HashQueue } from './accounts/hash_queue';
 import { PasswordHasher, hashQueue, type ScryptCost } from './accounts/passwords';
+import { RESET_LIMITS, passwordResetRoutes } from './accounts/password_reset_routes';
+import { PasswordResets } from './accounts/password_resets';
 import { accountRoutes, photoUploadRoute } from './accounts/routes';
 import { Sessions } from './accounts/sessions';
-import { SIGN_IN_LIMITS, SignInLimiter, sharedFailures } from './accounts/signin_limiter';
+import { SIGN_IN_LIMITS, SignInLimiter, memoryFailures, sharedFailures } from './accounts/signin_limiter';
 import { Users } from './accounts/users';
 import type { Context } from './context';
 import { Engagement } from './events/engagement';
@@ -24,6 +26,8 @@ import { MULTIPART_LIMITS, UPLOAD_BYTES_IN_FLIGHT } from './http/multipart';
 import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
 import { UploadBudget } from './http/upload_budget';
 import { WindowCounter } from './http/window_counter';
+import { DEFAULT_MAIL_FROM, outboxMailer, smtpMailer, type Mailer } from './mail/mailer';
+import { reverseGeocoder, type MapVendor } from './maps/reverse_geocoder';
 import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
 import { Payments } from './payments/payments';
@@ -56,7 +60,7 @@ export type AppOptions = {
   seed?: boolean;
   /** Clock in epoch milliseconds; tests pass a fake one. */
   now?: () => number;
-  /** Used for Daraja requests; tests point it at a fake. */
+  /** Used for Daraja and map vendor requests; tests point it at a fake. */
   fetch?: typeof fetch;
   logLevel?: Settings['logLevel'] | 'silent';
   /** Where log lines go (default standard output); tests read them. */
@@ -83,6 +87,17 @@ export type AppOptions = {
   pictureWrite?: WriteFile;
   /** Bytes that uploads in flight may hold together (default a dozen of the largest). */
   uploadBytesInFlight?: number;
+  /** Offer password reset by e-mail (default true; a public host without mail settings does not). */
+  passwordReset?: boolean;
+  /** The web app's base address, which reset links open (default http://localhost:8081). */
+  webAppUrl?: string;
+  /** Mail through this SMTP server; without it, mail is written to `dataDir/outbox`. */
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Used in place of the SMTP server or the outbox (tests). */
+  mailer?: Mailer;
+  /** The map vendor's reverse geocoding, for events registered without an address. */
+  mapVendor?: MapVendor;
 };
 
 export type App = FastifyInstance & { velmora: Context };
@@ -235,10 +250,26 @@ export async function buildApp(options: AppOptions): Promise<App> {
   }
   const sessions = new Sessions(db, now, options.tokenTtlMs ?? TOKEN_TTL_MS);
   const authRequired = options.authRequired ?? false;
+  const users = new Users(db, now);
+  // On PostgreSQL the limits are counted where every instance sees them.
+  const counter = (scope: string, windowMs: number) =>
+    store.engine === 'postgres' ? sharedFailures(db, scope, windowMs, now) : memoryFailures(windowMs, 20_000, now);
+  const mailFrom = options.mailFrom ?? DEFAULT_MAIL_FROM;
+  const mailer =
+    options.mailer ??
+    (options.smtpUrl !== undefined
+      ? smtpMailer(options.smtpUrl, mailFrom)
+      : outboxMailer(path.join(options.dataDir, 'outbox'), mailFrom, now));
+  const resets =
+    (options.passwordReset ?? true)
+      ? new PasswordResets(db, users, sessions, mailer, app.log, now, {
+          webAppUrl: (options.webAppUrl ?? 'http://localhost:8081').replace(/\/+$/, ''),
+        })
+      : null;
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
-    users: new Users(db, now),
+    users,
     sessions,
     auth: new Auth(sessions, authRequired),
     passwords: new PasswordHasher(options.passwordCost, options.hashQueue ?? hashQueue(timeouts.connectionMs)),
@@ -258,13 +289,29 @@ export async function buildApp(options: AppOptions): Promise<App> {
       ...HASH_LIMITS,
       perAddress: options.hashesPerAddress ?? HASH_LIMITS.perAddress,
     }),
+    resets,
+    resetLimits: {
+      requestsPerAddress: counter('reset-address', RESET_LIMITS.windowMs),
+      requestsPerEmail: counter('reset-email', RESET_LIMITS.windowMs),
+      refusalsPerAddress: counter('reset-refused', RESET_LIMITS.windowMs),
+    },
+    geocoder: reverseGeocoder({
+      vendor: options.mapVendor,
+      standIn: options.mapStandIn ?? true,
+      fetch: options.fetch ?? fetch,
+      log: app.log,
+    }),
     pushLimiter: new WindowCounter({ windowMs: 60_000, maxKeys: 20_000, now }),
     limits: { pushesPerAddress: options.pushesPerAddress ?? 20 },
     settings: { mpesa, authRequired },
     now,
     sleep: options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
   };
-  app.addHook('onClose', () => store.close());
+  // Reset mails still being written finish before the database goes.
+  app.addHook('onClose', async () => {
+    await resets?.idle();
+    await store.close();
+  });
 
   if (options.seed ?? true) {
     if (await seedIfEmpty({ ...ctx, picturesDir })) app.log.info('seeded the sample accounts and events');
@@ -325,6 +372,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
 
   accountRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   eventRoutes(app, ctx);
   // Only the two uploads read multipart bodies (and pay for the plugin's hooks).
   await app.register(async (uploads) => {

@@ -1,5 +1,7 @@
 import type { Auth } from './accounts/auth';
 import type { HashLimiter } from './accounts/hash_limit';
+import type { ResetLimits } from './accounts/password_reset_routes';
+import type { PasswordResets } from './accounts/password_resets';
 import type { PasswordHasher } from './accounts/passwords';
 import type { Sessions } from './accounts/sessions';
 import type { SignInLimiter } from './accounts/signin_limiter';
@@ -8,6 +10,7 @@ import type { Engagement } from './events/engagement';
 import type { Facilities } from './events/facilities';
 import type { UploadBudget } from './http/upload_budget';
 import type { WindowCounter } from './http/window_counter';
+import type { ReverseGeocoder } from './maps/reverse_geocoder';
 import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
 import type { MpesaSettings } from './settings';
@@ -35,6 +38,11 @@ export type Context = {
   limiter: SignInLimiter;
   /** Password hashes per client address, sign-ins and sign-ups alike. */
   hashLimiter: HashLimiter;
+  /** Reset links by e-mail; null where this service cannot mail them (a public host without mail settings). */
+  resets: PasswordResets | null;
+  resetLimits: ResetLimits;
+  /** The address of a point, for events registered without one. */
+  geocoder: ReverseGeocoder;
   /** Push requests per client address in the current window. */
   pushLimiter: WindowCounter;
   limits: { pushesPerAddress: number };

@@ -2,7 +2,7 @@
 import './thread_pool';
 import path from 'node:path';
 import { buildApp } from './app';
-import { SettingsError, describeMpesa, loadSettings } from './settings';
+import { SettingsError, describeMail, describeMpesa, loadSettings } from './settings';
 
 export { buildApp, type App, type AppOptions } from './app';
 export { loadSettings, type Settings } from './settings';
@@ -33,12 +33,20 @@ async function main(): Promise<void> {
     pushesPerAddress: settings.pushesPerAddress,
     ticketSigningKey: settings.ticketSigningKey,
     hashesPerAddress: settings.hashesPerAddress,
+    passwordReset: settings.mail.passwordReset,
+    webAppUrl: settings.mail.webAppUrl,
+    smtpUrl: settings.mail.smtpUrl,
+    mailFrom: settings.mail.from,
+    mapVendor: settings.mapVendor,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   const maps = settings.mapStandIn ? 'map stand-ins on' : 'map stand-ins off';
   const auth = settings.authRequired ? 'sign-in tokens required' : 'sign-in tokens optional';
   const data = settings.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL';
-  console.log(`Velmora backend listening on ${address} (${data}; ${describeMpesa(settings.mpesa)}; ${maps}; ${auth})`);
+  const mail = describeMail(settings.mail);
+  console.log(
+    `Velmora backend listening on ${address} (${data}; ${describeMpesa(settings.mpesa)}; ${maps}; ${auth}; ${mail})`,
+  );
 
   const stop = () => {
     app.close().then(

@@ -58,6 +58,19 @@ export type Settings = {
   mpesa: MpesaSettings;
   /** The Ed25519 key tickets are signed with; without it, the data folder's own (made on first start). */
   ticketSigningKey?: string;
+  mail: MailSettings;
+  /** The map vendor's API, for the addresses of events registered without one. */
+  mapVendor?: { baseUrl: string; accessToken: string };
+};
+
+export type MailSettings = {
+  /** smtp:// or smtps:// with its user and password; without it, mail goes to DATA_DIR/outbox. */
+  smtpUrl?: string;
+  from: string;
+  /** The web app's base address, which reset links open. */
+  webAppUrl: string;
+  /** Reset links are mailed: on a public host only with an SMTP server and the web app's address. */
+  passwordReset: boolean;
 };
 
 export class SettingsError extends Error {}
@@ -255,6 +268,48 @@ function ticketSigningKey(env: Env): string | undefined {
   return raw;
 }
 
+function smtpUrl(env: Env): string | undefined {
+  const raw = text(env, 'SMTP_URL');
+  if (raw === undefined) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    // Never repeated: it may hold a password.
+    throw new SettingsError(
+      'SMTP_URL must be an smtp:// or smtps:// address, such as smtps://user:password@mail.example.com.',
+    );
+  }
+  return raw;
+}
+
+function mailSettings(env: Env, isPublic: boolean): MailSettings {
+  const rawWebApp = text(env, 'WEB_APP_URL');
+  const smtp = smtpUrl(env);
+  const from = text(env, 'MAIL_FROM') ?? 'Velmora <no-reply@localhost>';
+  if (/[\r\n]/.test(from))
+    throw new SettingsError('MAIL_FROM must be one line, such as Velmora <no-reply@example.com>.');
+  return {
+    smtpUrl: smtp,
+    from,
+    webAppUrl: rawWebApp === undefined ? 'http://localhost:8081' : httpAddress('WEB_APP_URL', rawWebApp),
+    // A public host's links must lead to its own web app and reach people by real mail.
+    passwordReset: !isPublic || (smtp !== undefined && rawWebApp !== undefined),
+  };
+}
+
+function mapVendor(env: Env): Settings['mapVendor'] {
+  const accessToken = text(env, 'MAPBOX_ACCESS_TOKEN');
+  if (accessToken === undefined) return undefined;
+  return {
+    accessToken,
+    baseUrl: httpAddress('MAPBOX_BASE_URL', text(env, 'MAPBOX_BASE_URL') ?? 'https://api.mapbox.com'),
+  };
+}
+
 /** Reads the settings; `defaultDataDir` is the package's own data folder. */
 export function loadSettings(env: Env, defaultDataDir: string): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -286,7 +341,15 @@ export function loadSettings(env: Env, defaultDataDir: string): Settings {
     logLevel: choice(env, 'LOG_LEVEL', 'warn', ['fatal', 'error', 'warn', 'info', 'debug'] as const),
     mpesa: mpesaSettings(env, publicBaseUrl, isPublic),
     ticketSigningKey: ticketSigningKey(env),
+    mail: mailSettings(env, isPublic),
+    mapVendor: mapVendor(env),
   };
+}
+
+/** The start-up line's words on password reset mail (never the SMTP address, which may hold a password). */
+export function describeMail(mail: MailSettings): string {
+  if (!mail.passwordReset) return 'password reset off (set SMTP_URL and WEB_APP_URL)';
+  return mail.smtpUrl === undefined ? 'reset mail to the outbox' : `reset mail via ${new URL(mail.smtpUrl).host}`;
 }
 
 /** The start-up line's description of how payments are taken (never shows a credential). */

@@ -248,7 +248,8 @@ describe('add-facility', () => {
       eventCategory: 'Featured',
       lat: '-1.2290659',
       long: '37.0',
-      address: 'none',
+      // Sent as "none": named after the picked point (the stand-in's nearest area here).
+      address: 'Kahawa, Nairobi, Nairobi County, Kenya',
       status: 'active',
     });
     expect(listed[0].thumbnail).toMatch(/^event-[0-9a-f-]{36}\.png$/);
@@ -335,6 +336,89 @@ describe('add-facility', () => {
     );
     const [listed] = (await app.inject({ url: '/api/facilities' })).json() as { serviceDescription: string }[];
     expect(listed.serviceDescription).toBe('Caf\u00e9 stop.\nBring water.');
+  });
+
+  describe('an event sent without an address', () => {
+    const at = (lat: string, long: string, address = 'none') =>
+      FIELDS.map(([k, v]): [string, string] => [
+        k,
+        k === 'lat' ? lat : k === 'long' ? long : k === 'address' ? address : v,
+      ]);
+    const KARURA = ['-1.2403', '36.8352'] as const;
+    const MOMBASA = ['-4.0435', '39.6682'] as const;
+    const VENDOR = { baseUrl: 'https://maps.vendor.test', accessToken: 'pk.test-token' };
+
+    /** A map vendor that answers every reverse geocoding with `answer` and records what it was asked. */
+    function fakeVendor(answer: () => Response) {
+      const asked: URL[] = [];
+      const fetchFake = (async (input: string | URL | Request) => {
+        asked.push(new URL(String(input)));
+        return answer();
+      }) as typeof fetch;
+      return { asked, fetchFake };
+    }
+    const vendorFeature = (properties: Record<string, unknown>) =>
+      Response.json({ type: 'FeatureCollection', features: [{ type: 'Feature', properties }] });
+
+    async function registeredAddress(app: Parameters<typeof dataDirOf>[0], fields: [string, string][]) {
+      const { status, body } = await postMultipart(app, '/api/facility/add-facility', fields, picture);
+      expect(status).toBe(200);
+      return (body.facility as { address: string }).address;
+    }
+
+    it.each([
+      ['near a sample venue, from the stand-in', true, 'Muthaiga, Nairobi, Nairobi County, Kenya', KARURA],
+      ['far from every sample venue', true, 'none', MOMBASA],
+      ['with the stand-in off and no vendor', false, 'none', KARURA],
+    ])('is named %s (stand-in %s): %j', async (_case, mapStandIn, address, [lat, long]) => {
+      const app = await makeApp({ mapStandIn });
+      expect(await registeredAddress(app, at(lat, long))).toBe(address);
+      const [listed] = (await app.inject({ url: '/api/facilities' })).json() as { address: string }[];
+      expect(listed.address).toBe(address);
+    });
+
+    it("takes the vendor's full address, asking for the picked point with the token", async () => {
+      const vendor = fakeVendor(() =>
+        vendorFeature({ full_address: '2 Limuru Road, Nairobi, Kenya', name: '2 Limuru Road' }),
+      );
+      const app = await makeApp({ mapVendor: VENDOR, fetch: vendor.fetchFake, mapStandIn: false });
+      expect(await registeredAddress(app, at(...KARURA))).toBe('2 Limuru Road, Nairobi, Kenya');
+      expect(vendor.asked).toHaveLength(1);
+      const [url] = vendor.asked;
+      expect(`${url.origin}${url.pathname}`).toBe('https://maps.vendor.test/search/geocode/v6/reverse');
+      expect(Object.fromEntries(url.searchParams)).toMatchObject({
+        longitude: '36.8352',
+        latitude: '-1.2403',
+        access_token: 'pk.test-token',
+      });
+    });
+
+    const refused = () => new Response('{"message":"Not Authorized"}', { status: 401 });
+    it.each([
+      ['an error status', true, 'Muthaiga, Nairobi, Nairobi County, Kenya', refused],
+      ['an error status', false, 'none', refused],
+      ['no features', false, 'none', () => Response.json({ type: 'FeatureCollection', features: [] })],
+      ['features that are not objects', false, 'none', () => Response.json({ features: 'none' })],
+      ['a body that is not JSON', false, 'none', () => new Response('<html>')],
+      ['an address of control characters', false, 'none', () => vendorFeature({ full_address: '\u0007\u0007' })],
+      [
+        'only a name and a place',
+        false,
+        'Karura, Nairobi, Kenya',
+        () => vendorFeature({ name: 'Karura', place_formatted: 'Nairobi, Kenya' }),
+      ],
+    ])('after a vendor answer of %s, with the stand-in %s, stores %j', async (_case, mapStandIn, address, answer) => {
+      const vendor = fakeVendor(answer);
+      const app = await makeApp({ mapVendor: VENDOR, fetch: vendor.fetchFake, mapStandIn });
+      expect(await registeredAddress(app, at(...KARURA))).toBe(address);
+    });
+
+    it('keeps an address that was sent, and asks nobody', async () => {
+      const vendor = fakeVendor(() => vendorFeature({ full_address: 'Elsewhere' }));
+      const app = await makeApp({ mapVendor: VENDOR, fetch: vendor.fetchFake });
+      expect(await registeredAddress(app, at(...KARURA, 'Limuru Road, gate 2'))).toBe('Limuru Road, gate 2');
+      expect(vendor.asked).toEqual([]);
+    });
   });
 
   it('stores injection-looking text as plain text', async () => {

@@ -1,4 +1,4 @@
-import { describeMpesa, loadSettings } from '../src/settings';
+import { describeMail, describeMpesa, loadSettings } from '../src/settings';
 
 const DARAJA_ENV = {
   MPESA_CONSUMER_KEY: 'ck-value',
@@ -142,12 +142,55 @@ describe('settings', () => {
     [{ MAP_STANDIN: 'yes' }, /MAP_STANDIN must be one of auto, on, off/],
     [{ AUTH_REQUIRED: 'yes' }, /AUTH_REQUIRED must be one of auto, on, off/],
     [{ TRUST_PROXY: 'everyone' }, /TRUST_PROXY must be off, a number of proxy hops/],
+    [{ WEB_APP_URL: 'http://app.velmora.example' }, /WEB_APP_URL must start with https/],
+    [{ MAPBOX_ACCESS_TOKEN: 'pk.x', MAPBOX_BASE_URL: 'ftp://maps' }, /MAPBOX_BASE_URL must start with https/],
     // A public host fakes no payments and opens to no browser origin unless told.
     [{ HOST: '0.0.0.0', CORS_ORIGINS: 'none' }, /does not fake payments by default.*MPESA_MODE=simulator/],
     [{ ...PUBLIC_SIMULATOR, CORS_ORIGINS: '' }, /set CORS_ORIGINS/],
     [{ ...DARAJA_ENV, CORS_ORIGINS: '' }, /set CORS_ORIGINS/],
   ])('refuses %j with a message', (env, message) => {
     expect(() => loadSettings(env, '/d')).toThrow(message);
+  });
+
+  it.each([
+    ['a local run: the outbox', {}, { passwordReset: true, smtpUrl: undefined, webAppUrl: 'http://localhost:8081' }],
+    [
+      'a public host with SMTP and its web app',
+      { ...PUBLIC_SIMULATOR, SMTP_URL: 'smtps://mailer:pw@mail.example', WEB_APP_URL: 'https://app.velmora.example/' },
+      { passwordReset: true, smtpUrl: 'smtps://mailer:pw@mail.example', webAppUrl: 'https://app.velmora.example' },
+    ],
+    // Links to localhost or mail nobody reads help nobody: no reset there.
+    [
+      'a public host without SMTP',
+      { ...PUBLIC_SIMULATOR, WEB_APP_URL: 'https://app.velmora.example' },
+      { passwordReset: false },
+    ],
+    [
+      'a public host without its web app',
+      { ...PUBLIC_SIMULATOR, SMTP_URL: 'smtp://mail.example' },
+      { passwordReset: false },
+    ],
+  ])('mails reset links on %s', (_case, env, mail) => {
+    expect(loadSettings(env, '/d').mail).toMatchObject(mail);
+  });
+
+  it.each(['http://mailer:s3cret@mail.example', 'smtp://mailer:s3cret@', 'mailer:s3cret@mail'])(
+    'refuses SMTP_URL %s without repeating it',
+    (url) => {
+      let message = '';
+      try {
+        loadSettings({ SMTP_URL: url }, '/d');
+      } catch (err) {
+        message = (err as Error).message;
+      }
+      expect(message).toMatch(/^SMTP_URL must be an smtp:\/\/ or smtps:\/\/ address/);
+      expect(message).not.toContain('s3cret');
+    },
+  );
+
+  it('names the mail server in the start-up line, never its password', () => {
+    const mail = loadSettings({ SMTP_URL: 'smtps://mailer:s3cret@mail.example:465' }, '/d').mail;
+    expect(describeMail(mail)).toBe('reset mail via mail.example:465');
   });
 
   it('runs the simulator on a public host only when asked for by name', () => {

@@ -130,20 +130,35 @@ describe('sign-in and sign-up from one address', () => {
 
   it('a flood from one address leaves a sign-in from another served after at most one of its hashes', async () => {
     const events: string[] = [];
+    // The first hash of the flood holds until the person has joined the queue, so the flood fills
+    // its share however fast or slow this machine runs.
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let holding = false;
     // Records when each hash joins the queue and when it starts.
     class RecordingQueue extends HashQueue {
       override run<T>(key: string, work: () => Promise<T>): Promise<T> {
         events.push(`queued ${key}`);
-        return super.run(key, () => {
+        if (key === '10.0.0.2') releaseFirst();
+        return super.run(key, async () => {
           events.push(`started ${key}`);
-          return work();
+          if (holding) {
+            holding = false;
+            await firstHeld;
+          }
+          return await work();
         });
       }
     }
     const queue = new RecordingQueue({ maxRunning: 1, maxWaiting: 200, maxWaitingPerKey: 4, maxWaitMs: 10_000 });
     const app = await makeApp({ hashQueue: queue, hashesPerAddress: 1000 });
     await signUp(app);
+    holding = true;
     const flood = Array.from({ length: 40 }, (_, i) => signInFrom(app, '10.0.0.1', `wrong password ${i}`));
+    // The flood has filled its share: one hash running, its address's four waiting.
+    const filled = () => queue.busy.running === 1 && queue.busy.waiting === 4;
+    for (let turn = 0; turn < 100_000 && !filled(); turn++) await new Promise((r) => setImmediate(r));
+    expect(queue.busy).toEqual({ running: 1, waiting: 4 });
     const person = await signInFrom(app, '10.0.0.2', ACCOUNT.password);
     expect(person.body).toMatchObject({ status_code: '200', message: 'success' });
     const answers = await Promise.all(flood);

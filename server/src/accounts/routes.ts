@@ -5,21 +5,17 @@ import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/pr
 import { Auth } from './auth';
 import { emailSingleScript } from './email_lookalikes';
 import { GENDERS, USER_CATEGORIES, emailKey, publicUser, type UserDetails } from './users';
+import { MAX_PASSWORD, passwordProblem } from './password_rule';
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+$/;
 // Zero-width and other format characters make look-alikes of a real address.
 const FORMAT_CHARACTER = /\p{Cf}/u;
 const MOBILE_SHAPE = /^\+?\d{7,15}$/;
 export const MAX_EMAIL = 254;
-export const MAX_PASSWORD = 1024;
-export const MIN_PASSWORD = 8;
-const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters';
-// Nothing a person could type and see: spaces, separators, control and format characters.
-const BLANK = /[\s\p{Z}\p{Cc}\p{Cf}]/gu;
 const MIXED_SCRIPTS = 'Email must not mix the letters of different alphabets.';
 const TOO_MANY_FROM_HERE = 'Too many sign-ins from this address. Please try again in a minute.';
 
-function emailField(fields: Fields): string {
+export function emailField(fields: Fields): string {
   const email = requiredText(fields, 'email', { label: 'Email', max: MAX_EMAIL });
   if (!EMAIL_SHAPE.test(email) || FORMAT_CHARACTER.test(email)) {
     throw refuse(400, '400', 'Email must be an e-mail address.');
@@ -32,10 +28,8 @@ function emailField(fields: Fields): string {
  * new passwords are held to this; a shorter one stored before still signs in.
  */
 function newPassword(raw: string): string {
-  if (raw.length > MAX_PASSWORD) throw refuse(400, '400', `Password must be at most ${MAX_PASSWORD} characters.`);
-  const text = raw.normalize('NFC');
-  if ([...text].length < MIN_PASSWORD || text.replace(BLANK, '') === '') throw refuse(400, '400', PASSWORD_TOO_SHORT);
-  if (/\p{Cc}/u.test(text)) throw refuse(400, '400', 'Password holds characters that cannot be shown.');
+  const problem = passwordProblem(raw);
+  if (problem !== null) throw refuse(400, '400', problem);
   return raw;
 }
 

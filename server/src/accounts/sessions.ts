@@ -59,9 +59,12 @@ export class Sessions {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
   }
 
-  /** Ends every session of the user but the one given (all of them for null). */
-  async endOthers(userId: number, keepToken: string | null): Promise<void> {
-    let query = this.db.deleteFrom('sessions').where('user_id', '=', userId);
+  /**
+   * Ends every session of the user but the one given (all of them for null); `db` is a
+   * transaction when it goes with other writes.
+   */
+  async endOthers(userId: number, keepToken: string | null, db: Sql = this.db): Promise<void> {
+    let query = db.deleteFrom('sessions').where('user_id', '=', userId);
     if (keepToken !== null) query = query.where('token_hash', '<>', tokenHash(keepToken));
     await query.execute();
   }

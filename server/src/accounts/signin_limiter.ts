@@ -42,7 +42,8 @@ export type FailureCounter = {
   readonly size: number;
 };
 
-function inMemory(windowMs: number, maxKeys: number, now: () => number): FailureCounter {
+/** Counts in this process's memory, bounded to `maxKeys` keys. */
+export function memoryFailures(windowMs: number, maxKeys: number, now: () => number): FailureCounter {
   const counter = new WindowCounter({ windowMs, maxKeys, now });
   return {
     count: async (key) => counter.count(key),
@@ -118,7 +119,7 @@ export class SignInLimiter {
   constructor(
     now: () => number,
     private readonly limits: SignInLimits = SIGN_IN_LIMITS,
-    counters: FailureCounters = (_scope, windowMs) => inMemory(windowMs, limits.maxKeys, now),
+    counters: FailureCounters = (_scope, windowMs) => memoryFailures(windowMs, limits.maxKeys, now),
   ) {
     this.perPair = counters('pair', limits.lockWindowMs);
     this.perEmail = counters('email', limits.emailWindowMs);

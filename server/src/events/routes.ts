@@ -29,7 +29,8 @@ function facilityFields(fields: Fields): Omit<NewFacility, 'thumbnail'> {
   }
   const eventSlot = requiredText(fields, 'eventSlot', { label: 'Slots', max: 6 });
   if (!/^\d+$/.test(eventSlot)) throw refuse(400, '400', 'Slots must be a whole number.');
-  const address = (fields.address ?? '').trim();
+  const given = (fields.address ?? '').trim();
+  const address = given.toLowerCase() === 'none' ? 'none' : given;
   if (address.length > 200) throw refuse(400, '400', 'Address must be at most 200 characters.');
   return {
     eventTitle: requiredText(fields, 'eventTitle', { label: 'Title', max: 120 }),
@@ -130,6 +131,10 @@ export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
     const facility = facilityFields(fields);
     if (!upload) throw refuse(400, '400', 'Choose a poster or photo for the event.');
     const picture = await decodeUpload(upload);
+    // The app sends "none": the picked point tells where the event is.
+    if (facility.address === 'none') {
+      facility.address = (await ctx.geocoder(Number(facility.lat), Number(facility.long))) ?? 'none';
+    }
     const thumbnail = ctx.pictures.save('event', picture.bytes, picture.type);
     try {
       const created = await ctx.facilities.create({ ...facility, thumbnail });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { VENUES, distanceKm, nearestVenue } from '../seed/venues';
+import { areaOf } from './reverse_geocoder';
 
 // Offline stand-ins for the three map vendor calls the app makes, so a local run and the
 // browser tests need no token and no network. They answer in the vendor's shapes but know
@@ -182,7 +183,7 @@ export function mapStandInRoutes(app: FastifyInstance): void {
               name: venue.neighborhood,
               name_preferred: venue.neighborhood,
               place_formatted: placeFormatted,
-              full_address: `${venue.neighborhood}, ${placeFormatted}`,
+              full_address: areaOf(venue),
               coordinates: { longitude: lon, latitude: lat },
               context: {
                 neighborhood: { name: venue.neighborhood },

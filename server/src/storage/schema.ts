@@ -108,6 +108,14 @@ export type SessionsTable = {
   expires_at: number;
 };
 
+export type PasswordResetsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+};
+
 export type CatalogueVersionTable = { id: number; version: number };
 
 export type SignInFailuresTable = { scope: string; key: string; failures: number; started_at: number };
@@ -136,4 +144,5 @@ export type Tables = {
   payments: PaymentsTable;
   payment_callbacks: PaymentCallbacksTable;
   sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
 };
