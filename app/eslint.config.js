@@ -10,8 +10,8 @@ const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.ts', 'tes
 // The screen files, as the route table and its screens' module name them: only those two may
 // import them.
 const appDir = path.dirname(require.resolve('./package.json'));
-const routeTable = 'src/navigation/routes.ts';
-const screensModule = 'src/navigation/screens.ts';
+const routeTable = 'src/routes/routes.ts';
+const screensModule = 'src/routes/screens.ts';
 const screenImports = (file, pattern) =>
   [...fs.readFileSync(path.join(appDir, file), 'utf8').matchAll(pattern)].map(
     ([, module]) => './' + path.join(path.dirname(file), module),

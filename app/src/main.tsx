@@ -12,7 +12,7 @@ import { loadSplashFont } from './font_loading';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
 import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
-import { preloadPages, routes } from './navigation/routes';
+import { preloadPages, routes } from './routes/routes';
 import { useBarColour } from './platform/bar_colour';
 import { signInTokenVault } from './platform/sign_in_token';
 import { openStore } from './platform/store';

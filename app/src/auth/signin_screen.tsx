@@ -20,8 +20,6 @@ import { showAppToast } from '../components/app_toast';
 import { FormTextField, PasswordEye } from '../components/form_text_field';
 import { NETWORK_ERROR } from '../messages';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { clearStartLink, startLink } from '../navigation/start_link';
-import { openLinkedPage } from '../pages/linked_page';
 import { black, brand, failureRed, fonts, ruleGrey, softGrey, white } from '../theme';
 import { hasSignInErrors, validateSignIn, type SignInErrors } from './signin_checks';
 
@@ -56,10 +54,10 @@ export function SignInScreen() {
         const home = homeRoute(outcome.user.category, outcome.user.name);
         navigator.open(home.name, home.values, { how: 'replace' });
         // The page the browser was opened at, which waited for this sign-in.
-        const link = startLink();
+        const link = navigator.startLink;
         if (link !== null) {
-          clearStartLink();
-          void openLinkedPage(navigator, link, outcome.user.name);
+          navigator.clearStartLink();
+          void navigator.openLinkedPage(link, outcome.user.name);
         }
         return;
       }

@@ -2,8 +2,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { assets } from '../assets';
-import { useNavigator, useStackEntry, type AppNavigator } from '../navigation';
-import type { RouteName, RouteValues } from '../navigation/routes';
+import { useNavigator, useStackEntry, type AppNavigator, RouteName, RouteValues } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, divider, fonts, secondaryText, white } from '../theme';
 import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';

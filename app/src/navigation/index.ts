@@ -5,3 +5,15 @@ export type { EntryHandle } from './navigator_host';
 export { useSystemBars } from './use_system_bars';
 export { homeRoute } from './home_route';
 export type { HomeRoute } from './home_route';
+export { fillPath, matchPath } from './route_table';
+export type {
+  AddressValues,
+  LinkedPage,
+  OpenedRoute,
+  RestoreContext,
+  RouteEntry,
+  RouteName,
+  RoutePage,
+  RouteTable,
+  RouteValues,
+} from './route_table';

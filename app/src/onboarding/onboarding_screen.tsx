@@ -16,9 +16,6 @@ import {
 
 import { assets } from '../assets';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars, type HomeRoute } from '../navigation';
-import { needsSignIn } from '../navigation/addresses';
-import { clearStartLink, startLink } from '../navigation/start_link';
-import { openLinkedPage } from '../pages/linked_page';
 import { openStore } from '../platform/store';
 import { brand, white } from '../theme';
 import { IntroPageOne } from './screen_one';
@@ -77,19 +74,23 @@ export function OnBoardingScreen() {
       const store = await openStore();
       const home = startRoute(store.getString('userName'), store.getString('userCategory'));
       if (!entry.isOnStack()) return;
-      const link = startLink();
+      const link = navigator.startLink;
       if (home === null) {
         setLoading(false);
         // A page opened by its address: sign-in first for a page that needs it (the link waits).
         if (link === null) return;
-        if (!needsSignIn(link)) clearStartLink();
-        navigator.open(link.kind === 'page' && !needsSignIn(link) ? link.route : 'SignInScreen', {});
+        if (navigator.needsSignIn(link)) {
+          navigator.open('SignInScreen', {});
+        } else {
+          navigator.clearStartLink();
+          await navigator.openLinkedPage(link, '');
+        }
         return;
       }
       navigator.open(home.name, home.values, { how: 'replace' });
       if (link !== null) {
-        clearStartLink();
-        void openLinkedPage(navigator, link, home.values.userName ?? '');
+        navigator.clearStartLink();
+        await navigator.openLinkedPage(link, home.values.userName ?? '');
       }
     };
     void userDetails();

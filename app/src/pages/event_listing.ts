@@ -7,7 +7,7 @@ import type { FacilitiesOutcome } from '../api/api_provider';
 import type { RowContent } from '../components/event_card';
 import type { AllFacilitiesResponse } from '../models/facilities_model';
 import { useNavigator, useStackEntry } from '../navigation';
-import { facilityHandOff } from './facility_hand_off';
+import { facilityHandOff } from '../routes/hand_offs';
 
 /**
  * The listing of a page, requested once when the page is made and again on `retry`. A

@@ -24,7 +24,7 @@ import { PAYMENT_REQUEST_FAILED } from '../payment/payment_failure';
 import { black, brand, brandTint, column, failureRed, fonts, loadingGrey, surface, white, wideScreen } from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
-import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from './facility_hand_off';
+import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from '../routes/hand_offs';
 import { eventShareText, freePlaces, priceText } from './facility_rules';
 import { pressedState } from '../components/accessibility';
 

@@ -14,7 +14,7 @@ import { placeMarksAt } from '../platform/geocoding';
 import { currentPosition, requestLocationPermission } from '../platform/location';
 import { black, brand, brandTint, fonts, white } from '../theme';
 import { ADDRESS_UNAVAILABLE, FETCHING_ADDRESS, addressText } from './device_address';
-import type { LocationHandOff } from './facility_hand_off';
+import { directionsHandOff, type LocationHandOff } from '../routes/hand_offs';
 
 /** The device address: found, still being looked up, or not to be had. */
 type DeviceAddress = { kind: 'fetching' } | { kind: 'found'; text: string } | { kind: 'unavailable' };
@@ -81,12 +81,7 @@ export function LocationDetailsScreen(props: LocationHandOff) {
   };
 
   const openDirections = () => {
-    const { serviceDescription, address, eventVenue, lat, long } = props;
-    navigator.open(
-      'VenueDirectionScreen',
-      { serviceDescription, address, eventVenue, lat, long },
-      { transition: 'none' },
-    );
+    navigator.open('VenueDirectionScreen', directionsHandOff(props), { transition: 'none' });
   };
 
   const deviceAddressText =

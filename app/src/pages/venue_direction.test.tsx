@@ -5,7 +5,7 @@ import { fakeLocation } from '../../test/fake_location';
 import type { FakeAnswer, FakeBackend } from '../../test/fake_backend';
 import { advance, pressBack, renderRoute } from '../../test/render';
 import { openInMapsApp } from '../platform/maps_app';
-import type { DirectionsHandOff } from './facility_hand_off';
+import type { DirectionsHandOff } from '../routes/hand_offs';
 
 jest.mock(
   '../map/map_view',
@@ -19,6 +19,7 @@ jest.mock('../platform/asset_bytes', () => ({ assetBytes: async () => new Uint8A
 jest.mock('../platform/maps_app', () => ({ openInMapsApp: jest.fn(async () => true) }));
 
 const venue: DirectionsHandOff = {
+  eventId: 42,
   serviceDescription: 'Sunrise ride along the Southern Bypass',
   address: 'Langata Road',
   eventVenue: 'Nairobi National Park Gate',

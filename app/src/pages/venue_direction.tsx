@@ -15,7 +15,7 @@ import { assetBytes } from '../platform/asset_bytes';
 import { currentPosition, requestLocationPermission } from '../platform/location';
 import { openInMapsApp } from '../platform/maps_app';
 import { black, brand, brandTint, failureRed, fonts, labelGrey, white } from '../theme';
-import type { DirectionsHandOff } from './facility_hand_off';
+import type { DirectionsHandOff } from '../routes/hand_offs';
 import { routeTimeText } from './route_time';
 
 export const ROUTE_SOURCE = 'route-source';

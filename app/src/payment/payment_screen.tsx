@@ -8,7 +8,7 @@ import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
+import { locationHandOff, type PaymentHandOff } from '../routes/hand_offs';
 import { black, brand, column, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
 import { PAYMENT_REQUEST_FAILED } from './payment_failure';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { AllFacilitiesResponse } from '../models/facilities_model';
-import { facilityHandOff } from './facility_hand_off';
+import { facilityHandOff } from '../routes/hand_offs';
 
 const ride = {
   id: 7,
