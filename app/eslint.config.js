@@ -28,12 +28,7 @@ const screenFiles = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
-  {
-    // Screens reach each other by route name only, so the import graph has no circle; the
-    // route table's lazy imports count as edges too.
-    rules: { 'import/no-cycle': ['error', { maxDepth: Infinity }] },
-  },
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', '.dependency-cruiser.cjs'] },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...testFiles, routeTable, screensModule],

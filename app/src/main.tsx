@@ -3,15 +3,17 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accountActions } from './account/account_dialogs';
 import { signInEnded } from './account/sign_out';
 import { installSession } from './api/session';
 import { assets, scaled } from './assets';
-import { ToastOverlay, installNavigator, navigatorKey } from './components/app_toast';
+import { AccountActionsProvider } from './components/account_actions';
+import { ToastOverlay } from './components/app_toast';
 import { config, configResult, type ConfigResult } from './config';
 import { loadSplashFont } from './font_loading';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
-import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
+import { AppNavigator, NavigatorHost, installNavigator, navigatorKey, useNavigator } from './navigation';
 import { preloadPages, routes } from './routes/routes';
 import { useBarColour } from './platform/bar_colour';
 import { signInTokenVault } from './platform/sign_in_token';
@@ -81,9 +83,11 @@ export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElemen
   return (
     <View style={[styles.frame, { backgroundColor: barColour, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.fill}>
-        <NavigatorHost navigator={navigator}>
-          <ToastOverlay navigator={navigator} />
-        </NavigatorHost>
+        <AccountActionsProvider value={accountActions}>
+          <NavigatorHost navigator={navigator}>
+            <ToastOverlay navigator={navigator} />
+          </NavigatorHost>
+        </AccountActionsProvider>
       </View>
     </View>
   );

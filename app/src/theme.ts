@@ -54,3 +54,6 @@ export const wideScreen = 700;
 export const columnWidth = 720;
 /** The centred column itself, for a page's content container. */
 export const column = { width: '100%', maxWidth: columnWidth, alignSelf: 'center' } as const;
+
+/** The iOS inline calendar's dark card. */
+export const iosCalendarBackground = '#1C1C1E';

@@ -14,10 +14,9 @@ import {
   View,
 } from 'react-native';
 
-import { navigatorKey } from '../src/components/app_toast';
 import { CommunityIcon, MaterialIcon } from '../src/components/icons';
 import { AppFrame } from '../src/main';
-import type { AppNavigator, OpenHow, RouteName, RouteValues } from '../src/navigation';
+import { navigatorKey, type AppNavigator, type OpenHow, type RouteName, type RouteValues } from '../src/navigation';
 import { routes } from '../src/routes/routes';
 import { installFakeBackend, type FakeBackend } from './fake_backend';
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { BottomBarPages } from '../components/bottom_bar';
 import { CommunityIcon } from '../components/icons';
 import { ProfileAvatar } from '../components/profile_avatar';
-import { showSignOutConfirmation } from '../components/dialogs';
+import { showSignOutConfirmation } from './account_dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, column, divider, fonts, white } from '../theme';

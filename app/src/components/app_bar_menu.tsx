@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
 import { black, brand, fonts, white } from '../theme';
-import { showSignOutConfirmation } from './dialogs';
+import { useAccountActions } from './account_actions';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
 type MenuItem = 'profile' | 'signOut';
@@ -32,10 +32,11 @@ function Item({ icon, label, onPress }: ItemProps) {
 /** The app bar's "⋮" button: "Profile" (no action yet) and "Sign Out". */
 export function AppBarMenu({ color = white }: { color?: string }) {
   const navigator = useNavigator();
+  const account = useAccountActions();
   const open = async () => {
     const chosen = await navigator.showMenu<MenuItem>(<AppBarMenuSheet />);
     if (chosen === 'signOut') {
-      await showSignOutConfirmation(navigator, 'push');
+      await account.confirmSignOut(navigator, 'push');
     }
   };
   return (

@@ -11,13 +11,8 @@ import { exitApp } from '../platform/app_exit';
 import { openStore } from '../platform/store';
 import { ActionButton, loginButton, proceedButton, useActionState } from './action_button';
 import { AppBarMenu } from './app_bar_menu';
-import {
-  ConfirmLogoutAction,
-  showClearDataConfirmation,
-  showExitAppConfirmation,
-  showSignOutConfirmation,
-  showSuccessDialog,
-} from './dialogs';
+import { ConfirmLogoutAction, showClearDataConfirmation, showSignOutConfirmation } from '../account/account_dialogs';
+import { showExitAppConfirmation, showSuccessDialog } from './dialogs';
 
 loadScreens('SignInScreen');
 

@@ -2,10 +2,10 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { assets } from '../assets';
-import { useNavigator, useStackEntry, type AppNavigator, RouteName, RouteValues } from '../navigation';
+import { useNavigator, useStackEntry, type AppNavigator, type RouteName, type RouteValues } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, divider, fonts, secondaryText, white } from '../theme';
-import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';
+import { useAccountActions } from './account_actions';
 import { CommunityIcon } from './icons';
 
 type IconName = ComponentProps<typeof CommunityIcon>['name'];
@@ -18,6 +18,7 @@ const MAX_WIDTH = 320;
 /** The side drawer of the home screens: who is signed in, and the account entries. */
 export function NavDrawer() {
   const navigator = useNavigator();
+  const account = useAccountActions();
   const entry = useStackEntry();
   const { width, height } = useWindowDimensions();
   const [details, setDetails] = useState<NavDrawerState>({});
@@ -82,11 +83,11 @@ export function NavDrawer() {
         {gap(0.02)}
         {_drawerItem('help-circle-outline', 'Help & Support', () => closeAndOpen('HelpSupportScreen', {}))}
         {gap(0.025)}
-        {_drawerItem('cloud-off-outline', 'Clear Data', () => void showClearDataConfirmation(navigator))}
+        {_drawerItem('cloud-off-outline', 'Clear Data', () => void account.confirmClearData(navigator))}
         {gap(0.02)}
         <View style={styles.divider} />
         {gap(0.02)}
-        {_drawerItem('logout', 'Logout', () => void showSignOutConfirmation(navigator, 'clear'))}
+        {_drawerItem('logout', 'Logout', () => void account.confirmSignOut(navigator, 'clear'))}
       </View>
     </View>
   );

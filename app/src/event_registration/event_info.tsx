@@ -49,7 +49,7 @@ export function EventInfoScreen({ userName }: { userName: string | null }) {
   const _selectDate = () => {
     Keyboard.dismiss();
     // Called from the tap itself: the browser opens its calendar only during a gesture.
-    void pickDate({ initial: new Date(), minimum: FIRST_EVENT_DAY, maximum: LAST_EVENT_DAY }).then((day) => {
+    void pickDate({ initial: new Date(), minimum: FIRST_EVENT_DAY, maximum: LAST_EVENT_DAY }, navigator).then((day) => {
       if (day) setForm((old) => ({ ...old, date: eventDateText(day) }));
     });
   };

@@ -1,4 +1,5 @@
 export { AppNavigator } from './navigator';
+export { installNavigator, navigatorKey } from './navigator_key';
 export type { EntryKind, OpenHow, OpenOptions, Overlay, StackEntry, Transition, WillPopHandler } from './navigator';
 export { NavigatorHost, useNavigator, useStackEntry } from './navigator_host';
 export type { EntryHandle } from './navigator_host';
