@@ -24,12 +24,17 @@ export const ROUTE_LAYER = 'route-layer';
 const ROUTE_PADDING = { top: 120, left: 60, bottom: 120, right: 60 };
 const FLIGHT_MS = 2000;
 export const NO_MAPS_APP = 'Sorry!\nNo maps app could be opened.';
+/** Where the drive time would stand when the directions service gave no route. */
+const ROUTE_UNAVAILABLE = 'Route unavailable';
 
 /** The driving route from where the device stands to the venue. */
 export function VenueDirectionScreen(props: DirectionsHandOff) {
   const entry = useStackEntry();
   // The first route's own duration; none until a route with one has come.
   const [routeSeconds, setRouteSeconds] = useState<number | null>(null);
+  // Whether the route request failed before any route came; a route once drawn stays.
+  const [routeFailed, setRouteFailed] = useState(false);
+  const drawn = useRef(false);
   const mapRef = useRef<MapHandle | null>(null);
   const managerRef = useRef<PointAnnotationManager | null>(null);
   const venue = venuePoint(props.lat, props.long);
@@ -60,7 +65,13 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
       { longitude: deviceLong, latitude: deviceLat },
       { longitude: venueLong, latitude: venueLat },
     );
-    if (!entry.isOnStack() || outcome.kind !== 'route') return;
+    if (!entry.isOnStack()) return;
+    if (outcome.kind !== 'route') {
+      if (!drawn.current) setRouteFailed(true);
+      return;
+    }
+    drawn.current = true;
+    setRouteFailed(false);
     if (outcome.durationSeconds !== null) setRouteSeconds(outcome.durationSeconds);
     await _drawRoute(outcome.geometry);
   };
@@ -102,6 +113,9 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
     if (!(await openInMapsApp(venue, props.eventVenue))) showAppToast(NO_MAPS_APP, failureRed);
   };
 
+  const driveTime = routeFailed ? ROUTE_UNAVAILABLE : routeTimeText(routeSeconds);
+  const driveTimeLabel = routeFailed ? ROUTE_UNAVAILABLE : `Drive time ${driveTime}`;
+
   return (
     <View style={styles.page}>
       <PageTopBar title={<TickerText text={props.serviceDescription} style={styles.tickerText} />} />
@@ -113,9 +127,9 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
           </Text>
         </View>
         <View style={styles.chips}>
-          <View style={styles.chip} accessibilityLabel={`Drive time ${routeTimeText(routeSeconds)}`} accessible>
+          <View style={styles.chip} accessibilityLabel={driveTimeLabel} accessible>
             <CommunityIcon name="car-clock" size={16} color={brand} />
-            <Text style={styles.chipText}>{routeTimeText(routeSeconds)}</Text>
+            <Text style={styles.chipText}>{driveTime}</Text>
           </View>
           <Pressable
             accessibilityRole="button"
