@@ -19,7 +19,7 @@ import { useBarColour } from './platform/bar_colour';
 import { signInTokenVault } from './platform/sign_in_token';
 import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
-import { brand, fonts, white } from './theme';
+import { brand, fonts, problemText, white } from './theme';
 import { VERSION_LINE } from './version';
 
 const SPLASH_MS = 5000;
@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   version: { position: 'absolute', bottom: 50, color: white, fontFamily: fonts.alataSplash, fontSize: 13 },
   problem: { flex: 1, backgroundColor: white, justifyContent: 'center', padding: 24, gap: 12 },
   problemTitle: { fontSize: 20, fontWeight: 'bold', color: brand },
-  problemText: { fontSize: 14, color: '#333333' },
+  problemText: { fontSize: 14, color: problemText },
 });

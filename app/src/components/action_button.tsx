@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brand, fonts, white } from '../theme';
+import { brand, busyRing, fonts, white } from '../theme';
 import { CommunityIcon } from './icons';
 
 /** What every submitting button of a form holds. */
@@ -28,7 +28,7 @@ function buttonContent(state: string, look: Look): ReactNode {
           {look.loadingText && <View style={styles.gap} />}
           <ActivityIndicator
             testID="action-busy"
-            color="#B0C4DE"
+            color={busyRing}
             style={{ width: look.indicatorSize, height: look.indicatorSize }}
             size={look.indicatorSize}
           />

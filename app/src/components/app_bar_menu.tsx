@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { black, brand, fonts, white } from '../theme';
+import { black, brand, fonts, white, whiteShade } from '../theme';
 import { useAccountActions } from './account_actions';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
   },
   item: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   itemLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: whiteShade(0.5) },
 });

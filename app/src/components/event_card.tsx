@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, wideScreen } from '../theme';
+import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, whiteShade, wideScreen } from '../theme';
 import { CardShade } from './card_shade';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
   badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: ink },
   bottom: { position: 'absolute', left: 12, right: 12, bottom: 12 },
   title: { fontFamily: fonts.alata, fontSize: 16, color: white },
-  description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
+  description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: whiteShade(0.75) },
   noData: { marginHorizontal: 16, paddingVertical: 24, fontFamily: fonts.lexendDeca, fontSize: 14, color: quietText },
   noDataCentred: { textAlign: 'center' },
   failed: { marginHorizontal: 16, paddingVertical: 24, alignItems: 'center', gap: 12 },

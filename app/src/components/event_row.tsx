@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { brand, columnWidth, fonts, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
+import { brand, columnWidth, fonts, hairlineGrey, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
 import { ListingFailed, NoData, shown, type RowContent } from './event_card';
 
 /** What a row says under its title: the venue and date, or the venue and a distance badge. */
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   detail: { fontFamily: fonts.lexendDeca, fontSize: 12, color: brand },
   distance: { backgroundColor: paymentGreen, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   distanceText: { fontFamily: fonts.lexendDeca, fontSize: 10, color: white },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C8C8' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: hairlineGrey },
 });

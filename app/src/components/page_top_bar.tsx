@@ -2,11 +2,9 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { black, brand, fonts } from '../theme';
+import { black, brand, fonts, iconGrey } from '../theme';
 import { AppBarMenu } from './app_bar_menu';
 import { CommunityIcon } from './icons';
-
-const ICON_GREY = '#444444';
 
 /** The bell of the top bars: a brand dot on it, and the notifications page behind it. */
 export function BellButton() {
@@ -18,7 +16,7 @@ export function BellButton() {
       onPress={() => navigator.open('NotificationsScreen', {})}
       style={styles.button}
     >
-      <CommunityIcon name="bell" size={26} color={ICON_GREY} />
+      <CommunityIcon name="bell" size={26} color={iconGrey} />
       <View style={styles.dot} />
     </Pressable>
   );
@@ -55,7 +53,7 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
         </Text>
       )}
       {actions && <BellButton />}
-      {actions && <AppBarMenu color={ICON_GREY} />}
+      {actions && <AppBarMenu color={iconGrey} />}
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { debugLog } from '../logger';
 import { numberText } from '../models/number_text';
 import { useNavigator, useStackEntry } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
-import { black, brand, column, failureRed, fonts, mutedText, white } from '../theme';
+import { black, boxFill, boxOutline, brand, column, failureRed, fonts, mutedText, white } from '../theme';
 import type { EventInfoValues, RegistrationValues } from './registration_values';
 import { StepTabs } from './step_tabs';
 
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   content: { ...column, paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontFamily: fonts.alata, marginTop: 20, marginBottom: 8, fontSize: 15, fontWeight: '600', color: black },
-  box: { borderWidth: 1, borderColor: '#D6D6D6', borderRadius: 8, padding: 12, gap: 8 },
+  box: { borderWidth: 1, borderColor: boxOutline, borderRadius: 8, padding: 12, gap: 8 },
   boxButton: {
     alignSelf: 'flex-start',
     backgroundColor: brand,
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   coordinate: { fontFamily: fonts.lexendDeca, fontSize: 14, color: brand },
   photoArea: {
     height: 200,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: boxFill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -17,7 +17,7 @@ import {
 import { assets } from '../assets';
 import { homeRoute, useNavigator, useStackEntry, useSystemBars, type HomeRoute } from '../navigation';
 import { openStore } from '../platform/store';
-import { brand, white } from '../theme';
+import { brand, brandShade, white } from '../theme';
 import { IntroPageOne } from './screen_one';
 import { IntroPageTwo } from './screen_two';
 
@@ -145,11 +145,7 @@ export function OnBoardingScreen() {
           </PagerPage>
         </ScrollView>
       </View>
-      <LinearGradient
-        colors={[brand, 'rgba(0, 105, 147, 0.6)', 'rgba(0, 105, 147, 0.3)']}
-        style={styles.topBar}
-        pointerEvents="none"
-      />
+      <LinearGradient colors={[brand, brandShade(0.6), brandShade(0.3)]} style={styles.topBar} pointerEvents="none" />
       <View style={styles.dots} role="tablist" aria-label="Intro pages">
         {[0, 1].map((index) => (
           <Pressable
@@ -202,7 +198,7 @@ const styles = StyleSheet.create({
   indicator: { width: 20, height: 20 },
   page: { flex: 1, width: '100%', backgroundColor: brand },
   upsideDown: { transform: [{ scaleY: -1 }] },
-  darken: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 105, 147, 0.8)' },
+  darken: { ...StyleSheet.absoluteFill, backgroundColor: brandShade(0.8) },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 37 },
   dots: { position: 'absolute', top: '85%', alignSelf: 'center', flexDirection: 'row' },
   // 44 points to touch around each dot.

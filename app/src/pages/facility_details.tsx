@@ -21,7 +21,21 @@ import { pageLink } from '../platform/page_link';
 import { shareText } from '../platform/share';
 import { openStore } from '../platform/store';
 import { PAYMENT_REQUEST_FAILED } from '../payment/payment_failure';
-import { black, brand, brandTint, column, failureRed, fonts, loadingGrey, surface, white, wideScreen } from '../theme';
+import {
+  black,
+  bodyText,
+  brand,
+  brandTint,
+  column,
+  failureRed,
+  fonts,
+  likedRed,
+  loadingGrey,
+  sectionRule,
+  surface,
+  white,
+  wideScreen,
+} from '../theme';
 import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from '../routes/hand_offs';
@@ -39,8 +53,6 @@ const LIKE_NOT_SAVED = 'Sorry!\nYour like could not be saved. Please check your 
 const UNKNOWN = '–';
 const SHARE_COPIED = 'Event details copied to the clipboard';
 const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
-
-const LIKED = '#E0115F';
 
 function PaymentProceedDialog({ navigator, handOff }: { navigator: AppNavigator; handOff: PaymentHandOff }) {
   const entry = useStackEntry();
@@ -278,9 +290,9 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
               testID={liked ? 'heart-filled' : 'heart-outlined'}
               name={liked ? 'heart' : 'heart-outline'}
               size={20}
-              color={liked ? LIKED : brand}
+              color={liked ? likedRed : brand}
             />
-            <Text style={[styles.likeCount, { color: liked ? LIKED : brand }]}>{String(eventLikes ?? UNKNOWN)}</Text>
+            <Text style={[styles.likeCount, { color: liked ? likedRed : brand }]}>{String(eventLikes ?? UNKNOWN)}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -312,7 +324,7 @@ const styles = StyleSheet.create({
   body: { ...column, paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
   picture: { width: '100%', borderRadius: 5, backgroundColor: loadingGrey },
   title: { marginTop: 14, fontFamily: fonts.alata, fontSize: 20, color: brand },
-  divider: { marginVertical: 12, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
+  divider: { marginVertical: 12, height: StyleSheet.hairlineWidth, backgroundColor: sectionRule },
   chips: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   typeChip: {
     flexShrink: 1,
@@ -335,7 +347,7 @@ const styles = StyleSheet.create({
   },
   priceText: { fontFamily: fonts.lexendDeca, color: white, fontWeight: 'bold', fontSize: 13 },
   heading: { marginTop: 16, fontFamily: fonts.lexendDeca, fontSize: 16, color: black },
-  description: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 14, lineHeight: 20, color: '#424242' },
+  description: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 14, lineHeight: 20, color: bodyText },
   placesRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
   places: { flex: 1, fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   actions: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -12,7 +12,7 @@ import { useNavigator, useStackEntry } from '../navigation';
 import { assetBytes } from '../platform/asset_bytes';
 import { placeMarksAt } from '../platform/geocoding';
 import { currentPosition, requestLocationPermission } from '../platform/location';
-import { black, brand, brandTint, fonts, white } from '../theme';
+import { black, brand, brandTint, fonts, loadingGrey, sectionRule, white } from '../theme';
 import { ADDRESS_UNAVAILABLE, FETCHING_ADDRESS, addressText } from './device_address';
 import { directionsHandOff, type LocationHandOff } from '../routes/hand_offs';
 
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   map: { width: '100%', borderRadius: 12, overflow: 'hidden' },
   card: { marginTop: 16, flexDirection: 'row', gap: 12 },
-  picture: { borderRadius: 6, backgroundColor: '#E0E0E0' },
+  picture: { borderRadius: 6, backgroundColor: loadingGrey },
   cardText: { flex: 1, gap: 4 },
   typeChip: {
     alignSelf: 'flex-start',
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   typeText: { fontFamily: fonts.lexendDeca, color: brand, fontSize: 12 },
   title: { fontFamily: fonts.alata, fontSize: 16, color: black },
   venueLine: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
-  divider: { marginVertical: 14, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
+  divider: { marginVertical: 14, height: StyleSheet.hairlineWidth, backgroundColor: sectionRule },
   directions: {
     marginTop: 10,
     height: 48,

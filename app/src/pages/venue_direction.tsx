@@ -198,7 +198,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
