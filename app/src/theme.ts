@@ -84,3 +84,17 @@ export const brandShade = (opacity: number) => `rgba(0, 105, 147, ${opacity})`;
 export const dimmer = 'rgba(0, 0, 0, 0.54)';
 /** Light lines and texts over dark pictures and the brand colour. */
 export const whiteShade = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
+
+/** The app's text styles; a `Text` takes one by name and a screen adds only what differs. */
+export const textPresets = {
+  /** Running text on light pages. */
+  body: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
+  /** Small print: hints, second lines. */
+  small: { fontFamily: fonts.lexendDeca, fontSize: 12, color: black },
+  /** A button's label on the brand colour. */
+  onBrand: { fontFamily: fonts.lexendDeca, fontSize: 13, color: white },
+  /** Titles of dialogs, cards and sections. */
+  title: { fontFamily: fonts.alata, fontSize: 16, color: black },
+  /** A page's own heading. */
+  heading: { fontFamily: fonts.alata, fontSize: 20, color: black },
+} as const;

@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 
 import { editAccount, uploadProfilePhoto } from '../api/user_requests';
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { showSuccessDialog } from '../components/dialogs';
@@ -257,10 +258,10 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                   {PASSWORD_NOTE}
                 </Text>
               </View>
-              <ActionButton
+              <Button
+                variant="submit"
                 label="Update"
                 state={button.state}
-                content={(state) => proceedButton(state, 'Update')}
                 onPress={update}
                 style={[styles.update, { width: Math.min(width * 0.29, 180) }]}
               />

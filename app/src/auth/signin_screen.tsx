@@ -15,7 +15,8 @@ import { storeSignedInUser } from '../account/user_details';
 import { keepSignInToken } from '../api/session';
 import { signIn as requestSignIn } from '../api/user_requests';
 import { assets, scaled } from '../assets';
-import { ActionButton, loginButton, useActionState } from '../components/action_button';
+import { useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { FormTextField, PasswordEye } from '../components/form_text_field';
 import { NETWORK_ERROR } from '../messages';
@@ -130,7 +131,14 @@ export function SignInScreen() {
           <Pressable accessibilityRole="link" accessibilityLabel="Forgot Password?" style={styles.forgot}>
             <Text style={styles.forgotText}>Forgot Password?</Text>
           </Pressable>
-          <ActionButton label="Login" state={button.state} content={loginButton} onPress={login} style={styles.login} />
+          <Button
+            variant="submit"
+            label="Login"
+            state={button.state}
+            loadingText
+            onPress={login}
+            style={styles.login}
+          />
           <View style={styles.orRow}>
             <View style={styles.rule} />
             <Text style={styles.or}>OR</Text>

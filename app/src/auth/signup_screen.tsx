@@ -25,7 +25,8 @@ import {
 import { PersonalDetailsForm } from '../account/personal_details_form';
 import { createAccount, type Gender, type UserCategory } from '../api/user_requests';
 import { assets, scaled } from '../assets';
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import { showSuccessDialog } from '../components/dialogs';
@@ -195,10 +196,10 @@ export function SignUpScreen() {
                 <Text style={[styles.small, styles.link]}> Sign In</Text>
               </Pressable>
             </View>
-            <ActionButton
+            <Button
+              variant="submit"
               label="Sign Up"
               state={button.state}
-              content={(state) => proceedButton(state, 'Sign Up')}
               onPress={signUp}
               style={[styles.signUp, { width: Math.min(width * 0.29, 180) }]}
             />

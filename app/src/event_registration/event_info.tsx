@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry } from '../navigation';
@@ -146,13 +147,7 @@ export function EventInfoScreen({ userName }: { userName: string | null }) {
           keyboardType="number-pad"
         />
         <View style={styles.footer}>
-          <ActionButton
-            label="Continue"
-            state={button.state}
-            content={(state) => proceedButton(state, 'Continue')}
-            onPress={proceed}
-            style={styles.continue}
-          />
+          <Button variant="submit" label="Continue" state={button.state} onPress={proceed} style={styles.continue} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

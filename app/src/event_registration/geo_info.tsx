@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addFacility } from '../api/facility_requests';
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { showSuccessDialog } from '../components/dialogs';
 import { PageTopBar } from '../components/page_top_bar';
@@ -119,10 +120,10 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
         <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.back}>
           <Text style={styles.backText}>Back</Text>
         </Pressable>
-        <ActionButton
+        <Button
+          variant="submit"
           label="Submit"
           state={button.state}
-          content={(state) => proceedButton(state, 'Submit')}
           onPress={() => void submitFacilityDetails()}
           style={styles.submit}
         />

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { ActionButton } from '../components/action_button';
+import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { CommunityIcon } from '../components/icons';
 import { useStackEntry, type AppNavigator } from '../navigation';
@@ -152,15 +152,12 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
           numberOfLines={1}
           style={styles.comment}
         />
-        <ActionButton
+        <Button
           label="Submit Feedback"
-          state={busy ? 'submitted' : 'init'}
-          content={(state) =>
-            state === 'submitted' ? (
-              <ActivityIndicator testID="feedback-busy" color={white} size={20} style={styles.busy} />
-            ) : (
-              <Text style={styles.submitLabel}>Submit Feedback</Text>
-            )
+          labelStyle={styles.submitLabel}
+          busy={busy}
+          content={
+            busy ? <ActivityIndicator testID="feedback-busy" color={white} size={20} style={styles.busy} /> : null
           }
           onPress={() => void submit()}
           style={styles.submit}
@@ -199,6 +196,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   submit: { marginTop: 20, height: 48, width: '100%' },
-  submitLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
+  submitLabel: { fontSize: 15 },
   busy: { width: 20, height: 20 },
 });

@@ -3,7 +3,8 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 
 import { detectPayment, requestPaymentPush } from '../api/payment_requests';
 import { assets, scaled } from '../assets';
-import { ActionButton, paymentButton, paymentConfirmationButton, useActionState } from '../components/action_button';
+import { useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
@@ -179,19 +180,21 @@ export function PaymentScreen(props: PaymentHandOff) {
                   After receiving the payment confirmation message, press &apos;Confirm payment&apos; button to finish
                   making your order.
                 </Text>
-                <ActionButton
+                <Button
+                  variant="submit"
                   label="Confirm Payment"
                   state={confirmButton.state}
-                  content={paymentConfirmationButton}
+                  loadingText
                   onPress={() => void paymentConfirmationFunc()}
                   style={styles.wide}
                 />
               </>
             ) : (
-              <ActionButton
+              <Button
+                variant="submit"
                 label="Make Payment"
                 state={payButton.state}
-                content={paymentButton}
+                loadingText
                 onPress={makePayment}
                 style={styles.wide}
               />
