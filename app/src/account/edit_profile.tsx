@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,7 +12,7 @@ import {
 
 import { editAccount, uploadProfilePhoto } from '../api/user_requests';
 import { useActionState } from '../components/action_button';
-import { Button } from '../components/button';
+import { Button, IconButton } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { showSuccessDialog } from '../components/dialogs';
@@ -195,12 +194,11 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
             <View style={[styles.band, { height: height * 0.07 }]}>
               <View style={styles.frame}>
                 <ProfileAvatar photo={avatarPicture} testIDPrefix="profile" style={styles.shadow} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Choose Photo"
-                  aria-disabled={uploading}
-                  aria-busy={uploading}
+                <IconButton
+                  label="Choose Photo"
+                  icon="camera-outline"
                   disabled={uploading}
+                  busy={uploading}
                   onPress={() => void _pickProfileImage()}
                   style={styles.camera}
                 >
@@ -211,25 +209,23 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                       <CommunityIcon name="camera-outline" size={13} color={white} />
                     )}
                   </View>
-                </Pressable>
+                </IconButton>
               </View>
             </View>
             {picked !== null && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Save Photo"
-                aria-disabled={uploading}
-                aria-busy={uploading}
+              <Button
+                label="Save Photo"
+                labelStyle={styles.savePhotoText}
                 disabled={uploading}
+                busy={uploading}
+                content={
+                  uploading && (
+                    <ActivityIndicator testID="save-photo-busy" color={white} style={styles.saveBusy} size={18} />
+                  )
+                }
                 onPress={() => void _uploadProfilePhoto()}
                 style={[styles.savePhoto, uploading && styles.savePhotoBusy]}
-              >
-                {uploading ? (
-                  <ActivityIndicator testID="save-photo-busy" color={white} style={styles.saveBusy} size={18} />
-                ) : (
-                  <Text style={styles.savePhotoText}>Save Photo</Text>
-                )}
-              </Pressable>
+              />
             )}
             <View style={styles.identity}>
               <View style={styles.nameRow}>
@@ -311,18 +307,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cameraBusy: { width: 12, height: 12 },
-  savePhoto: {
-    marginHorizontal: 11,
-    marginBottom: 8,
-    minHeight: 44,
-    borderRadius: 6,
-    backgroundColor: brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  savePhoto: { marginHorizontal: 11, marginBottom: 8, minHeight: 44, borderRadius: 6, paddingHorizontal: 0 },
   savePhotoBusy: { opacity: 0.5 },
   saveBusy: { width: 18, height: 18 },
-  savePhotoText: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
+  savePhotoText: { fontSize: 14 },
   identity: { paddingHorizontal: 16, marginBottom: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontFamily: fonts.alata, flexShrink: 1, fontSize: 13, fontWeight: 'bold', color: black },

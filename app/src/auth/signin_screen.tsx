@@ -3,7 +3,6 @@ import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -128,9 +127,15 @@ export function SignInScreen() {
             Login
           </Text>
           {formLogin}
-          <Pressable accessibilityRole="link" accessibilityLabel="Forgot Password?" style={styles.forgot}>
-            <Text style={styles.forgotText}>Forgot Password?</Text>
-          </Pressable>
+          {/* No password reset yet: the link is there, and a tap does nothing. */}
+          <Button
+            variant="text"
+            role="link"
+            label="Forgot Password?"
+            labelStyle={styles.forgotText}
+            onPress={() => undefined}
+            style={styles.forgot}
+          />
           <Button
             variant="submit"
             label="Login"
@@ -146,14 +151,14 @@ export function SignInScreen() {
           </View>
           <View style={styles.registerRow}>
             <Text style={styles.registerText}>New to Velmora? </Text>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Register"
+            <Button
+              variant="text"
+              role="link"
+              label="Register"
+              content={<Text style={styles.registerLink}> Register</Text>}
               onPress={() => navigator.open('SignUpScreen', {})}
               style={styles.registerTarget}
-            >
-              <Text style={styles.registerLink}> Register</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </ScrollView>

@@ -192,9 +192,13 @@ export function SignUpScreen() {
           <View style={styles.footer}>
             <View style={styles.signInRow}>
               <Text style={styles.small}>Have an Account with Velmora? </Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="Sign In" onPress={goToLogin}>
-                <Text style={[styles.small, styles.link]}> Sign In</Text>
-              </Pressable>
+              <Button
+                variant="text"
+                role="link"
+                label="Sign In"
+                content={<Text style={[styles.small, styles.link]}> Sign In</Text>}
+                onPress={goToLogin}
+              />
             </View>
             <Button
               variant="submit"

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addFacility } from '../api/facility_requests';
 import { useActionState } from '../components/action_button';
@@ -117,9 +117,13 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
         </View>
       </ScrollView>
       <View style={styles.bottomRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.back}>
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
+        <Button
+          variant="text"
+          label="Back"
+          labelStyle={styles.backText}
+          onPress={() => entry.pop()}
+          style={styles.back}
+        />
         <Button
           variant="submit"
           label="Submit"
@@ -133,11 +137,7 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
 }
 
 function BoxButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.boxButton}>
-      <Text style={styles.boxButtonText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} style={styles.boxButton} />;
 }
 
 const styles = StyleSheet.create({
@@ -145,14 +145,7 @@ const styles = StyleSheet.create({
   content: { ...column, paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontFamily: fonts.alata, marginTop: 20, marginBottom: 8, fontSize: 15, fontWeight: '600', color: black },
   box: { borderWidth: 1, borderColor: boxOutline, borderRadius: 8, padding: 12, gap: 8 },
-  boxButton: {
-    alignSelf: 'flex-start',
-    backgroundColor: brand,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-  },
-  boxButtonText: { fontFamily: fonts.lexendDeca, color: white, fontSize: 13 },
+  boxButton: { alignSelf: 'flex-start', minHeight: 0, paddingVertical: 10 },
   coordinate: { fontFamily: fonts.lexendDeca, fontSize: 14, color: brand },
   photoArea: {
     height: 200,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { detectPayment, requestPaymentPush } from '../api/payment_requests';
 import { assets, scaled } from '../assets';
@@ -204,9 +204,7 @@ export function PaymentScreen(props: PaymentHandOff) {
               <Text style={styles.or}>OR</Text>
               <View style={styles.rule} />
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={startOver} style={styles.cancel}>
-              <Text style={styles.cancelLabel}>Cancel</Text>
-            </Pressable>
+            <Button label="Cancel" onPress={startOver} style={styles.cancel} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -241,12 +239,5 @@ const styles = StyleSheet.create({
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ruleGrey },
   or: { fontFamily: fonts.lexendDeca, marginHorizontal: 10, fontSize: 12, color: black },
-  cancel: {
-    minHeight: 48,
-    borderRadius: 5,
-    backgroundColor: brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 13 },
+  cancel: { borderRadius: 5 },
 });
