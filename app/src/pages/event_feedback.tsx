@@ -4,7 +4,6 @@ import {
   Keyboard,
   PanResponder,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,12 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { Button } from '../components/button';
+import { Button, IconButton } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { CommunityIcon } from '../components/icons';
 import { useStackEntry, type AppNavigator } from '../navigation';
 import { black, brand, failureRed, fonts, outlineGrey, ruleGrey, secondaryText, surface, white } from '../theme';
-import { pressedState } from '../components/accessibility';
 
 const NO_RATING = 'Please select a rating';
 const NO_COMMENT = 'Please enter a comment';
@@ -126,11 +124,11 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
         <Text style={styles.question}>How was your experience with this event?</Text>
         <View style={styles.stars}>
           {STARS.map((i) => (
-            <Pressable
+            <IconButton
               key={i}
-              accessibilityRole="button"
-              accessibilityLabel={i === 0 ? '1 star' : `${i + 1} stars`}
-              {...pressedState(i < chosen)}
+              label={i === 0 ? '1 star' : `${i + 1} stars`}
+              icon="star"
+              pressed={i < chosen}
               onPress={() => setChosen(i + 1)}
               style={styles.star}
             >
@@ -139,7 +137,7 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
                 size={36}
                 color={i < chosen ? brand : outlineGrey}
               />
-            </Pressable>
+            </IconButton>
           ))}
         </View>
         <Text style={styles.label}>Your Comments</Text>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import {
   checkEventPayment,
@@ -10,6 +10,7 @@ import {
   type EventLikesOutcome,
   type EventRef,
 } from '../api/event_requests';
+import { Button, IconButton } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { BottomBarPages } from '../components/bottom_bar';
 import { DialogFrame, FacilityPaymentAction } from '../components/dialogs';
@@ -40,7 +41,6 @@ import { _formatEventDate } from './event_date';
 import { FeedbackState, _showFeedbackModal } from './event_feedback';
 import { locationHandOff, type FacilityHandOff, type PaymentHandOff } from '../routes/hand_offs';
 import { eventShareText, freePlaces, priceText } from './facility_rules';
-import { pressedState } from '../components/accessibility';
 
 /** How long after a positive payment check the event location opens. */
 const PAID_OPEN_MS = 500;
@@ -270,19 +270,18 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           lines={1}
         />
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Take Me Here"
+          <Button
+            variant="text"
+            label="Take Me Here"
+            labelStyle={styles.takeMeHereLabel}
             onPress={() => void confirmPayment()}
             style={styles.takeMeHere}
-          >
-            <Text style={styles.takeMeHereLabel}>Take Me Here</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+          />
+          <IconButton
             // The count it shows is part of its name.
-            accessibilityLabel={`Like, ${eventLikes ?? UNKNOWN}`}
-            {...pressedState(liked)}
+            label={`Like, ${eventLikes ?? UNKNOWN}`}
+            icon="heart"
+            pressed={liked}
             onPress={() => void eventLike()}
             style={[styles.square, styles.likeButton]}
           >
@@ -293,23 +292,21 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
               color={liked ? likedRed : brand}
             />
             <Text style={[styles.likeCount, { color: liked ? likedRed : brand }]}>{String(eventLikes ?? UNKNOWN)}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Share"
+          </IconButton>
+          <IconButton
+            label="Share"
+            icon="share-variant-outline"
+            size={20}
             onPress={() => void share()}
             style={styles.square}
-          >
-            <CommunityIcon name="share-variant-outline" size={20} color={brand} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Feedback"
+          />
+          <IconButton
+            label="Feedback"
+            icon="comment-text-outline"
+            size={20}
             onPress={() => _showFeedbackModal(navigator, { feedback, submitFeedback })}
             style={styles.square}
-          >
-            <CommunityIcon name="comment-text-outline" size={20} color={brand} />
-          </Pressable>
+          />
         </View>
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={props.userName} />

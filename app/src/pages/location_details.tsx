@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Button } from '../components/button';
 import { assets } from '../assets';
 import { BottomBarPages } from '../components/bottom_bar';
 import { IconInfoRow } from '../components/icon_info_row';
@@ -131,14 +132,13 @@ export function LocationDetailsScreen(props: LocationHandOff) {
           value={`${props.eventVenue}, Address: ${props.address}`}
           lines={2}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Directions"
+        <Button
+          variant="text"
+          label="Directions"
+          labelStyle={styles.directionsLabel}
           onPress={openDirections}
           style={styles.directions}
-        >
-          <Text style={styles.directionsLabel}>Directions</Text>
-        </Pressable>
+        />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={props.userName} />
     </View>
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
   },
-  directionsLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
+  directionsLabel: { color: white, fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button, IconButton } from '../components/button';
 import { assets } from '../assets';
 import { showAppToast } from '../components/app_toast';
 import { CommunityIcon } from '../components/icons';
@@ -131,17 +132,19 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
             <CommunityIcon name="car-clock" size={16} color={brand} />
             <Text style={styles.chipText}>{driveTime}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open in Maps"
-            aria-disabled={venue === null}
+          <Button
+            variant="text"
+            label="Open in Maps"
             disabled={venue === null}
+            content={
+              <>
+                <CommunityIcon name="navigation-variant-outline" size={16} color={white} />
+                <Text style={styles.openInMapsText}>Open in Maps</Text>
+              </>
+            }
             onPress={() => void openInMaps()}
             style={[styles.chip, styles.openInMaps, venue === null && styles.disabled]}
-          >
-            <CommunityIcon name="navigation-variant-outline" size={16} color={white} />
-            <Text style={styles.openInMapsText}>Open in Maps</Text>
-          </Pressable>
+          />
         </View>
       </View>
       <View style={styles.mapArea}>
@@ -151,14 +154,13 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
           onMapCreated={_onMapCreated}
           style={styles.map}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Show the route again"
+        <IconButton
+          label="Show the route again"
+          icon="crosshairs-gps"
+          color={white}
           onPress={startRun}
           style={styles.fab}
-        >
-          <CommunityIcon name="crosshairs-gps" size={24} color={white} />
-        </Pressable>
+        />
       </View>
     </View>
   );
