@@ -196,7 +196,6 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                 <ProfileAvatar photo={avatarPicture} testIDPrefix="profile" style={styles.shadow} />
                 <IconButton
                   label="Choose Photo"
-                  icon="camera-outline"
                   disabled={uploading}
                   busy={uploading}
                   onPress={() => void _pickProfileImage()}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
 import { black, brand, fonts, white, whiteShade } from '../theme';
+import { IconButton } from './button';
 import { useAccountActions } from './account_actions';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
@@ -40,14 +41,13 @@ export function AppBarMenu({ color = white }: { color?: string }) {
     }
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Show menu"
+    <IconButton
+      label="Show menu"
+      icon="dots-vertical"
+      color={color}
       onPress={() => void open()}
       style={styles.trigger}
-    >
-      <CommunityIcon name="dots-vertical" size={24} color={color} />
-    </Pressable>
+    />
   );
 }
 

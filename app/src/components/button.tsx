@@ -112,18 +112,17 @@ function SubmitContent({ state, label, labelStyle, loadingText = false }: Submit
 export type IconButtonProps = Control & {
   /** The accessible name; the icon alone shows. */
   label: string;
-  icon: CommunityIconName;
-  size?: number;
-  color?: string;
   /** A toggle's state (liked), spoken as pressed. */
   pressed?: boolean;
-  /** Drawn instead of the plain icon (an icon with a badge). */
-  children?: ReactNode;
-};
+} & (
+    | { icon: CommunityIconName; size?: number; color?: string; children?: undefined }
+    /** An icon of its own (another font, a badge beside it). */
+    | { icon?: undefined; children: ReactNode }
+  );
 
 /** A button that shows only an icon; its label is what a screen reader says. */
 export function IconButton(props: IconButtonProps) {
-  const { label, icon, size = 24, color = brand, pressed, onPress, disabled, busy, style } = props;
+  const { label, pressed, onPress, disabled, busy, style } = props;
   return (
     <Pressable
       accessibilityRole="button"
@@ -135,7 +134,11 @@ export function IconButton(props: IconButtonProps) {
       onPress={onPress}
       style={[styles.icon, style]}
     >
-      {props.children ?? <CommunityIcon name={icon} size={size} color={color} />}
+      {props.icon === undefined ? (
+        props.children
+      ) : (
+        <CommunityIcon name={props.icon} size={props.size ?? 24} color={props.color ?? brand} />
+      )}
     </Pressable>
   );
 }

@@ -1,9 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useStackEntry, type AppNavigator, type EntryHandle } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { black, brand, cancelGrey, fonts, surface, white } from '../theme';
+import { Button } from './button';
 import { CommunityIcon } from './icons';
 
 // What each dialog family answers when its Cancel button closes it. Confirming answers
@@ -36,22 +37,14 @@ export function DialogFrame({ label, header, confirmLabel, onCancel, onConfirm }
     <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-modal aria-label={label}>
       <View style={styles.header}>{header}</View>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={onCancel}
-          style={[styles.button, styles.cancel]}
-        >
-          <Text style={styles.cancelLabel}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={confirmLabel}
+        <Button variant="text" label="Cancel" onPress={onCancel} style={[styles.button, styles.cancel]} />
+        <Button
+          variant="text"
+          label={confirmLabel}
+          labelStyle={styles.confirmLabel}
           onPress={onConfirm}
           style={[styles.button, styles.confirm]}
-        >
-          <Text style={styles.confirmLabel}>{confirmLabel}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -167,6 +160,5 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, padding: 10, borderRadius: 8, justifyContent: 'center' },
   cancel: { backgroundColor: cancelGrey },
   confirm: { backgroundColor: brand },
-  cancelLabel: { fontFamily: fonts.lexendDeca, color: black, fontSize: 14 },
-  confirmLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
+  confirmLabel: { color: white },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { assets } from '../assets';
 import { useNavigator, useStackEntry, type AppNavigator, type RouteName, type RouteValues } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, divider, fonts, secondaryText, white } from '../theme';
+import { Button } from './button';
 import { useAccountActions } from './account_actions';
 import { CommunityIcon } from './icons';
 
@@ -44,14 +45,22 @@ export function NavDrawer() {
   };
 
   const _drawerItem = (icon: IconName, title: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.item}>
-      <CommunityIcon name={icon} size={15} color={black} />
-      <View style={{ width: width * 0.03 }} />
-      <Text style={styles.itemTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      <CommunityIcon name="chevron-right" size={20} color={black} />
-    </Pressable>
+    <Button
+      variant="text"
+      label={title}
+      content={
+        <>
+          <CommunityIcon name={icon} size={15} color={black} />
+          <View style={{ width: width * 0.03 }} />
+          <Text style={styles.itemTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          <CommunityIcon name="chevron-right" size={20} color={black} />
+        </>
+      }
+      onPress={onPress}
+      style={styles.item}
+    />
   );
 
   const gap = (fraction: number) => <View style={{ height: height * fraction }} />;

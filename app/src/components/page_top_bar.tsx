@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
 import { black, brand, fonts, iconGrey } from '../theme';
+import { IconButton } from './button';
 import { AppBarMenu } from './app_bar_menu';
 import { CommunityIcon } from './icons';
 
@@ -10,15 +11,10 @@ import { CommunityIcon } from './icons';
 export function BellButton() {
   const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
-      onPress={() => navigator.open('NotificationsScreen', {})}
-      style={styles.button}
-    >
+    <IconButton label="Notifications" onPress={() => navigator.open('NotificationsScreen', {})} style={styles.button}>
       <CommunityIcon name="bell" size={26} color={iconGrey} />
       <View style={styles.dot} />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -36,9 +32,14 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
   const entry = useStackEntry();
   return (
     <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.button}>
-        <CommunityIcon name="arrow-left-thin" size={30} color={backColor} />
-      </Pressable>
+      <IconButton
+        label="Back"
+        icon="arrow-left-thin"
+        size={30}
+        color={backColor}
+        onPress={() => entry.pop()}
+        style={styles.button}
+      />
       {typeof title === 'object' ? (
         <View style={styles.titleArea}>{title}</View>
       ) : (

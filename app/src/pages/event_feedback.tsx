@@ -127,7 +127,6 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
             <IconButton
               key={i}
               label={i === 0 ? '1 star' : `${i + 1} stars`}
-              icon="star"
               pressed={i < chosen}
               onPress={() => setChosen(i + 1)}
               style={styles.star}

@@ -280,7 +280,6 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           <IconButton
             // The count it shows is part of its name.
             label={`Like, ${eventLikes ?? UNKNOWN}`}
-            icon="heart"
             pressed={liked}
             onPress={() => void eventLike()}
             style={[styles.square, styles.likeButton]}
