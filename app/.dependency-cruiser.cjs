@@ -29,7 +29,7 @@ module.exports = {
       severity: 'error',
       comment: 'A shared component takes what a feature offers through props or a provider.',
       from: { path: '^src/components/', pathNot: tests },
-      to: { path: '^src/', pathNot: [shared, '^src/(components|navigation|platform|map|models)/'] },
+      to: { path: '^src/', pathNot: [shared, '^src/(components|navigation|platform|map|models|api)/'] },
     },
     {
       name: 'platform-knows-no-ui',
