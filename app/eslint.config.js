@@ -56,6 +56,16 @@ module.exports = defineConfig([
     },
   },
   {
+    // A screen renders; its state and handlers live in its sibling hook.
+    files: screenFiles,
+    rules: { 'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/splash_font_data.ts', 'src/components/icon_glyphs.ts'],
+    rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     // Web fonts are assets like the pictures (metro.config.js adds their extension).
     files: ['src/fonts.web.ts'],
     rules: { '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }] },
