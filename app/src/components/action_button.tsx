@@ -38,3 +38,24 @@ export function useActionState(): {
   const flashInvalid = useCallback(() => busyFor(INVALID_FLASH_MS), [busyFor]);
   return { state, setState, flashInvalid, busyFor };
 }
+
+export type ActionButtonState = ReturnType<typeof useActionState>;
+
+/**
+ * A form's checked submit: shows `errors` under their fields and, when the form is not
+ * valid, flashes the button's busy sign and sends nothing; otherwise runs `submit`.
+ */
+export function submitChecked<E>(form: {
+  button: ActionButtonState;
+  errors: E;
+  valid: boolean;
+  showErrors: (errors: E) => void;
+  submit: () => Promise<void> | void;
+}): void {
+  form.showErrors(form.errors);
+  if (!form.valid) {
+    form.button.flashInvalid();
+    return;
+  }
+  void form.submit();
+}
