@@ -15,11 +15,11 @@ import {
 } from 'react-native';
 
 import { assets } from '../assets';
-import { homeRoute, useNavigator, useStackEntry, useSystemBars, type HomeRoute } from '../navigation';
-import { openStore } from '../platform/store';
+import { useSystemBars } from '../navigation';
 import { brand, brandShade, white } from '../theme';
 import { IntroPageOne } from './screen_one';
 import { IntroPageTwo } from './screen_two';
+import { useStartLanding } from './use_start_landing';
 
 const DOT = 12;
 const DOT_TARGET = 44;
@@ -27,17 +27,8 @@ const PAGES = 2;
 /** A mouse drag this far (of the width) turns the page. */
 const DRAG_TURN = 0.2;
 
-/** Where a start-up lands: a stored user goes home; null shows everybody else the intro pages. */
-export function startRoute(userName: string | null, userCategory: string | null): HomeRoute | null {
-  if (userName === null || userName === '') return null;
-  return homeRoute(userCategory, userName);
-}
-
 export function OnBoardingScreen() {
-  const navigator = useNavigator();
-  const entry = useStackEntry();
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(false);
   const [page, setPage] = useState(0);
   // The pager's offset, which the active dot follows as the pages move.
   const [scrollX, setScrollX] = useState(0);
@@ -67,34 +58,7 @@ export function OnBoardingScreen() {
     [page, width, showPage],
   );
 
-  useEffect(() => {
-    // userDetails: read once; a stored user skips the intro pages.
-    const userDetails = async () => {
-      setLoading(true);
-      const store = await openStore();
-      const home = startRoute(store.getString('userName'), store.getString('userCategory'));
-      if (!entry.isOnStack()) return;
-      const link = navigator.startLink;
-      if (home === null) {
-        setLoading(false);
-        // A page opened by its address: sign-in first for a page that needs it (the link waits).
-        if (link === null) return;
-        if (navigator.needsSignIn(link)) {
-          navigator.open('SignInScreen', {});
-        } else {
-          navigator.clearStartLink();
-          await navigator.openLinkedPage(link, '');
-        }
-        return;
-      }
-      navigator.open(home.name, home.values, { how: 'replace' });
-      if (link !== null) {
-        navigator.clearStartLink();
-        await navigator.openLinkedPage(link, home.values.userName ?? '');
-      }
-    };
-    void userDetails();
-  }, [navigator, entry]);
+  const loading = useStartLanding();
 
   useSystemBars(brand, true);
 
