@@ -7,7 +7,7 @@ import { Button } from '../components/button';
 import { ApiProvider } from '../api/api_provider';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CategoryGrid, type Category } from '../components/category_grid';
-import { FacilitiesRow } from '../components/event_card';
+import { FacilitiesRow } from '../components/event_card_row';
 import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
 import { useSystemBars } from '../navigation';
