@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
+import { facilityPictureAddress, type Facility } from '../models/facilities_model';
 import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, whiteShade, wideScreen } from '../theme';
 import { Button } from './button';
 import { CardShade } from './card_shade';
@@ -23,7 +23,7 @@ export function gridColumns(width: number): number {
 /** Missing texts are shown as the word the backend's null reads as. */
 export const shown = (text: string | null) => text ?? 'null';
 
-type EventCardProps = { facility: AllFacilitiesResponse; onPress: () => void };
+type EventCardProps = { facility: Facility; onPress: () => void };
 
 /** One event: its picture darkened below, the type badge, the title and the description. */
 export function EventCard({ facility, onPress }: EventCardProps) {
@@ -104,12 +104,11 @@ function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true 
 }
 
 /** No list yet, the cards (or an empty listing), or a listing that failed. */
-export type RowContent =
-  { kind: 'loading' } | { kind: 'facilities'; facilities: AllFacilitiesResponse[] } | { kind: 'failed' };
+export type RowContent = { kind: 'loading' } | { kind: 'facilities'; facilities: Facility[] } | { kind: 'failed' };
 
 export type ListingProps = {
   content: RowContent;
-  onOpen: (facility: AllFacilitiesResponse) => void;
+  onOpen: (facility: Facility) => void;
   /** Sends the listing again after a failure. */
   onRetry: () => void;
 };

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { AllFacilitiesResponse } from '../models/facilities_model';
+import type { Facility } from '../models/facilities_model';
 import { white, wideScreen } from '../theme';
 import { IconButton } from './button';
 import {
@@ -63,9 +63,9 @@ export function FacilitiesRow({ content, onOpen, onRetry }: ListingProps) {
  * The loaded row. On a wide screen, where a mouse has no sideways swipe, arrow buttons at its
  * ends scroll it by most of its width.
  */
-function CardsRow({ facilities, onOpen }: { facilities: AllFacilitiesResponse[]; onOpen: ListingProps['onOpen'] }) {
+function CardsRow({ facilities, onOpen }: { facilities: Facility[]; onOpen: ListingProps['onOpen'] }) {
   const { width } = useWindowDimensions();
-  const list = useRef<FlatList<AllFacilitiesResponse>>(null);
+  const list = useRef<FlatList<Facility>>(null);
   const offset = useRef(0);
   const scrollBy = (direction: 1 | -1) => {
     const next = Math.max(0, offset.current + direction * Math.max(CARD_WIDTH, width * 0.8));

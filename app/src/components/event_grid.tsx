@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { AllFacilitiesResponse } from '../models/facilities_model';
+import type { Facility } from '../models/facilities_model';
 import {
   CARD_GAP,
   CARD_HEIGHT,
@@ -39,8 +39,8 @@ const gridRowLayout = (_data: ArrayLike<unknown> | null | undefined, index: numb
 const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize: 5 } as const;
 
 type GridCellProps = {
-  facility: AllFacilitiesResponse;
-  onOpen: (facility: AllFacilitiesResponse) => void;
+  facility: Facility;
+  onOpen: (facility: Facility) => void;
   style: StyleProp<ViewStyle>;
 };
 
@@ -58,7 +58,7 @@ export function EventGrid({ content, onOpen, onRetry }: ListingProps) {
   const columns = gridColumns(useWindowDimensions().width);
   // One style per column count, so the memoised cells are not drawn again on every render.
   const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
-  const renderCell = useCallback<ListRenderItem<AllFacilitiesResponse>>(
+  const renderCell = useCallback<ListRenderItem<Facility>>(
     ({ item }) => <GridCell facility={item} onOpen={onOpen} style={cell} />,
     [onOpen, cell],
   );
@@ -100,7 +100,7 @@ export function EventGrid({ content, onOpen, onRetry }: ListingProps) {
 }
 
 // Ids may be absent or repeated in a listing; the position is what the backend gave.
-const gridKey = (_: AllFacilitiesResponse, index: number) => String(index);
+const gridKey = (_: Facility, index: number) => String(index);
 
 const styles = StyleSheet.create({
   grid: { padding: ROW_PADDING - CARD_GAP / 2 },

@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
+import { facilityPictureAddress, type Facility } from '../models/facilities_model';
 import { brand, columnWidth, fonts, hairlineGrey, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
 import { ListingFailed, NoData, shown, type RowContent } from './event_card';
 
@@ -8,13 +8,13 @@ import { ListingFailed, NoData, shown, type RowContent } from './event_card';
 export type RowDetail = 'venueAndDate' | 'venueAndDistance';
 
 /** The brand-coloured lines of a row. */
-export function rowDetailText(facility: AllFacilitiesResponse, detail: RowDetail): string {
+export function rowDetailText(facility: Facility, detail: RowDetail): string {
   const venue = 'Venue: ' + shown(facility.eventVenue);
   return detail === 'venueAndDate' ? venue + ' \nDate: ' + shown(facility.eventDate) : venue;
 }
 
 type EventRowProps = {
-  facility: AllFacilitiesResponse;
+  facility: Facility;
   detail: RowDetail;
   /** The green badge under the venue: the distance from the device, when it is known. */
   badge: string | null;
@@ -67,8 +67,8 @@ type EventRowsProps = {
   content: RowContent;
   detail: RowDetail;
   /** The badge text of each row, if any. */
-  badgeOf?: (facility: AllFacilitiesResponse) => string | null;
-  onOpen: (facility: AllFacilitiesResponse) => void;
+  badgeOf?: (facility: Facility) => string | null;
+  onOpen: (facility: Facility) => void;
   onRetry: () => void;
 };
 

@@ -1,7 +1,7 @@
 // What the event pages hand each other: a list of events to the details screen when a card is
 // tapped, the details to the payment and location screens, the location to the directions.
 
-import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
+import { facilityPictureAddress, type Facility } from '../models/facilities_model';
 
 export type FacilityHandOff = {
   /** The name the opening screen was created with. */
@@ -23,7 +23,7 @@ export type FacilityHandOff = {
 };
 
 /** The values for the details screen; null when the record lacks one the screen needs. */
-export function facilityHandOff(record: AllFacilitiesResponse, userName: string | null): FacilityHandOff | null {
+export function facilityHandOff(record: Facility, userName: string | null): FacilityHandOff | null {
   const pictureAddress = facilityPictureAddress(record);
   const { id, eventTitle, serviceType, serviceDescription, eventSlot, address, eventVenue, eventDate, lat, long } =
     record;

@@ -3,10 +3,10 @@ import { facility, listing } from '../../test/fixtures';
 import { addressOf, linkedPage, type OpenedRoute, type RouteName } from '../navigation/route_table';
 import { openStore } from '../platform/store';
 import { facilityHandOff, locationHandOff } from './hand_offs';
-import { AllFacilitiesResponse } from '../models/facilities_model';
+import { parseFacility } from '../models/facilities_model';
 import { routes } from './routes';
 
-const details = facilityHandOff(AllFacilitiesResponse.fromJson(facility(42)), 'Amina')!;
+const details = facilityHandOff(parseFacility(facility(42)), 'Amina')!;
 const location = locationHandOff(details);
 const { eventId, serviceDescription, address, eventVenue, lat, long } = details;
 const directions = { eventId, serviceDescription, address, eventVenue, lat, long };

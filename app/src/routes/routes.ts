@@ -10,7 +10,7 @@ import { lazy, type ComponentType } from 'react';
 import { ApiProvider } from '../api/api_provider';
 import type { EventInfoValues, RegistrationValues } from '../event_registration/registration_values';
 import { screenFontsReady } from '../font_loading';
-import type { AllFacilitiesResponse } from '../models/facilities_model';
+import type { Facility } from '../models/facilities_model';
 import type {
   AddressValues,
   OpenedRoute,
@@ -125,7 +125,7 @@ const opens =
 const ofEvent = (values: { eventId: number }) => ({ id: String(values.eventId) });
 
 /** The event an address names, found by its id in the listing; null when it is gone. */
-async function listedEvent(values: AddressValues): Promise<AllFacilitiesResponse | null> {
+async function listedEvent(values: AddressValues): Promise<Facility | null> {
   const id = values.id ?? '';
   if (!/^\d{1,15}$/.test(id)) return null;
   const outcome = await new ApiProvider().getAllFacilitiesResponse();
