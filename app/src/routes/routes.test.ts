@@ -110,6 +110,11 @@ describe("an event's pages, found by the id in the listing", () => {
     expect(pages[1]).toEqual({ name: 'PaymentScreen', values: { ...location, userId: 9 } });
   });
 
+  it('opens only the details when nobody is kept to pay', async () => {
+    await (await openStore()).clear();
+    expect(await opened('/event/42/pay')).toEqual([['FacilityDetailsScreen', '/event/42']]);
+  });
+
   it.each(['/event/43', '/event/4x2', '/event/-1', '/event/1234567890123456', '/event/43/pay'])(
     '%p opens nothing: the event is not listed or the id is not one',
     async (path) => {
