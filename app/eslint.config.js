@@ -10,8 +10,8 @@ const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.ts', 'tes
 // The screen files, as the route table and its screens' module name them: only those two may
 // import them.
 const appDir = path.dirname(require.resolve('./package.json'));
-const routeTable = 'src/navigation/routes.ts';
-const screensModule = 'src/navigation/screens.ts';
+const routeTable = 'src/routes/routes.ts';
+const screensModule = 'src/routes/screens.ts';
 const screenImports = (file, pattern) =>
   [...fs.readFileSync(path.join(appDir, file), 'utf8').matchAll(pattern)].map(
     ([, module]) => './' + path.join(path.dirname(file), module),
@@ -28,12 +28,7 @@ const screenFiles = [
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
-  {
-    // Screens reach each other by route name only, so the import graph has no circle; the
-    // route table's lazy imports count as edges too.
-    rules: { 'import/no-cycle': ['error', { maxDepth: Infinity }] },
-  },
+  { ignores: ['dist/*', '.expo/*', 'node_modules/*', '.dependency-cruiser.cjs'] },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...testFiles, routeTable, screensModule],
@@ -59,6 +54,16 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A screen renders; its state and handlers live in its sibling hook.
+    files: screenFiles,
+    rules: { 'max-lines-per-function': ['warn', { max: 110, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/splash_font_data.ts', 'src/components/icon_glyphs.ts'],
+    rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Web fonts are assets like the pictures (metro.config.js adds their extension).

@@ -3,21 +3,23 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { accountActions } from './account/account_dialogs';
 import { signInEnded } from './account/sign_out';
 import { installSession } from './api/session';
 import { assets, scaled } from './assets';
-import { ToastOverlay, installNavigator, navigatorKey } from './components/app_toast';
+import { AccountActionsProvider } from './components/account_actions';
+import { ToastOverlay } from './components/app_toast';
 import { config, configResult, type ConfigResult } from './config';
 import { loadSplashFont } from './font_loading';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
-import { AppNavigator, NavigatorHost, useNavigator } from './navigation';
-import { preloadPages, routes } from './navigation/routes';
+import { AppNavigator, NavigatorHost, installNavigator, navigatorKey, useNavigator } from './navigation';
+import { preloadPages, routes } from './routes/routes';
 import { useBarColour } from './platform/bar_colour';
 import { signInTokenVault } from './platform/sign_in_token';
 import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
-import { brand, fonts, white } from './theme';
+import { brand, fonts, problemText, white } from './theme';
 import { VERSION_LINE } from './version';
 
 const SPLASH_MS = 5000;
@@ -81,9 +83,11 @@ export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElemen
   return (
     <View style={[styles.frame, { backgroundColor: barColour, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.fill}>
-        <NavigatorHost navigator={navigator}>
-          <ToastOverlay navigator={navigator} />
-        </NavigatorHost>
+        <AccountActionsProvider value={accountActions}>
+          <NavigatorHost navigator={navigator}>
+            <ToastOverlay navigator={navigator} />
+          </NavigatorHost>
+        </AccountActionsProvider>
       </View>
     </View>
   );
@@ -133,5 +137,5 @@ const styles = StyleSheet.create({
   version: { position: 'absolute', bottom: 50, color: white, fontFamily: fonts.alataSplash, fontSize: 13 },
   problem: { flex: 1, backgroundColor: white, justifyContent: 'center', padding: 24, gap: 12 },
   problemTitle: { fontSize: 20, fontWeight: 'bold', color: brand },
-  problemText: { fontSize: 14, color: '#333333' },
+  problemText: { fontSize: 14, color: problemText },
 });

@@ -54,3 +54,47 @@ export const wideScreen = 700;
 export const columnWidth = 720;
 /** The centred column itself, for a page's content container. */
 export const column = { width: '100%', maxWidth: columnWidth, alignSelf: 'center' } as const;
+
+/** The iOS inline calendar's dark card. */
+export const iosCalendarBackground = '#1C1C1E';
+
+/** The top bar's bell and menu on light pages. */
+export const iconGrey = '#444444';
+/** Thin rules between rows and sections. */
+export const hairlineGrey = '#C8C8C8';
+export const sectionRule = '#D0D0D0';
+/** A focused form field's underline. */
+export const focusLine = '#B5B5B5';
+/** The registration's boxes and their buttons. */
+export const boxOutline = '#D6D6D6';
+export const boxFill = '#EEEEEE';
+/** The settings problem's text. */
+export const problemText = '#333333';
+/** The map area before a map draws, and where no map can. */
+export const mapPlaceholder = '#E8EEF0';
+/** A liked event's heart. */
+export const likedRed = '#E0115F';
+/** The event description's text. */
+export const bodyText = '#424242';
+/** The busy ring inside a submit button. */
+export const busyRing = '#B0C4DE';
+/** Shades over the brand colour: the intro's fade, the bottom bar's entry. */
+export const brandShade = (opacity: number) => `rgba(0, 105, 147, ${opacity})`;
+/** What dims the page under a dialog, sheet or drawer. */
+export const dimmer = 'rgba(0, 0, 0, 0.54)';
+/** Light lines and texts over dark pictures and the brand colour. */
+export const whiteShade = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
+
+/** The app's text styles; a `Text` takes one by name and a screen adds only what differs. */
+export const textPresets = {
+  /** Running text on light pages. */
+  body: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
+  /** Small print: hints, second lines. */
+  small: { fontFamily: fonts.lexendDeca, fontSize: 12, color: black },
+  /** A button's label on the brand colour. */
+  onBrand: { fontFamily: fonts.lexendDeca, fontSize: 13, color: white },
+  /** Titles of dialogs, cards and sections. */
+  title: { fontFamily: fonts.alata, fontSize: 16, color: black },
+  /** A page's own heading. */
+  heading: { fontFamily: fonts.alata, fontSize: 20, color: black },
+} as const;

@@ -101,7 +101,11 @@ export function installFakeBackend(): FakeBackend {
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     if ('error' in next) throw new TypeError(next.error);
     if ('hang' in next) return hangUntilAborted(init.signal);
-    const answer = { status: next.status ?? 200, text: async () => next.body };
+    const answer = {
+      status: next.status ?? 200,
+      text: async () => next.body,
+      arrayBuffer: async () => new TextEncoder().encode(next.body).buffer,
+    };
     return answer as unknown as Response;
   };
 

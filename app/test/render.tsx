@@ -14,11 +14,10 @@ import {
   View,
 } from 'react-native';
 
-import { navigatorKey } from '../src/components/app_toast';
 import { CommunityIcon, MaterialIcon } from '../src/components/icons';
 import { AppFrame } from '../src/main';
-import type { AppNavigator, OpenHow } from '../src/navigation';
-import { routes, type RouteName, type RouteValues } from '../src/navigation/routes';
+import { navigatorKey, type AppNavigator, type OpenHow, type RouteName, type RouteValues } from '../src/navigation';
+import { routes } from '../src/routes/routes';
 import { installFakeBackend, type FakeBackend } from './fake_backend';
 
 let backend: FakeBackend | null = null;

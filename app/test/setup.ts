@@ -12,3 +12,21 @@ jest.mock('expo-secure-store', () => jest.requireActual('./fake_secure_store'));
 beforeEach(() => {
   jest.requireMock<typeof import('./fake_secure_store')>('expo-secure-store').secureItems.clear();
 });
+
+// The app's diagnostic lines are for a developer watching a device; a test asserts what it
+// needs of them through its own mock of the logger.
+jest.mock('../src/logger', () => ({ debugLog: jest.fn() }));
+
+// The device's location service as a fresh install sees it before anyone is asked: off, and
+// no permission. Tests of the location screens swap the port itself (test/fake_location.ts).
+jest.mock('expo-location', () => ({
+  ...jest.requireActual<object>('expo-location'),
+  hasServicesEnabledAsync: jest.fn(async () => false),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
+  getCurrentPositionAsync: jest.fn(async () => {
+    throw new Error('no position in tests');
+  }),
+  watchPositionAsync: jest.fn(async () => ({ remove: () => undefined })),
+  reverseGeocodeAsync: jest.fn(async () => []),
+}));

@@ -1,9 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,171 +9,34 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { editAccount, uploadProfilePhoto } from '../api/user_requests';
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
-import { showAppToast } from '../components/app_toast';
+import { Button, IconButton } from '../components/button';
 import { BottomBarPages } from '../components/bottom_bar';
-import { showSuccessDialog } from '../components/dialogs';
 import { CommunityIcon } from '../components/icons';
 import { ProfileAvatar } from '../components/profile_avatar';
-import { debugLog } from '../logger';
-import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
-import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
-import { openStore } from '../platform/store';
-import { black, brand, column, failureRed, fonts, softGrey, white } from '../theme';
-import {
-  emptyDetails,
-  hasErrors,
-  passwordsMatch,
-  validatePersonalDetails,
-  type PersonalDetails,
-  type PersonalDetailsErrors,
-  type PersonalDetailsField,
-} from './personal_details';
+import { useSystemBars } from '../navigation';
+import { black, brand, column, fonts, softGrey, white } from '../theme';
 import { PersonalDetailsForm } from './personal_details_form';
-import { storedProfile, storeEditedDetails, storeProfilePhoto, type StoredProfile } from './user_details';
+import { useEditProfile } from './use_edit_profile';
 
-const UPDATE_DONE = 'Account details update done successfully!';
-const UPDATE_FAILED = 'Sorry!\nAccount details update failed. Please try again.';
-const PHOTO_UPLOAD_FAILED = 'Photo upload failed. Please try again.';
-const PHOTO_UPDATED = 'Profile photo updated successfully!';
 const PASSWORD_NOTE = 'Kindly leave the password fields empty if you do not want to change your password.';
 
-/** The profile picture's quality when it is picked: 85 of 100. */
-const PHOTO_QUALITY = 0.85;
-
 export function EditProfileScreen({ userId, userName }: { userId?: string; userName: string }) {
-  const navigator = useNavigator();
-  const entry = useStackEntry();
   const { width, height } = useWindowDimensions();
   useSystemBars(brand, true);
-
-  const [loading, setLoading] = useState(true);
-  // The header's name, category and e-mail and the ids sent: read once, when the screen is made.
-  const [stored, setStored] = useState<StoredProfile>(storedProfile(null));
-  const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-  const [picked, setPicked] = useState<PickedPhoto | null>(null);
-  const [uploading, setUploading] = useState(false);
-  // A second tap before the redraw must not send the photo twice.
-  const uploadingNow = useRef(false);
-  const button = useActionState();
-  const [details, setDetails] = useState<PersonalDetails>(emptyDetails);
-  const [errors, setErrors] = useState<PersonalDetailsErrors>({});
-
-  useEffect(() => {
-    const userDetails = async () => {
-      let profile = storedProfile(null);
-      try {
-        profile = storedProfile(await openStore());
-      } catch (error) {
-        // An unreadable store leaves the form empty rather than the screen busy for ever.
-        debugLog('EDIT PROFILE STORE READ FAILED: ' + String(error));
-      }
-      if (!entry.isOnStack()) return;
-      setStored(profile);
-      setPhotoUrl(profile.photoUrl);
-      setDetails({
-        ...emptyDetails,
-        name: profile.name,
-        mobileNumber: profile.mobileNumber,
-        email: profile.email,
-        residence: profile.residence,
-      });
-      setLoading(false);
-    };
-    void userDetails();
-  }, [entry]);
-
-  const changeDetail = (field: PersonalDetailsField, text: string) =>
-    setDetails((current) => ({ ...current, [field]: text }));
-
-  const backToAccount = () => navigator.open('UserAccountScreen', { name: stored.name, userId });
-
-  const submitPersonalDetails = async () => {
-    button.setState('submitted');
-    if (!passwordsMatch(details)) {
-      showAppToast(PASSWORD_MISMATCH, failureRed);
-      button.busyFor(MISMATCH_RESET_MS);
-      return;
-    }
-    // The store gets what the backend got, even if a field is typed in while the request runs.
-    const sent = details;
-    const outcome = await editAccount({
-      user_id: stored.userId,
-      name: sent.name,
-      mobile_number: sent.mobileNumber,
-      email: sent.email,
-      residence: sent.residence,
-      password: sent.password,
-    });
-    if (outcome.kind === 'updated') {
-      // The backend holds the new details: the store follows even if the screen has gone.
-      await storeEditedDetails(sent);
-    }
-    if (!entry.isOnStack()) return;
-    switch (outcome.kind) {
-      case 'updated':
-        button.setState('completed');
-        void showSuccessDialog(navigator, {
-          message: UPDATE_DONE,
-          confirmLabel: 'Back to Account Screen',
-          resetButton: () => button.setState('init'),
-          onConfirm: backToAccount,
-        });
-        return;
-      case 'refused':
-        button.setState('init');
-        showAppToast(UPDATE_FAILED, failureRed);
-        return;
-      case 'no-answer':
-      case 'not-json':
-      case 'bad-answer':
-        button.setState('init');
-        showAppToast(NETWORK_ERROR, failureRed);
-        return;
-    }
-  };
-
-  const update = () => {
-    const checked = validatePersonalDetails(details, false);
-    setErrors(checked);
-    if (hasErrors(checked)) {
-      button.flashInvalid();
-      return;
-    }
-    void submitPersonalDetails();
-  };
-
-  const _pickProfileImage = async () => {
-    if (uploadingNow.current) return;
-    const photo = await pickPhoto({ quality: PHOTO_QUALITY });
-    if (photo !== null && !uploadingNow.current) setPicked(photo);
-  };
-
-  const _uploadProfilePhoto = async () => {
-    if (picked === null || uploadingNow.current) return;
-    uploadingNow.current = true;
-    setUploading(true);
-    const outcome = await uploadProfilePhoto({ userId: stored.userId, photo: picked });
-    if (outcome.kind === 'uploaded') {
-      // Waited for: the avatar loads the address only once it is stored.
-      await storeProfilePhoto(outcome.photoUrl);
-    }
-    uploadingNow.current = false;
-    if (!entry.isOnStack()) return;
-    setUploading(false);
-    if (outcome.kind === 'uploaded') {
-      setPhotoUrl(outcome.photoUrl);
-      setPicked(null);
-      showAppToast(PHOTO_UPDATED, brand);
-    } else {
-      // The picked photo stays, so "Save Photo" can be tapped again.
-      showAppToast(PHOTO_UPLOAD_FAILED, failureRed);
-    }
-  };
-
-  const avatarPicture = picked?.uri ?? (photoUrl !== null && photoUrl !== '' ? photoUrl : null);
+  const {
+    loading,
+    stored,
+    picked,
+    uploading,
+    button,
+    details,
+    errors,
+    changeDetail,
+    update,
+    _pickProfileImage,
+    _uploadProfilePhoto,
+    avatarPicture,
+  } = useEditProfile(userId);
 
   const formPersonalDetails = (
     <PersonalDetailsForm details={details} onChange={changeDetail} errors={errors} onSubmit={update} />
@@ -194,12 +55,10 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
             <View style={[styles.band, { height: height * 0.07 }]}>
               <View style={styles.frame}>
                 <ProfileAvatar photo={avatarPicture} testIDPrefix="profile" style={styles.shadow} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Choose Photo"
-                  aria-disabled={uploading}
-                  aria-busy={uploading}
+                <IconButton
+                  label="Choose Photo"
                   disabled={uploading}
+                  busy={uploading}
                   onPress={() => void _pickProfileImage()}
                   style={styles.camera}
                 >
@@ -210,25 +69,23 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                       <CommunityIcon name="camera-outline" size={13} color={white} />
                     )}
                   </View>
-                </Pressable>
+                </IconButton>
               </View>
             </View>
             {picked !== null && (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Save Photo"
-                aria-disabled={uploading}
-                aria-busy={uploading}
+              <Button
+                label="Save Photo"
+                labelStyle={styles.savePhotoText}
                 disabled={uploading}
+                busy={uploading}
+                content={
+                  uploading && (
+                    <ActivityIndicator testID="save-photo-busy" color={white} style={styles.saveBusy} size={18} />
+                  )
+                }
                 onPress={() => void _uploadProfilePhoto()}
                 style={[styles.savePhoto, uploading && styles.savePhotoBusy]}
-              >
-                {uploading ? (
-                  <ActivityIndicator testID="save-photo-busy" color={white} style={styles.saveBusy} size={18} />
-                ) : (
-                  <Text style={styles.savePhotoText}>Save Photo</Text>
-                )}
-              </Pressable>
+              />
             )}
             <View style={styles.identity}>
               <View style={styles.nameRow}>
@@ -257,10 +114,10 @@ export function EditProfileScreen({ userId, userName }: { userId?: string; userN
                   {PASSWORD_NOTE}
                 </Text>
               </View>
-              <ActionButton
+              <Button
+                variant="submit"
                 label="Update"
                 state={button.state}
-                content={(state) => proceedButton(state, 'Update')}
                 onPress={update}
                 style={[styles.update, { width: Math.min(width * 0.29, 180) }]}
               />
@@ -310,18 +167,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cameraBusy: { width: 12, height: 12 },
-  savePhoto: {
-    marginHorizontal: 11,
-    marginBottom: 8,
-    minHeight: 44,
-    borderRadius: 6,
-    backgroundColor: brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  savePhoto: { marginHorizontal: 11, marginBottom: 8, minHeight: 44, borderRadius: 6, paddingHorizontal: 0 },
   savePhotoBusy: { opacity: 0.5 },
   saveBusy: { width: 18, height: 18 },
-  savePhotoText: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
+  savePhotoText: { fontSize: 14 },
   identity: { paddingHorizontal: 16, marginBottom: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { fontFamily: fonts.alata, flexShrink: 1, fontSize: 13, fontWeight: 'bold', color: black },

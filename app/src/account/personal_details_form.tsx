@@ -1,8 +1,17 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ActionButtonState } from '../components/action_button';
+import { showAppToast } from '../components/app_toast';
 import { FormTextField, PasswordEye } from '../components/form_text_field';
-import type { PersonalDetails, PersonalDetailsErrors, PersonalDetailsField } from './personal_details';
+import { MISMATCH_RESET_MS, PASSWORD_MISMATCH } from '../messages';
+import { failureRed } from '../theme';
+import {
+  passwordsMatch,
+  type PersonalDetails,
+  type PersonalDetailsErrors,
+  type PersonalDetailsField,
+} from './personal_details';
 
 type PersonalDetailsFormProps = {
   details: PersonalDetails;
@@ -131,3 +140,15 @@ const styles = StyleSheet.create({
   cell: { flex: 1, minWidth: 0 },
   bottom: { justifyContent: 'flex-end' },
 });
+
+/**
+ * The first step of a submit that sends a password: the button goes busy and, when the two
+ * passwords differ, says so and shows its label again after a moment. True when refused.
+ */
+export function refuseMismatchedPasswords(details: PersonalDetails, button: ActionButtonState): boolean {
+  button.setState('submitted');
+  if (passwordsMatch(details)) return false;
+  showAppToast(PASSWORD_MISMATCH, failureRed);
+  button.busyFor(MISMATCH_RESET_MS);
+  return true;
+}

@@ -8,7 +8,7 @@ import { secureItems } from '../../test/fake_secure_store';
 import { clearStore } from '../../test/fixtures';
 import { advance, pressBack, renderRoute, stackShape } from '../../test/render';
 import { showAppToast } from '../components/app_toast';
-import type { FacilityHandOff } from '../pages/facility_hand_off';
+import type { FacilityHandOff } from '../routes/hand_offs';
 import { openStore } from '../platform/store';
 import { failureRed } from '../theme';
 

@@ -3,7 +3,8 @@
 // Either way no token and no stored detail is left.
 
 import { endSignIn } from '../api/session';
-import { navigatorKey, showAppToast } from '../components/app_toast';
+import { showAppToast } from '../components/app_toast';
+import { navigatorKey } from '../navigation';
 import { failureRed } from '../theme';
 import { clearUserDetails } from './user_details';
 

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Button } from '../components/button';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CommunityIcon } from '../components/icons';
 import { ProfileAvatar } from '../components/profile_avatar';
-import { showSignOutConfirmation } from '../components/dialogs';
+import { showSignOutConfirmation } from './account_dialogs';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, column, divider, fonts, white } from '../theme';
@@ -66,15 +67,14 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
         </Text>
         <View style={styles.list}>
           <View style={styles.row}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Edit Profile"
-              aria-disabled={storedName === null}
+            <Button
+              variant="text"
+              label="Edit Profile"
+              disabled={storedName === null}
+              content={<RowLabel icon="account-edit-outline" label="Edit Profile" />}
               onPress={editProfile}
               style={styles.rowMain}
-            >
-              <RowLabel icon="account-edit-outline" label="Edit Profile" />
-            </Pressable>
+            />
             <Chevron />
           </View>
           <View style={styles.divider} />
@@ -86,17 +86,20 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
             <Chevron />
           </View>
           <View style={styles.divider} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Logout"
+          <Button
+            variant="text"
+            label="Logout"
+            content={
+              <>
+                <View style={styles.rowMain}>
+                  <RowLabel icon="logout" label="Logout" />
+                </View>
+                <Chevron />
+              </>
+            }
             onPress={() => void showSignOutConfirmation(navigator, 'push')}
             style={styles.row}
-          >
-            <View style={styles.rowMain}>
-              <RowLabel icon="logout" label="Logout" />
-            </View>
-            <Chevron />
-          </Pressable>
+          />
           <View style={styles.divider} />
         </View>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { AllFacilitiesResponse } from '../models/facilities_model';
+import { parseFacility } from '../models/facilities_model';
 import { ApiProvider, type FacilitiesOutcome } from './api_provider';
 import { installFakeBackend, type FakeBackend } from '../../test/fake_backend';
 
@@ -24,7 +24,7 @@ describe.each([
     const outcome = await list();
     expect(outcome).toEqual({
       kind: 'facilities',
-      facilities: [AllFacilitiesResponse.fromJson(swim), AllFacilitiesResponse.fromJson(ride)],
+      facilities: [parseFacility(swim), parseFacility(ride)],
     });
     expect(outcome.kind === 'facilities' && outcome.facilities.map((f) => [f.eventTitle, f.eventPricing])).toEqual([
       ['Swim', '1500'],
@@ -47,7 +47,7 @@ describe.each([
 
   it('lists an error answer whose body is an array', async () => {
     backend.answer(path, { status: 500, body: JSON.stringify([ride]) });
-    expect(await list()).toEqual({ kind: 'facilities', facilities: [AllFacilitiesResponse.fromJson(ride)] });
+    expect(await list()).toEqual({ kind: 'facilities', facilities: [parseFacility(ride)] });
   });
 });
 

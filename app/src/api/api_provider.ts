@@ -1,10 +1,10 @@
 // The two listing requests behind every list of events. No filtering, sorting or caching:
 // the backend decides what comes back and in which order.
 
-import { AllFacilitiesResponse } from '../models/facilities_model';
+import { parseFacility, type Facility } from '../models/facilities_model';
 import { decodeJson, getRequest, isJsonObject, type HttpAnswer, type RequestFailure } from './http';
 
-export type FacilitiesOutcome = { kind: 'facilities'; facilities: AllFacilitiesResponse[] } | RequestFailure;
+export type FacilitiesOutcome = { kind: 'facilities'; facilities: Facility[] } | RequestFailure;
 
 /** A listing body to records; one bad element fails the whole listing. The HTTP status is not consulted. */
 export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
@@ -12,13 +12,13 @@ export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
   if (decoded.kind === 'not-json') return decoded;
   const elements = decoded.value;
   if (!Array.isArray(elements)) return { kind: 'bad-answer', problem: 'the listing is not a JSON array' };
-  const facilities: AllFacilitiesResponse[] = [];
+  const facilities: Facility[] = [];
   let i = 0;
   try {
     for (; i < elements.length; i++) {
       const element: unknown = elements[i];
       if (!isJsonObject(element)) return { kind: 'bad-answer', problem: `listing element ${i}: not an object` };
-      facilities.push(AllFacilitiesResponse.fromJson(element));
+      facilities.push(parseFacility(element));
     }
   } catch (error) {
     return {

@@ -10,6 +10,7 @@ import {
 } from './event_requests';
 import { installFakeBackend, type FakeBackend, type RecordedPart } from '../../test/fake_backend';
 import { addFacility, type NewFacility } from './facility_requests';
+import { getAddress } from './http';
 import { detectPayment, requestPaymentPush } from './payment_requests';
 import { installSession, keepSignInToken } from './session';
 import { createAccount, editAccount, signIn, uploadProfilePhoto } from './user_requests';
@@ -301,4 +302,27 @@ describe('the time limit of every request', () => {
     expect(await fetchEventSlots({ user_id: 1, event_id: 2 })).toEqual({ kind: 'slots', slots: 3 });
     expect(jest.getTimerCount()).toBe(0);
   });
+});
+
+describe('another service by its full address', () => {
+  it('sends a bare GET there, within the same time limit', async () => {
+    jest.useFakeTimers();
+    backend.answer('https://maps.example/route', { hang: true });
+    let outcome: unknown = 'waiting';
+    void getAddress('https://maps.example/route?x=1').then((value) => (outcome = value));
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(outcome).toEqual({ kind: 'no-answer', error: 'no answer within 15 s' });
+    expect(backend.requests.map((r) => [r.url, r.method, r.headers])).toEqual([
+      ['https://maps.example/route?x=1', 'GET', {}],
+    ]);
+    jest.useRealTimers();
+  });
+
+  it.each(['/api/facilities', 'file:///etc/passwd', 'javascript:alert(1)'])(
+    'refuses %p without sending it',
+    async (address) => {
+      expect(await getAddress(address)).toEqual({ kind: 'no-answer', error: 'not an http(s) address' });
+      expect(backend.requests).toEqual([]);
+    },
+  );
 });

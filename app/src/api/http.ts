@@ -1,6 +1,7 @@
-// The one way the app talks to its backend. Three wire forms only: a bare GET, a form
-// POST and a multipart upload. Answers are read as text whatever the HTTP status; each
-// endpoint decides what the status means (only the uploads look at it).
+// The one way the app talks to the network: its backend, and the map vendor's directions and
+// geocoding. Every request has the same time limit and ends in the same outcomes. Three wire
+// forms only: a bare GET, a form POST and a multipart upload. Answers are read as text
+// whatever the HTTP status; each endpoint decides what the status means.
 
 import { config } from '../config';
 import { isJsonObject, type JsonObject } from '../models/json';
@@ -51,7 +52,7 @@ export const REQUEST_TIME_LIMIT_MS = 15_000;
  * rely on the platform's fetch honouring the abort: whatever is still pending then is left.
  */
 async function exchange<T>(
-  path: string,
+  url: string,
   init: () => RequestInit,
   read: (response: Response) => Promise<T>,
 ): Promise<T | NoAnswer> {
@@ -66,7 +67,7 @@ async function exchange<T>(
   const answered = (async (): Promise<T | NoAnswer> => {
     try {
       // Looked up on each call so the browser's fetch, the phone's and a test's fake all work.
-      const response = await globalThis.fetch(config.backendBaseUrl + path, { ...init(), signal: controller.signal });
+      const response = await globalThis.fetch(url, { ...init(), signal: controller.signal });
       return await read(response);
     } catch (error) {
       return { kind: 'no-answer', error: describeError(error) };
@@ -83,8 +84,21 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
   return { kind: 'answer', status: response.status, body: await response.text() };
 }
 
+const backend = (path: string) => config.backendBaseUrl + path;
+
 export function getRequest(path: string): Promise<HttpAnswer | NoAnswer> {
-  return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } }), readAnswer);
+  return exchange(
+    backend(path),
+    () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } }),
+    readAnswer,
+  );
+}
+
+/** A bare GET of another service's full address (the map vendor's): no headers of ours. */
+export async function getAddress(address: string): Promise<HttpAnswer | NoAnswer> {
+  // Only the web's own schemes: anything else is a mistake, and never reaches fetch.
+  if (!/^https?:\/\//i.test(address)) return { kind: 'no-answer', error: 'not an http(s) address' };
+  return exchange(address, () => ({ method: 'GET' }), readAnswer);
 }
 
 /** Headers a request adds to its wire form: the sign-in token of a request made for the user. */
@@ -92,7 +106,7 @@ export type ExtraHeaders = Readonly<Record<string, string>>;
 
 export function postForm(path: string, fields: FormFields, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
   return exchange(
-    path,
+    backend(path),
     () => ({
       method: 'POST',
       headers: { 'content-type': FORM_CONTENT_TYPE, ...headers },
@@ -131,7 +145,7 @@ export function postMultipart(
   headers: ExtraHeaders = {},
 ): Promise<HttpAnswer | NoAnswer> {
   return exchange(
-    path,
+    backend(path),
     () => ({ method: 'POST', headers: { ...headers }, body: multipartBody(fields, fileField, file) }),
     readAnswer,
   );
@@ -146,7 +160,7 @@ export function postMultipartForStatus(
   headers: ExtraHeaders = {},
 ): Promise<{ kind: 'status'; status: number } | NoAnswer> {
   return exchange(
-    path,
+    backend(path),
     () => ({ method: 'POST', headers: { ...headers }, body: multipartBody(fields, fileField, file) }),
     async (response) => ({ kind: 'status', status: response.status }) as const,
   );

@@ -1,9 +1,7 @@
-import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,80 +9,28 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { storeSignedInUser } from '../account/user_details';
-import { keepSignInToken } from '../api/session';
-import { signIn as requestSignIn } from '../api/user_requests';
 import { assets, scaled } from '../assets';
-import { ActionButton, loginButton, useActionState } from '../components/action_button';
-import { showAppToast } from '../components/app_toast';
+import { Button } from '../components/button';
 import { FormTextField, PasswordEye } from '../components/form_text_field';
-import { NETWORK_ERROR } from '../messages';
-import { homeRoute, useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { clearStartLink, startLink } from '../navigation/start_link';
-import { openLinkedPage } from '../pages/linked_page';
-import { black, brand, failureRed, fonts, ruleGrey, softGrey, white } from '../theme';
-import { hasSignInErrors, validateSignIn, type SignInErrors } from './signin_checks';
-
-const WRONG_CREDENTIALS = 'Sorry!\nWrong Username/Password. Please try again.';
-const UNKNOWN_CREDENTIALS = 'Sorry!\nThe login credentials do not exist in our servers.';
+import { useSystemBars } from '../navigation';
+import { black, brand, fonts, ruleGrey, softGrey, white } from '../theme';
+import { useSignIn } from './use_sign_in';
 
 export function SignInScreen() {
-  const navigator = useNavigator();
-  const entry = useStackEntry();
   const { height } = useWindowDimensions();
   useSystemBars(white, false);
-
-  const button = useActionState();
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<SignInErrors>({ email: null, password: null });
-
-  const signIn = async () => {
-    button.setState('submitted');
-    const outcome = await requestSignIn({ email, password });
-    switch (outcome.kind) {
-      case 'wrong-credentials':
-        button.setState('init');
-        showAppToast(WRONG_CREDENTIALS, failureRed);
-        return;
-      case 'signed-in': {
-        button.setState('completed');
-        keepSignInToken(outcome.token);
-        await storeSignedInUser(outcome.user);
-        if (!entry.isOnStack()) return;
-        const home = homeRoute(outcome.user.category, outcome.user.name);
-        navigator.open(home.name, home.values, { how: 'replace' });
-        // The page the browser was opened at, which waited for this sign-in.
-        const link = startLink();
-        if (link !== null) {
-          clearStartLink();
-          void openLinkedPage(navigator, link, outcome.user.name);
-        }
-        return;
-      }
-      case 'unknown-credentials':
-        button.setState('init');
-        showAppToast(UNKNOWN_CREDENTIALS, failureRed);
-        return;
-      case 'no-answer':
-      case 'not-json':
-      case 'bad-answer':
-        button.setState('init');
-        showAppToast(NETWORK_ERROR, failureRed);
-        return;
-    }
-  };
-
-  const login = () => {
-    const checked = validateSignIn(email, password);
-    setErrors(checked);
-    if (hasSignInErrors(checked)) {
-      button.flashInvalid();
-      return;
-    }
-    void signIn();
-  };
+  const {
+    navigator,
+    button,
+    passwordVisible,
+    setPasswordVisible,
+    email,
+    setEmail,
+    password,
+    setPassword,
+    errors,
+    login,
+  } = useSignIn();
 
   const formLogin = (
     <View>
@@ -129,10 +75,23 @@ export function SignInScreen() {
             Login
           </Text>
           {formLogin}
-          <Pressable accessibilityRole="link" accessibilityLabel="Forgot Password?" style={styles.forgot}>
-            <Text style={styles.forgotText}>Forgot Password?</Text>
-          </Pressable>
-          <ActionButton label="Login" state={button.state} content={loginButton} onPress={login} style={styles.login} />
+          {/* No password reset yet: the link is there, and a tap does nothing. */}
+          <Button
+            variant="text"
+            role="link"
+            label="Forgot Password?"
+            labelStyle={styles.forgotText}
+            onPress={() => undefined}
+            style={styles.forgot}
+          />
+          <Button
+            variant="submit"
+            label="Login"
+            state={button.state}
+            loadingText
+            onPress={login}
+            style={styles.login}
+          />
           <View style={styles.orRow}>
             <View style={styles.rule} />
             <Text style={styles.or}>OR</Text>
@@ -140,14 +99,14 @@ export function SignInScreen() {
           </View>
           <View style={styles.registerRow}>
             <Text style={styles.registerText}>New to Velmora? </Text>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel="Register"
+            <Button
+              variant="text"
+              role="link"
+              label="Register"
+              content={<Text style={styles.registerLink}> Register</Text>}
               onPress={() => navigator.open('SignUpScreen', {})}
               style={styles.registerTarget}
-            >
-              <Text style={styles.registerLink}> Register</Text>
-            </Pressable>
+            />
           </View>
         </View>
       </ScrollView>

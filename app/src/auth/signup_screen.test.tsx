@@ -127,6 +127,9 @@ describe('SignUpScreen', () => {
     await consent(view.user);
     fireEvent(screen.getByLabelText('Confirm Password'), 'submitEditing');
     expect(view.backend.requests.map((r) => r.path)).toEqual(['/api/user/create-account']);
+    // The answer is handled as a tap's would be.
+    await advance(0);
+    expect(screen.getByText(EMAIL_EXISTS)).toBeOnTheScreen();
   });
 
   it('tells a password manager which field is which', async () => {

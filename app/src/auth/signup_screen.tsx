@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -11,134 +10,36 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import {
-  emptyDetails,
-  genderText,
-  hasErrors,
-  passwordsMatch,
-  userCategories,
-  validatePersonalDetails,
-  type PersonalDetails,
-  type PersonalDetailsErrors,
-  type PersonalDetailsField,
-} from '../account/personal_details';
+import { userCategories } from '../account/personal_details';
 import { PersonalDetailsForm } from '../account/personal_details_form';
-import { createAccount, type Gender, type UserCategory } from '../api/user_requests';
+import { useSignUp } from './use_sign_up';
+import { type Gender } from '../api/user_requests';
 import { assets, scaled } from '../assets';
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
-import { showAppToast } from '../components/app_toast';
+import { Button } from '../components/button';
 import { ChoiceDropDown } from '../components/choice_drop_down';
-import { showSuccessDialog } from '../components/dialogs';
 import { CommunityIcon } from '../components/icons';
-import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { debugLog } from '../logger';
-import { MISMATCH_RESET_MS, NETWORK_ERROR, PASSWORD_MISMATCH } from '../messages';
-import { openStore } from '../platform/store';
-import { black, brand, failureRed, fonts, notice, softGrey, white } from '../theme';
+import { useSystemBars } from '../navigation';
+import { black, brand, fonts, softGrey, white } from '../theme';
 
 const CONSENT_TEXT = 'I consent to the collection and use of my personal data as described in the Privacy Policy.';
-const CONSENT_REQUIRED = 'Please accept the Privacy Policy to continue.';
-const EMAIL_EXISTS =
-  'Sorry!\nThe user email or national ID exists in our servers.\nPlease use different email/national ID.';
-const REGISTRATION_FAILED = 'Sorry!\nRegistration failed. Please try again.';
-const REGISTRATION_DONE = 'Registration done successfully!';
 
 export function SignUpScreen() {
-  const navigator = useNavigator();
-  const entry = useStackEntry();
   const { width, height } = useWindowDimensions();
-
-  // Set from the start: the store is read as the screen is made.
-  const [loading, setLoading] = useState(true);
-  const [consent, setConsent] = useState(false);
-  const button = useActionState();
-  const [genderChoice, setGenderChoice] = useState(0);
-  const [category, setCategory] = useState<UserCategory>('User');
-  const [details, setDetails] = useState<PersonalDetails>(emptyDetails);
-  const [errors, setErrors] = useState<PersonalDetailsErrors>({});
-
-  /** Resolves once the store has answered, or failed to. */
-  const getLoginStatus = async (): Promise<void> => {
-    try {
-      const store = await openStore();
-      // Nobody writes this key; the form waits only for the store to answer.
-      store.getString('username');
-    } catch (error) {
-      debugLog('SIGNUP STORE READ FAILED: ' + String(error));
-    }
-  };
-  useEffect(() => {
-    // Cleared whatever the store holds or does, so the form never stays hidden behind the icon.
-    void getLoginStatus().then(() => setLoading(false));
-    // Read once, when the screen is made.
-  }, []);
-
-  const _handleRadioValueChange1 = (choice: number) => setGenderChoice(choice);
-
-  const changeDetail = (field: PersonalDetailsField, text: string) =>
-    setDetails((current) => ({ ...current, [field]: text }));
-
-  const goToLogin = () => navigator.open('SignInScreen', {});
-
-  const submitPersonalDetails = async () => {
-    button.setState('submitted');
-    const gender = genderText(genderChoice);
-    if (!passwordsMatch(details)) {
-      showAppToast(PASSWORD_MISMATCH, failureRed);
-      button.busyFor(MISMATCH_RESET_MS);
-      return;
-    }
-    const outcome = await createAccount({
-      name: details.name,
-      mobile_number: details.mobileNumber,
-      email: details.email,
-      category,
-      residence: details.residence,
-      gender,
-      password: details.password,
-    });
-    // An answer that arrives after the screen has gone changes nothing.
-    if (!entry.isOnStack()) return;
-    switch (outcome.kind) {
-      case 'email-exists':
-        button.setState('init');
-        showAppToast(EMAIL_EXISTS, notice);
-        return;
-      case 'created':
-        button.setState('completed');
-        void showSuccessDialog(navigator, {
-          message: REGISTRATION_DONE,
-          confirmLabel: 'Go to Login',
-          resetButton: () => button.setState('init'),
-          onConfirm: goToLogin,
-        });
-        return;
-      case 'refused':
-        button.setState('init');
-        showAppToast(REGISTRATION_FAILED, failureRed);
-        return;
-      case 'no-answer':
-      case 'not-json':
-      case 'bad-answer':
-        button.setState('init');
-        showAppToast(NETWORK_ERROR, failureRed);
-        return;
-    }
-  };
-
-  const signUp = () => {
-    if (!consent) {
-      showAppToast(CONSENT_REQUIRED, failureRed);
-      return;
-    }
-    const checked = validatePersonalDetails(details, true);
-    setErrors(checked);
-    if (hasErrors(checked)) {
-      button.flashInvalid();
-      return;
-    }
-    void submitPersonalDetails();
-  };
+  const {
+    loading,
+    consent,
+    setConsent,
+    button,
+    genderChoice,
+    category,
+    setCategory,
+    details,
+    errors,
+    _handleRadioValueChange1,
+    changeDetail,
+    goToLogin,
+    signUp,
+  } = useSignUp();
 
   if (loading) return <LoadingPage />;
 
@@ -191,14 +92,18 @@ export function SignUpScreen() {
           <View style={styles.footer}>
             <View style={styles.signInRow}>
               <Text style={styles.small}>Have an Account with Velmora? </Text>
-              <Pressable accessibilityRole="link" accessibilityLabel="Sign In" onPress={goToLogin}>
-                <Text style={[styles.small, styles.link]}> Sign In</Text>
-              </Pressable>
+              <Button
+                variant="text"
+                role="link"
+                label="Sign In"
+                content={<Text style={[styles.small, styles.link]}> Sign In</Text>}
+                onPress={goToLogin}
+              />
             </View>
-            <ActionButton
+            <Button
+              variant="submit"
               label="Sign Up"
               state={button.state}
-              content={(state) => proceedButton(state, 'Sign Up')}
               onPress={signUp}
               style={[styles.signUp, { width: Math.min(width * 0.29, 180) }]}
             />

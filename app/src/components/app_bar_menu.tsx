@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { black, brand, fonts, white } from '../theme';
-import { showSignOutConfirmation } from './dialogs';
+import { black, brand, fonts, white, whiteShade } from '../theme';
+import { IconButton } from './button';
+import { useAccountActions } from './account_actions';
 import { CommunityIcon, type CommunityIconName } from './icons';
 
 type MenuItem = 'profile' | 'signOut';
@@ -32,21 +33,21 @@ function Item({ icon, label, onPress }: ItemProps) {
 /** The app bar's "⋮" button: "Profile" (no action yet) and "Sign Out". */
 export function AppBarMenu({ color = white }: { color?: string }) {
   const navigator = useNavigator();
+  const account = useAccountActions();
   const open = async () => {
     const chosen = await navigator.showMenu<MenuItem>(<AppBarMenuSheet />);
     if (chosen === 'signOut') {
-      await showSignOutConfirmation(navigator, 'push');
+      await account.confirmSignOut(navigator, 'push');
     }
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Show menu"
+    <IconButton
+      label="Show menu"
+      icon="dots-vertical"
+      color={color}
       onPress={() => void open()}
       style={styles.trigger}
-    >
-      <CommunityIcon name="dots-vertical" size={24} color={color} />
-    </Pressable>
+    />
   );
 }
 
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   },
   item: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   itemLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.5)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: whiteShade(0.5) },
 });

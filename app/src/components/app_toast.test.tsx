@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { advance, loadScreens, renderScreen, standIn } from '../../test/render';
 import { failureRed } from '../theme';
-import { navigatorKey, showAppToast } from './app_toast';
+import { navigatorKey } from '../navigation';
+import { showAppToast } from './app_toast';
 
 loadScreens();
 

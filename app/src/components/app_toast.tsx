@@ -1,18 +1,9 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import type { AppNavigator, Overlay } from '../navigation';
+import { navigatorKey, type AppNavigator, type Overlay } from '../navigation';
 import { FadingView } from '../navigation/motion';
 import { black, fonts, surface } from '../theme';
-
-/** The app's one navigator, installed by the root object; toasts reach the overlay through it. */
-export const navigatorKey: { current: AppNavigator | null } = { current: null };
-
-/** Makes `navigator` the one that toasts use. */
-export function installNavigator(navigator: AppNavigator): AppNavigator {
-  navigatorKey.current = navigator;
-  return navigator;
-}
 
 const TOAST_VISIBLE_MS = 2500;
 const TOAST_FADE_MS = 200;

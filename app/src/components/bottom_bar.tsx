@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 
 import { homeRoute, useNavigator, useStackEntry } from '../navigation';
 import { openStore } from '../platform/store';
-import { barGrey, black, brand, fonts, white } from '../theme';
+import { barGrey, black, brand, brandShade, fonts, white } from '../theme';
 import { currentState } from './accessibility';
 import { CommunityIcon } from './icons';
 
@@ -78,7 +78,7 @@ function BarItem({ icon, label, selected, onPress }: BarItemProps) {
     // Background colours cannot run on the native driver.
     Animated.timing(shown, { toValue: selected ? 1 : 0, duration: SELECT_MS, useNativeDriver: false }).start();
   }, [selected, shown]);
-  const backgroundColor = shown.interpolate({ inputRange: [0, 1], outputRange: ['rgba(0, 105, 147, 0)', brand] });
+  const backgroundColor = shown.interpolate({ inputRange: [0, 1], outputRange: [brandShade(0), brand] });
   const color = selected ? white : UNSELECTED;
 
   return (

@@ -1,7 +1,8 @@
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { Sport, SportIcon } from '../models/sports';
 import { black, brand, fonts, ink, white } from '../theme';
+import { Button } from './button';
 import { gridColumns } from './event_card';
 import { CommunityIcon, MaterialIcon } from './icons';
 
@@ -40,17 +41,20 @@ export function CategoryGrid({ categories, onPress }: CategoryGridProps) {
       columnWrapperStyle={styles.gridRow}
       contentContainerStyle={styles.grid}
       renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={item.label}
+        <Button
+          variant="text"
+          label={item.label}
+          content={
+            <>
+              <TileIcon icon={item.icon} />
+              <Text style={styles.label} numberOfLines={1}>
+                {item.label}
+              </Text>
+            </>
+          }
           onPress={() => onPress(item)}
           style={[styles.tile, tileWidth]}
-        >
-          <TileIcon icon={item.icon} />
-          <Text style={styles.label} numberOfLines={1}>
-            {item.label}
-          </Text>
-        </Pressable>
+        />
       )}
     />
   );

@@ -9,15 +9,11 @@ import { advance, loadScreens, pressBack, renderScreen, stackShape, standIn, top
 import { useNavigator, type AppNavigator } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { openStore } from '../platform/store';
-import { ActionButton, loginButton, proceedButton, useActionState } from './action_button';
+import { useActionState } from './action_button';
+import { Button } from './button';
 import { AppBarMenu } from './app_bar_menu';
-import {
-  ConfirmLogoutAction,
-  showClearDataConfirmation,
-  showExitAppConfirmation,
-  showSignOutConfirmation,
-  showSuccessDialog,
-} from './dialogs';
+import { ConfirmLogoutAction, showClearDataConfirmation, showSignOutConfirmation } from '../account/account_dialogs';
+import { showExitAppConfirmation, showSuccessDialog } from './dialogs';
 
 loadScreens('SignInScreen');
 
@@ -181,9 +177,7 @@ function Form({ valid, submit }: { valid: boolean; submit: jest.Mock }) {
       onConfirm: () => navigator.openPage(standIn('next page')),
     });
   };
-  return (
-    <ActionButton label="Sign Up" state={button.state} content={(s) => proceedButton(s, 'Sign Up')} onPress={onPress} />
-  );
+  return <Button variant="submit" label="Sign Up" state={button.state} onPress={onPress} />;
 }
 
 describe('three-state action buttons', () => {
@@ -211,7 +205,7 @@ describe('three-state action buttons', () => {
         if (taps === 0) button.flashInvalid();
         else button.setState('completed');
       };
-      return <ActionButton label="Login" state={button.state} content={loginButton} onPress={onPress} />;
+      return <Button variant="submit" label="Login" state={button.state} loadingText onPress={onPress} />;
     }
     const { user } = renderScreen(<Quick />);
     await user.press(screen.getByRole('button', { name: 'Login' }));

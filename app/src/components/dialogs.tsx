@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { signOut } from '../account/sign_out';
 import { useStackEntry, type AppNavigator, type EntryHandle } from '../navigation';
 import { exitApp } from '../platform/app_exit';
 import { black, brand, cancelGrey, fonts, surface, white } from '../theme';
+import { Button } from './button';
 import { CommunityIcon } from './icons';
 
 // What each dialog family answers when its Cancel button closes it. Confirming answers
@@ -16,9 +16,6 @@ export enum FacilityPaymentAction {
   cancel = 'cancel',
 }
 export enum ConfirmExitAction {
-  cancel = 'cancel',
-}
-export enum ConfirmLogoutAction {
   cancel = 'cancel',
 }
 
@@ -40,22 +37,14 @@ export function DialogFrame({ label, header, confirmLabel, onCancel, onConfirm }
     <View style={styles.dialog} accessibilityViewIsModal role="alertdialog" aria-modal aria-label={label}>
       <View style={styles.header}>{header}</View>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cancel"
-          onPress={onCancel}
-          style={[styles.button, styles.cancel]}
-        >
-          <Text style={styles.cancelLabel}>Cancel</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={confirmLabel}
+        <Button variant="text" label="Cancel" onPress={onCancel} style={[styles.button, styles.cancel]} />
+        <Button
+          variant="text"
+          label={confirmLabel}
+          labelStyle={styles.confirmLabel}
           onPress={onConfirm}
           style={[styles.button, styles.confirm]}
-        >
-          <Text style={styles.confirmLabel}>{confirmLabel}</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -72,68 +61,6 @@ export function TitleAndBody({ title, body }: { title: string; body: string }) {
       <View style={{ height: height * 0.03 }} />
       <Text style={styles.body}>{body}</Text>
     </>
-  );
-}
-
-// --- sign-out and clear-data ------------------------------------------------------------
-
-/** How a confirmed sign-out reaches the sign-in screen. */
-export type SignOutNavigation = 'push' | 'clear';
-
-type ClearingDialogProps = {
-  title: string;
-  body: string;
-  confirmLabel: string;
-  navigation: SignOutNavigation;
-  navigator: AppNavigator;
-};
-
-function ClearingDialog({ title, body, confirmLabel, navigation, navigator }: ClearingDialogProps) {
-  const entry = useStackEntry();
-  const confirm = async () => {
-    await signOut();
-    if (!entry.isOnStack()) return;
-    navigator.open('SignInScreen', {}, { how: navigation === 'push' ? 'push' : 'clearAndShow' });
-  };
-  return (
-    <DialogFrame
-      label={title}
-      header={<TitleAndBody title={title} body={body} />}
-      confirmLabel={confirmLabel}
-      onCancel={() => entry.pop(ConfirmLogoutAction.cancel)}
-      onConfirm={() => void confirm()}
-    />
-  );
-}
-
-/**
- * Sign-out confirmation. "push" lays the sign-in screen over the open dialog (Back returns
- * to it); "clear" leaves the sign-in screen alone on the stack.
- */
-export function showSignOutConfirmation(
-  navigator: AppNavigator,
-  navigation: SignOutNavigation,
-): Promise<ConfirmLogoutAction | undefined> {
-  return navigator.showDialog<ConfirmLogoutAction>(
-    <ClearingDialog
-      title="Are you sure you want to sign out?"
-      body="By signing out, you will need to sign in again."
-      confirmLabel="Sign Out"
-      navigation={navigation}
-      navigator={navigator}
-    />,
-  );
-}
-
-export function showClearDataConfirmation(navigator: AppNavigator): Promise<ConfirmLogoutAction | undefined> {
-  return navigator.showDialog<ConfirmLogoutAction>(
-    <ClearingDialog
-      title="Clear all app data?"
-      body="This will remove all saved data and sign you out. You will need to sign in again each time you open the app."
-      confirmLabel="Clear & Sign Out"
-      navigation="clear"
-      navigator={navigator}
-    />,
   );
 }
 
@@ -233,6 +160,5 @@ const styles = StyleSheet.create({
   button: { minHeight: 44, minWidth: 44, padding: 10, borderRadius: 8, justifyContent: 'center' },
   cancel: { backgroundColor: cancelGrey },
   confirm: { backgroundColor: brand },
-  cancelLabel: { fontFamily: fonts.lexendDeca, color: black, fontSize: 14 },
-  confirmLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 14 },
+  confirmLabel: { color: white },
 });

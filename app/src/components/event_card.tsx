@@ -1,30 +1,19 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type DimensionValue,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, wideScreen } from '../theme';
+import { facilityPictureAddress, type Facility } from '../models/facilities_model';
+import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, whiteShade, wideScreen } from '../theme';
+import { Button } from './button';
 import { CardShade } from './card_shade';
-import { CommunityIcon, type CommunityIconName } from './icons';
 
-const CARD_WIDTH = 170;
-const CARD_HEIGHT = 220;
-const CARD_GAP = 12;
-const ROW_PADDING = 16;
+export const CARD_WIDTH = 170;
+export const CARD_HEIGHT = 220;
+export const CARD_GAP = 12;
+export const ROW_PADDING = 16;
 const PLACEHOLDER_COUNT = 10;
+
+/** What a list of cards shows while its listing loads. */
+export const placeholders = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => i);
 
 /** Grid columns for a window width: two on a phone, more as the window widens. */
 export function gridColumns(width: number): number {
@@ -34,7 +23,7 @@ export function gridColumns(width: number): number {
 /** Missing texts are shown as the word the backend's null reads as. */
 export const shown = (text: string | null) => text ?? 'null';
 
-type EventCardProps = { facility: AllFacilitiesResponse; onPress: () => void };
+type EventCardProps = { facility: Facility; onPress: () => void };
 
 /** One event: its picture darkened below, the type badge, the title and the description. */
 export function EventCard({ facility, onPress }: EventCardProps) {
@@ -42,7 +31,7 @@ export function EventCard({ facility, onPress }: EventCardProps) {
     <CardFace
       facility={facility}
       onPress={onPress}
-      style={[styles.face, styles.card]}
+      style={[cardStyles.face, cardStyles.card]}
       badgeMaxWidth={CARD_WIDTH - 20}
     />
   );
@@ -68,7 +57,7 @@ function useShownFor(delayMs: number): boolean {
 export function EventTile({ facility, onPress }: EventCardProps) {
   const settled = useShownFor(GRID_PICTURE_DELAY_MS);
   return (
-    <CardFace facility={facility} onPress={onPress} style={styles.face} badgeMaxWidth="85%" withPicture={settled} />
+    <CardFace facility={facility} onPress={onPress} style={cardStyles.face} badgeMaxWidth="85%" withPicture={settled} />
   );
 }
 
@@ -85,25 +74,28 @@ function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true 
   // so a reader hears the title as the button's name and the type and description as text.
   return (
     <View style={style}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
+      <Button
+        variant="text"
+        label={title}
+        content={
+          <>
+            {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+            <CardShade />
+          </>
+        }
         onPress={onPress}
         style={StyleSheet.absoluteFill}
-      >
-        {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
-        <CardShade />
-      </Pressable>
-      <View pointerEvents="none" style={[styles.badge, { maxWidth: badgeMaxWidth }]}>
-        <Text style={styles.badgeText} numberOfLines={1}>
+      />
+      <View pointerEvents="none" style={[cardStyles.badge, { maxWidth: badgeMaxWidth }]}>
+        <Text style={cardStyles.badgeText} numberOfLines={1}>
           {shown(facility.serviceType)}
         </Text>
       </View>
-      <View pointerEvents="none" style={styles.bottom}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+      <View pointerEvents="none" style={cardStyles.bottom}>
+        <Text style={cardStyles.title} numberOfLines={2} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={cardStyles.description} numberOfLines={1} ellipsizeMode="tail">
           {shown(facility.serviceDescription)}
         </Text>
       </View>
@@ -112,12 +104,11 @@ function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true 
 }
 
 /** No list yet, the cards (or an empty listing), or a listing that failed. */
-export type RowContent =
-  { kind: 'loading' } | { kind: 'facilities'; facilities: AllFacilitiesResponse[] } | { kind: 'failed' };
+export type RowContent = { kind: 'loading' } | { kind: 'facilities'; facilities: Facility[] } | { kind: 'failed' };
 
-type FacilitiesRowProps = {
+export type ListingProps = {
   content: RowContent;
-  onOpen: (facility: AllFacilitiesResponse) => void;
+  onOpen: (facility: Facility) => void;
   /** Sends the listing again after a failure. */
   onRetry: () => void;
 };
@@ -125,194 +116,25 @@ type FacilitiesRowProps = {
 /** In place of a list that could not be loaded: what went wrong, and a way on. */
 export function ListingFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>Could not load events. Check your connection and try again.</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onRetry} style={styles.retry}>
-        <Text style={styles.retryLabel}>Retry</Text>
-      </Pressable>
+    <View style={cardStyles.failed}>
+      <Text style={cardStyles.failedText}>Could not load events. Check your connection and try again.</Text>
+      <Button
+        variant="text"
+        label="Retry"
+        labelStyle={cardStyles.retryLabel}
+        onPress={onRetry}
+        style={cardStyles.retry}
+      />
     </View>
   );
 }
-
-const placeholders = Array.from({ length: PLACEHOLDER_COUNT }, (_, i) => i);
-
-// Cards share one width, so the row can place any of 10,000 without measuring.
-const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-  length: CARD_WIDTH + CARD_GAP,
-  offset: ROW_PADDING + (CARD_WIDTH + CARD_GAP) * index,
-  index,
-});
-
-/** The sideways row of event cards on both home screens. */
-export function FacilitiesRow({ content, onOpen, onRetry }: FacilitiesRowProps) {
-  if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
-  if (content.kind === 'loading') {
-    return (
-      <FlatList
-        testID="facilities-placeholders"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={placeholders}
-        keyExtractor={String}
-        getItemLayout={itemLayout}
-        contentContainerStyle={styles.row}
-        renderItem={() => <View testID="facility-placeholder" style={[styles.face, styles.card, styles.placeholder]} />}
-      />
-    );
-  }
-  if (content.facilities.length === 0) {
-    return <Text style={styles.noData}>No data</Text>;
-  }
-  return <CardsRow facilities={content.facilities} onOpen={onOpen} />;
-}
-
-/**
- * The loaded row. On a wide screen, where a mouse has no sideways swipe, arrow buttons at its
- * ends scroll it by most of its width.
- */
-function CardsRow({
-  facilities,
-  onOpen,
-}: {
-  facilities: AllFacilitiesResponse[];
-  onOpen: FacilitiesRowProps['onOpen'];
-}) {
-  const { width } = useWindowDimensions();
-  const list = useRef<FlatList<AllFacilitiesResponse>>(null);
-  const offset = useRef(0);
-  const scrollBy = (direction: 1 | -1) => {
-    const next = Math.max(0, offset.current + direction * Math.max(CARD_WIDTH, width * 0.8));
-    list.current?.scrollToOffset({ offset: next, animated: true });
-  };
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    offset.current = event.nativeEvent.contentOffset.x;
-  };
-  return (
-    <View>
-      <FlatList
-        ref={list}
-        testID="facilities-row"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={facilities}
-        // Ids may be absent or repeated in a listing; the position is what the backend gave.
-        keyExtractor={(_, index) => String(index)}
-        getItemLayout={itemLayout}
-        contentContainerStyle={styles.row}
-        onScroll={onScroll}
-        scrollEventThrottle={50}
-        renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
-      />
-      {width >= wideScreen && (
-        <>
-          <RowArrow label="Scroll left" icon="chevron-left" onPress={() => scrollBy(-1)} style={styles.arrowLeft} />
-          <RowArrow label="Scroll right" icon="chevron-right" onPress={() => scrollBy(1)} style={styles.arrowRight} />
-        </>
-      )}
-    </View>
-  );
-}
-
-type RowArrowProps = {
-  label: string;
-  icon: CommunityIconName;
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-};
-
-function RowArrow({ label, icon, onPress, style }: RowArrowProps) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.arrow, style]}>
-      <CommunityIcon name={icon} size={28} color={brand} />
-    </Pressable>
-  );
-}
-
-// Grid rows share one height too; the list asks by row, not by tile.
-const GRID_ROW = CARD_HEIGHT + CARD_GAP;
-const gridRowLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
-  length: GRID_ROW,
-  offset: ROW_PADDING - CARD_GAP / 2 + GRID_ROW * index,
-  index,
-});
-
-/**
- * How much of a long grid is drawn around what shows: two screens' worth on either side, added
- * a few rows at a time, so a fast scroll through 10,000 events never draws one long batch.
- */
-const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize: 5 } as const;
-
-type GridCellProps = {
-  facility: AllFacilitiesResponse;
-  onOpen: (facility: AllFacilitiesResponse) => void;
-  style: StyleProp<ViewStyle>;
-};
-
-/** One cell of the grid; drawn again only when its event, the page's open action or the columns change. */
-const GridCell = memo(function GridCell({ facility, onOpen, style }: GridCellProps) {
-  return (
-    <View style={style}>
-      <EventTile facility={facility} onPress={() => onOpen(facility)} />
-    </View>
-  );
-});
-
-/** The grid of one category's events (two columns on a phone): placeholders, the tiles, "No data", or the failure. */
-export function EventGrid({ content, onOpen, onRetry }: FacilitiesRowProps) {
-  const columns = gridColumns(useWindowDimensions().width);
-  // One style per column count, so the memoised cells are not drawn again on every render.
-  const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
-  const renderCell = useCallback<ListRenderItem<AllFacilitiesResponse>>(
-    ({ item }) => <GridCell facility={item} onOpen={onOpen} style={cell} />,
-    [onOpen, cell],
-  );
-  if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
-  if (content.kind === 'loading') {
-    return (
-      <FlatList
-        key={columns}
-        testID="facilities-placeholders"
-        data={placeholders}
-        numColumns={columns}
-        keyExtractor={String}
-        getItemLayout={gridRowLayout}
-        contentContainerStyle={styles.grid}
-        renderItem={() => (
-          <View style={cell}>
-            <View testID="facility-placeholder" style={[styles.face, styles.placeholder]} />
-          </View>
-        )}
-      />
-    );
-  }
-  if (content.facilities.length === 0) {
-    return <NoData />;
-  }
-  return (
-    <FlatList
-      key={columns}
-      testID="facilities-grid"
-      data={content.facilities}
-      numColumns={columns}
-      keyExtractor={gridKey}
-      getItemLayout={gridRowLayout}
-      contentContainerStyle={styles.grid}
-      {...GRID_WINDOW}
-      renderItem={renderCell}
-    />
-  );
-}
-
-// Ids may be absent or repeated in a listing; the position is what the backend gave.
-const gridKey = (_: AllFacilitiesResponse, index: number) => String(index);
 
 /** What an event list shows for an empty listing. */
 export function NoData() {
-  return <Text style={[styles.noData, styles.noDataCentred]}>No data</Text>;
+  return <Text style={[cardStyles.noData, cardStyles.noDataCentred]}>No data</Text>;
 }
 
-const styles = StyleSheet.create({
-  row: { paddingHorizontal: ROW_PADDING, gap: CARD_GAP },
+export const cardStyles = StyleSheet.create({
   card: { width: CARD_WIDTH },
   face: {
     height: CARD_HEIGHT,
@@ -321,22 +143,6 @@ const styles = StyleSheet.create({
     backgroundColor: pictureGrey,
   },
   placeholder: { backgroundColor: loadingGrey },
-  grid: { padding: ROW_PADDING - CARD_GAP / 2 },
-  // An equal share of the width each, so a last tile alone on its row keeps the size of the others.
-  cell: { padding: CARD_GAP / 2 },
-  arrow: {
-    position: 'absolute',
-    top: CARD_HEIGHT / 2 - 22,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: white,
-    opacity: 0.92,
-  },
-  arrowLeft: { left: 4 },
-  arrowRight: { right: 4 },
   badge: {
     position: 'absolute',
     top: 10,
@@ -349,7 +155,7 @@ const styles = StyleSheet.create({
   badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: ink },
   bottom: { position: 'absolute', left: 12, right: 12, bottom: 12 },
   title: { fontFamily: fonts.alata, fontSize: 16, color: white },
-  description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: 'rgba(255, 255, 255, 0.75)' },
+  description: { marginTop: 4, fontFamily: fonts.lexendDeca, fontSize: 12, color: whiteShade(0.75) },
   noData: { marginHorizontal: 16, paddingVertical: 24, fontFamily: fonts.lexendDeca, fontSize: 14, color: quietText },
   noDataCentred: { textAlign: 'center' },
   failed: { marginHorizontal: 16, paddingVertical: 24, alignItems: 'center', gap: 12 },
@@ -363,5 +169,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
   },
-  retryLabel: { fontFamily: fonts.lexendDeca, fontSize: 14, color: white },
+  retryLabel: { color: white },
 });

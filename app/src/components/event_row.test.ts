@@ -1,8 +1,7 @@
-import { AllFacilitiesResponse } from '../models/facilities_model';
+import { parseFacility } from '../models/facilities_model';
 import { rowDetailText, type RowDetail } from './event_row';
 
-const record = (eventVenue: string | null, eventDate: string | null) =>
-  AllFacilitiesResponse.fromJson({ id: 1, eventVenue, eventDate });
+const record = (eventVenue: string | null, eventDate: string | null) => parseFacility({ id: 1, eventVenue, eventDate });
 
 describe('rowDetailText', () => {
   it.each<[RowDetail, string | null, string | null, string]>([

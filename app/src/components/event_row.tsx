@@ -1,20 +1,20 @@
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
-import { brand, columnWidth, fonts, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
+import { facilityPictureAddress, type Facility } from '../models/facilities_model';
+import { brand, columnWidth, fonts, hairlineGrey, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
 import { ListingFailed, NoData, shown, type RowContent } from './event_card';
 
 /** What a row says under its title: the venue and date, or the venue and a distance badge. */
 export type RowDetail = 'venueAndDate' | 'venueAndDistance';
 
 /** The brand-coloured lines of a row. */
-export function rowDetailText(facility: AllFacilitiesResponse, detail: RowDetail): string {
+export function rowDetailText(facility: Facility, detail: RowDetail): string {
   const venue = 'Venue: ' + shown(facility.eventVenue);
   return detail === 'venueAndDate' ? venue + ' \nDate: ' + shown(facility.eventDate) : venue;
 }
 
 type EventRowProps = {
-  facility: AllFacilitiesResponse;
+  facility: Facility;
   detail: RowDetail;
   /** The green badge under the venue: the distance from the device, when it is known. */
   badge: string | null;
@@ -67,8 +67,8 @@ type EventRowsProps = {
   content: RowContent;
   detail: RowDetail;
   /** The badge text of each row, if any. */
-  badgeOf?: (facility: AllFacilitiesResponse) => string | null;
-  onOpen: (facility: AllFacilitiesResponse) => void;
+  badgeOf?: (facility: Facility) => string | null;
+  onOpen: (facility: Facility) => void;
   onRetry: () => void;
 };
 
@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   detail: { fontFamily: fonts.lexendDeca, fontSize: 12, color: brand },
   distance: { backgroundColor: paymentGreen, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   distanceText: { fontFamily: fonts.lexendDeca, fontSize: 10, color: white },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C8C8' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: hairlineGrey },
 });

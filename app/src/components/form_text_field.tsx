@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { black, brand, failureRed, fieldLine, fonts } from '../theme';
+import { black, brand, failureRed, fieldLine, focusLine, fonts } from '../theme';
 import { CommunityIcon } from './icons';
 
 type FormTextFieldProps = {
@@ -37,7 +37,7 @@ export function FormTextField({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.row, { borderBottomColor: error ? failureRed : focused ? '#B5B5B5' : fieldLine }]}>
+      <View style={[styles.row, { borderBottomColor: error ? failureRed : focused ? focusLine : fieldLine }]}>
         <TextInput
           accessibilityLabel={label}
           value={value}

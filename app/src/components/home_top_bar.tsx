@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
 import { brand } from '../theme';
+import { IconButton } from './button';
 import { MaterialIcon } from './icons';
 import { showNavDrawer } from './navigation_drawer';
 import { BellButton } from './page_top_bar';
@@ -11,14 +12,9 @@ export function HomeTopBar() {
   const navigator = useNavigator();
   return (
     <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open menu"
-        onPress={() => void showNavDrawer(navigator)}
-        style={styles.button}
-      >
+      <IconButton label="Open menu" onPress={() => void showNavDrawer(navigator)} style={styles.button}>
         <MaterialIcon name="menu" size={28} color={brand} />
-      </Pressable>
+      </IconButton>
       <BellButton />
     </View>
   );

@@ -1,12 +1,12 @@
 import { useEffect, useState, type ComponentProps } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { assets } from '../assets';
-import { useNavigator, useStackEntry, type AppNavigator } from '../navigation';
-import type { RouteName, RouteValues } from '../navigation/routes';
+import { useNavigator, useStackEntry, type AppNavigator, type RouteName, type RouteValues } from '../navigation';
 import { openStore } from '../platform/store';
 import { black, brand, divider, fonts, secondaryText, white } from '../theme';
-import { showClearDataConfirmation, showSignOutConfirmation } from './dialogs';
+import { Button } from './button';
+import { useAccountActions } from './account_actions';
 import { CommunityIcon } from './icons';
 
 type IconName = ComponentProps<typeof CommunityIcon>['name'];
@@ -19,6 +19,7 @@ const MAX_WIDTH = 320;
 /** The side drawer of the home screens: who is signed in, and the account entries. */
 export function NavDrawer() {
   const navigator = useNavigator();
+  const account = useAccountActions();
   const entry = useStackEntry();
   const { width, height } = useWindowDimensions();
   const [details, setDetails] = useState<NavDrawerState>({});
@@ -44,14 +45,22 @@ export function NavDrawer() {
   };
 
   const _drawerItem = (icon: IconName, title: string, onPress: () => void) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.item}>
-      <CommunityIcon name={icon} size={15} color={black} />
-      <View style={{ width: width * 0.03 }} />
-      <Text style={styles.itemTitle} numberOfLines={1}>
-        {title}
-      </Text>
-      <CommunityIcon name="chevron-right" size={20} color={black} />
-    </Pressable>
+    <Button
+      variant="text"
+      label={title}
+      content={
+        <>
+          <CommunityIcon name={icon} size={15} color={black} />
+          <View style={{ width: width * 0.03 }} />
+          <Text style={styles.itemTitle} numberOfLines={1}>
+            {title}
+          </Text>
+          <CommunityIcon name="chevron-right" size={20} color={black} />
+        </>
+      }
+      onPress={onPress}
+      style={styles.item}
+    />
   );
 
   const gap = (fraction: number) => <View style={{ height: height * fraction }} />;
@@ -83,11 +92,11 @@ export function NavDrawer() {
         {gap(0.02)}
         {_drawerItem('help-circle-outline', 'Help & Support', () => closeAndOpen('HelpSupportScreen', {}))}
         {gap(0.025)}
-        {_drawerItem('cloud-off-outline', 'Clear Data', () => void showClearDataConfirmation(navigator))}
+        {_drawerItem('cloud-off-outline', 'Clear Data', () => void account.confirmClearData(navigator))}
         {gap(0.02)}
         <View style={styles.divider} />
         {gap(0.02)}
-        {_drawerItem('logout', 'Logout', () => void showSignOutConfirmation(navigator, 'clear'))}
+        {_drawerItem('logout', 'Logout', () => void account.confirmSignOut(navigator, 'clear'))}
       </View>
     </View>
   );

@@ -1,26 +1,20 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { black, brand, fonts } from '../theme';
+import { black, brand, fonts, iconGrey } from '../theme';
+import { IconButton } from './button';
 import { AppBarMenu } from './app_bar_menu';
 import { CommunityIcon } from './icons';
-
-const ICON_GREY = '#444444';
 
 /** The bell of the top bars: a brand dot on it, and the notifications page behind it. */
 export function BellButton() {
   const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Notifications"
-      onPress={() => navigator.open('NotificationsScreen', {})}
-      style={styles.button}
-    >
-      <CommunityIcon name="bell" size={26} color={ICON_GREY} />
+    <IconButton label="Notifications" onPress={() => navigator.open('NotificationsScreen', {})} style={styles.button}>
+      <CommunityIcon name="bell" size={26} color={iconGrey} />
       <View style={styles.dot} />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -38,9 +32,14 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
   const entry = useStackEntry();
   return (
     <View style={[styles.bar, background !== undefined && { backgroundColor: background }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.button}>
-        <CommunityIcon name="arrow-left-thin" size={30} color={backColor} />
-      </Pressable>
+      <IconButton
+        label="Back"
+        icon="arrow-left-thin"
+        size={30}
+        color={backColor}
+        onPress={() => entry.pop()}
+        style={styles.button}
+      />
       {typeof title === 'object' ? (
         <View style={styles.titleArea}>{title}</View>
       ) : (
@@ -55,7 +54,7 @@ export function PageTopBar({ title, actions = true, backColor = brand, backgroun
         </Text>
       )}
       {actions && <BellButton />}
-      {actions && <AppBarMenu color={ICON_GREY} />}
+      {actions && <AppBarMenu color={iconGrey} />}
     </View>
   );
 }

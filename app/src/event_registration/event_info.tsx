@@ -1,78 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
-import { useNavigator, useStackEntry } from '../navigation';
-import { pickDate } from '../platform/date_picker';
 import { black, column, failureRed, fieldLine, fonts, white } from '../theme';
 import { ChoiceDropDown } from '../components/choice_drop_down';
-import {
-  ACTIVITY_LEVELS,
-  EMPTY_EVENT_INFO,
-  EVENT_CATEGORIES,
-  EVENT_TYPES,
-  FIRST_EVENT_DAY,
-  LAST_EVENT_DAY,
-  eventDateText,
-  eventInfoValues,
-  hasErrors,
-  pricingFilter,
-  slotsFilter,
-  validateEventInfo,
-  type EventInfoErrors,
-  type EventInfoForm,
-} from './registration_values';
+import { ACTIVITY_LEVELS, EVENT_CATEGORIES, EVENT_TYPES, pricingFilter, slotsFilter } from './registration_values';
 import { StepTabs } from './step_tabs';
-
-const HAND_OVER_MS = 500;
+import { useEventInfo } from './use_event_info';
 
 /** Step one of a provider's event registration: what, when, where and for how much. */
 export function EventInfoScreen({ userName }: { userName: string | null }) {
-  const navigator = useNavigator();
-  const entry = useStackEntry();
-  const button = useActionState();
-  const [form, setForm] = useState<EventInfoForm>(EMPTY_EVENT_INFO);
-  const [errors, setErrors] = useState<EventInfoErrors>({});
-  const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (handOver.current) clearTimeout(handOver.current);
-    },
-    [],
-  );
-
-  const change = (field: keyof EventInfoForm) => (text: string) => setForm((old) => ({ ...old, [field]: text }));
-
-  const _selectDate = () => {
-    Keyboard.dismiss();
-    // Called from the tap itself: the browser opens its calendar only during a gesture.
-    void pickDate({ initial: new Date(), minimum: FIRST_EVENT_DAY, maximum: LAST_EVENT_DAY }).then((day) => {
-      if (day) setForm((old) => ({ ...old, date: eventDateText(day) }));
-    });
-  };
-
-  const proceed = () => {
-    // One hand-over at a time: a second tap while it is pending would open step two twice.
-    if (handOver.current) return;
-    const checked = validateEventInfo(form);
-    setErrors(checked);
-    if (hasErrors(checked)) {
-      button.flashInvalid();
-      return;
-    }
-    const values = { ...eventInfoValues(form, userName), lat: null, long: null };
-    button.setState('submitted');
-    handOver.current = setTimeout(() => {
-      handOver.current = null;
-      if (!entry.isOnStack()) return;
-      button.setState('completed');
-      navigator.open('GeoInfoScreen', { values }, { how: 'replace' });
-    }, HAND_OVER_MS);
-  };
-
+  const { button, form, errors, change, _selectDate, proceed } = useEventInfo(userName);
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <PageTopBar title="Event Registration" actions={false} />
@@ -146,13 +85,7 @@ export function EventInfoScreen({ userName }: { userName: string | null }) {
           keyboardType="number-pad"
         />
         <View style={styles.footer}>
-          <ActionButton
-            label="Continue"
-            state={button.state}
-            content={(state) => proceedButton(state, 'Continue')}
-            onPress={proceed}
-            style={styles.continue}
-          />
+          <Button variant="submit" label="Continue" state={button.state} onPress={proceed} style={styles.continue} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addFacility } from '../api/facility_requests';
-import { ActionButton, proceedButton, useActionState } from '../components/action_button';
+import { useActionState } from '../components/action_button';
+import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { showSuccessDialog } from '../components/dialogs';
 import { PageTopBar } from '../components/page_top_bar';
@@ -10,7 +11,7 @@ import { debugLog } from '../logger';
 import { numberText } from '../models/number_text';
 import { useNavigator, useStackEntry } from '../navigation';
 import { pickPhoto, type PickedPhoto } from '../platform/photo_picker';
-import { black, brand, column, failureRed, fonts, mutedText, white } from '../theme';
+import { black, boxFill, boxOutline, brand, column, failureRed, fonts, mutedText, white } from '../theme';
 import type { EventInfoValues, RegistrationValues } from './registration_values';
 import { StepTabs } from './step_tabs';
 
@@ -116,13 +117,17 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
         </View>
       </ScrollView>
       <View style={styles.bottomRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => entry.pop()} style={styles.back}>
-          <Text style={styles.backText}>Back</Text>
-        </Pressable>
-        <ActionButton
+        <Button
+          variant="text"
+          label="Back"
+          labelStyle={styles.backText}
+          onPress={() => entry.pop()}
+          style={styles.back}
+        />
+        <Button
+          variant="submit"
           label="Submit"
           state={button.state}
-          content={(state) => proceedButton(state, 'Submit')}
           onPress={() => void submitFacilityDetails()}
           style={styles.submit}
         />
@@ -132,30 +137,19 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
 }
 
 function BoxButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.boxButton}>
-      <Text style={styles.boxButtonText}>{label}</Text>
-    </Pressable>
-  );
+  return <Button label={label} onPress={onPress} style={styles.boxButton} />;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   content: { ...column, paddingHorizontal: 20, paddingBottom: 24 },
   heading: { fontFamily: fonts.alata, marginTop: 20, marginBottom: 8, fontSize: 15, fontWeight: '600', color: black },
-  box: { borderWidth: 1, borderColor: '#D6D6D6', borderRadius: 8, padding: 12, gap: 8 },
-  boxButton: {
-    alignSelf: 'flex-start',
-    backgroundColor: brand,
-    borderRadius: 8,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-  },
-  boxButtonText: { fontFamily: fonts.lexendDeca, color: white, fontSize: 13 },
+  box: { borderWidth: 1, borderColor: boxOutline, borderRadius: 8, padding: 12, gap: 8 },
+  boxButton: { alignSelf: 'flex-start', minHeight: 0, paddingVertical: 10 },
   coordinate: { fontFamily: fonts.lexendDeca, fontSize: 14, color: brand },
   photoArea: {
     height: 200,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: boxFill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,6 +1,7 @@
 // The driving route from the device to a venue: the map vendor's directions request, the check
 // of its answer, and the route data handed to the map.
 
+import { getAddress } from '../api/http';
 import { config } from '../config';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { numberText } from '../models/number_text';
@@ -15,6 +16,7 @@ export type RouteOutcome =
   | { kind: 'no-route'; problem: string }
   /** Any other status. */
   | { kind: 'refused'; status: number }
+  /** No answer, or none within the request time limit. */
   | { kind: 'no-answer'; error: string };
 
 const position = (point: LngLat) => `${numberText(point.longitude)},${numberText(point.latitude)}`;
@@ -66,11 +68,6 @@ export function routeData(geometry: RouteGeometry): string {
 
 /** Asks the directions service for the route; no headers of our own, no body. */
 export async function fetchRoute(device: LngLat, venue: LngLat): Promise<RouteOutcome> {
-  const url = directionsUrl(config.directionsBaseUrl, config.mapboxAccessToken, device, venue);
-  try {
-    const response = await globalThis.fetch(url);
-    return readDirectionsAnswer(response.status, await response.text());
-  } catch (error) {
-    return { kind: 'no-answer', error: error instanceof Error ? error.message : String(error) };
-  }
+  const answer = await getAddress(directionsUrl(config.directionsBaseUrl, config.mapboxAccessToken, device, venue));
+  return answer.kind === 'no-answer' ? answer : readDirectionsAnswer(answer.status, answer.body);
 }

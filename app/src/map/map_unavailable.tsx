@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fonts } from '../theme';
+import { fonts, mapPlaceholder, quietText } from '../theme';
 import { MAP_UNAVAILABLE } from './map_port';
 
 /** Stands in the map's place when no map can be drawn; the rest of the screen works on. */
@@ -19,6 +19,6 @@ export function MapUnavailable({
 }
 
 const styles = StyleSheet.create({
-  area: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#E8EEF0', padding: 16 },
-  text: { fontFamily: fonts.lexendDeca, fontSize: 13, color: '#555555', textAlign: 'center' },
+  area: { alignItems: 'center', justifyContent: 'center', backgroundColor: mapPlaceholder, padding: 16 },
+  text: { fontFamily: fonts.lexendDeca, fontSize: 13, color: quietText, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import Mapbox from '@rnmapbox/maps';
 import { useMemo, useReducer, useRef } from 'react';
 import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 
-import { brand } from '../theme';
+import { brand, white } from '../theme';
 import { MapModel, type AnnotationModel } from './map_model';
 import type {
   Camera,
@@ -246,5 +246,5 @@ function PhoneAnnotation({
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
   map: { flex: 1 },
-  plainMarker: { backgroundColor: brand, borderColor: '#FFFFFF', borderWidth: 2 },
+  plainMarker: { backgroundColor: brand, borderColor: white, borderWidth: 2 },
 });

@@ -8,6 +8,7 @@ import { debugLog } from '../logger';
 import type { MapViewProps } from './map_port';
 import { MapUnavailable } from './map_unavailable';
 import { mapAccessToken } from './map_token';
+import { mapPlaceholder } from '../theme';
 
 export const MAP_NOT_LOADED = 'Map unavailable: the map could not be loaded';
 
@@ -46,5 +47,5 @@ export function MapView(props: MapViewProps) {
 }
 
 const styles = StyleSheet.create({
-  loading: { backgroundColor: '#E8EEF0' },
+  loading: { backgroundColor: mapPlaceholder },
 });

@@ -1,4 +1,4 @@
-import { AllFacilitiesResponse, facilityPictureAddress } from './facilities_model';
+import { facilityPictureAddress, parseFacility } from './facilities_model';
 
 const complete = {
   id: 4,
@@ -20,9 +20,9 @@ const complete = {
   organiser: { name: 'ignored' },
 };
 
-const parse = (changes: Record<string, unknown>) => AllFacilitiesResponse.fromJson({ ...complete, ...changes });
+const parse = (changes: Record<string, unknown>) => parseFacility({ ...complete, ...changes });
 
-describe('AllFacilitiesResponse.fromJson', () => {
+describe('parseFacility', () => {
   it('keeps the thirteen members and drops the rest', () => {
     expect({ ...parse({}) }).toEqual({
       id: 4,
@@ -42,7 +42,7 @@ describe('AllFacilitiesResponse.fromJson', () => {
   });
 
   it('reads an empty object as a record of nulls', () => {
-    expect(Object.values(AllFacilitiesResponse.fromJson({}))).toEqual(new Array(13).fill(null));
+    expect(Object.values(parseFacility({}))).toEqual(new Array(13).fill(null));
   });
 
   it.each<[string, unknown, string | null]>([

@@ -1,5 +1,5 @@
 // One published event as the backend lists it. The listing of 10,000 records goes through
-// `fromJson`, so it reads each member once and builds nothing but the record.
+// `parseFacility`, so it reads each member once and builds nothing but the record.
 
 import { thumbnailBaseUrl } from '../config';
 import type { JsonObject } from './json';
@@ -29,45 +29,44 @@ function asText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
-export class AllFacilitiesResponse {
-  constructor(
-    readonly id: number | null,
-    readonly eventTitle: string | null,
-    readonly serviceType: string | null,
-    readonly serviceDescription: string | null,
-    readonly eventDate: string | null,
-    readonly eventVenue: string | null,
-    readonly eventSlot: string | null,
-    readonly lat: string | null,
-    readonly long: string | null,
-    readonly address: string | null,
-    readonly thumbnail: string | null,
-    readonly eventPricing: string | null,
-    readonly activityLevel: string | null,
-  ) {}
+/** One published event as the listing gives it; a member the backend left out is null. */
+export type Facility = Readonly<{
+  id: number | null;
+  eventTitle: string | null;
+  serviceType: string | null;
+  serviceDescription: string | null;
+  eventDate: string | null;
+  eventVenue: string | null;
+  eventSlot: string | null;
+  lat: string | null;
+  long: string | null;
+  address: string | null;
+  thumbnail: string | null;
+  eventPricing: string | null;
+  activityLevel: string | null;
+}>;
 
-  /** Throws a TypeError naming the member when one has the wrong type. */
-  static fromJson(json: JsonObject): AllFacilitiesResponse {
-    // Checked although not kept: a listing with a malformed status is not trusted.
-    textOrNull(json.eventCategory, 'eventCategory');
-    textOrNull(json.status, 'status');
-    textOrNull(json.updated_at, 'updated_at');
-    return new AllFacilitiesResponse(
-      integerOrNull(json.id, 'id'),
-      textOrNull(json.eventTitle, 'eventTitle'),
-      textOrNull(json.serviceType, 'serviceType'),
-      textOrNull(json.serviceDescription, 'serviceDescription'),
-      textOrNull(json.eventDate, 'eventDate'),
-      textOrNull(json.eventVenue, 'eventVenue'),
-      textOrNull(json.eventSlot, 'eventSlot'),
-      textOrNull(json.lat, 'lat'),
-      textOrNull(json.long, 'long'),
-      textOrNull(json.address, 'address'),
-      textOrNull(json.thumbnail, 'thumbnail'),
-      asText(json.eventPricing),
-      asText(json.activityLevel),
-    );
-  }
+/** One listing element as an event; throws a TypeError naming the member of a wrong type. */
+export function parseFacility(json: JsonObject): Facility {
+  // Checked although not kept: a listing with a malformed status is not trusted.
+  textOrNull(json.eventCategory, 'eventCategory');
+  textOrNull(json.status, 'status');
+  textOrNull(json.updated_at, 'updated_at');
+  return {
+    id: integerOrNull(json.id, 'id'),
+    eventTitle: textOrNull(json.eventTitle, 'eventTitle'),
+    serviceType: textOrNull(json.serviceType, 'serviceType'),
+    serviceDescription: textOrNull(json.serviceDescription, 'serviceDescription'),
+    eventDate: textOrNull(json.eventDate, 'eventDate'),
+    eventVenue: textOrNull(json.eventVenue, 'eventVenue'),
+    eventSlot: textOrNull(json.eventSlot, 'eventSlot'),
+    lat: textOrNull(json.lat, 'lat'),
+    long: textOrNull(json.long, 'long'),
+    address: textOrNull(json.address, 'address'),
+    thumbnail: textOrNull(json.thumbnail, 'thumbnail'),
+    eventPricing: asText(json.eventPricing),
+    activityLevel: asText(json.activityLevel),
+  };
 }
 
 /** The thumbnail base address followed by the picture's file name, unchanged and unescaped. */
@@ -76,6 +75,6 @@ export function pictureAddress(fileName: string): string {
 }
 
 /** A record's picture address; null when the record names no picture. */
-export function facilityPictureAddress(facility: Pick<AllFacilitiesResponse, 'thumbnail'>): string | null {
+export function facilityPictureAddress(facility: Pick<Facility, 'thumbnail'>): string | null {
   return facility.thumbnail === null ? null : pictureAddress(facility.thumbnail);
 }

@@ -1,8 +1,7 @@
-import { addressOf } from './addresses';
-import type { AppNavigator } from './navigator';
-import type { OpenedRoute } from './routes';
 // Read before the address bar first follows the stack.
-import './start_link';
+import '../platform/start_address';
+import type { AppNavigator } from './navigator';
+import type { OpenedRoute } from './route_table';
 
 // The browser's Back button drives the stack. Whenever Back would do something inside the
 // app, one history entry of ours lies on top of the page's own; pressing Back uses it up,
@@ -68,7 +67,7 @@ export function installBackButton(navigator: AppNavigator): () => void {
     arm();
     if (armed && before?.route && topPage(navigator) !== before) {
       closed.push(before.route);
-      window.history.pushState({ [AHEAD]: true }, '', addressOf(before.route));
+      window.history.pushState({ [AHEAD]: true }, '', navigator.addressOf(before.route));
       window.history.back();
     }
   };
@@ -77,7 +76,7 @@ export function installBackButton(navigator: AppNavigator): () => void {
   const showAddress = () => {
     const page = topPage(navigator);
     if (!page?.route) return;
-    const address = addressOf(page.route);
+    const address = navigator.addressOf(page.route);
     if (window.location.pathname !== address) window.history.replaceState(window.history.state, '', address);
   };
   let shownTop = topPage(navigator);

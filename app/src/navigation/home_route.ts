@@ -1,4 +1,4 @@
-import type { OpenedRoute } from './routes';
+import type { OpenedRoute } from './route_table';
 
 export type HomeRoute = Extract<OpenedRoute, { name: 'HomeScreen' | 'HomeAdminScreen' }>;
 

@@ -175,7 +175,7 @@ describe('pages opened by route', () => {
     expect(screen.getByText('first: 0')).toBeOnTheScreen();
   });
 
-  it('clearAndShow removes every page and dialog and shows its page at once', () => {
+  it('clearAndShow removes every page and dialog and shows its page at once', async () => {
     const { navigator } = renderScreen(<Counter name="first" />);
     act(() => {
       navigator.openPage(<Counter name="second" />, { transition: 'none' });
@@ -186,5 +186,7 @@ describe('pages opened by route', () => {
     expect(navigator.top?.transition).toBe('none');
     expect(screen.queryByText('a dialog')).toBeNull();
     expect(pressBack(navigator)).toBe(false);
+    await advance(0);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,20 @@
 import { createElement, type ReactElement } from 'react';
 
+import { clearStartAddress, startAddress } from '../platform/start_address';
 import { RoutePage } from './route_page';
-import type { OpenedRoute, RouteName, RouteTable, RouteValues } from './routes';
+import {
+  addressOf,
+  linkedPage,
+  type LinkedPage,
+  type OpenedRoute,
+  type RouteName,
+  type RouteTable,
+  type RouteValues,
+} from './route_table';
 
 // One stack for the whole app: full pages, dialogs, bottom sheets and pop-up menus are all
 // entries of it, so a page pushed from a dialog lies on top of the still-open dialog. Pages
-// are opened by route name (routes.ts); a screen never builds another screen itself.
+// are opened by route name (routes/routes.ts); a screen never builds another screen itself.
 
 export type Transition = 'platform' | 'none';
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer';
@@ -113,6 +122,42 @@ export class AppNavigator {
     if (this.currentOverlay === overlay) this.currentOverlay = null;
   }
 
+  // --- addresses ---------------------------------------------------------------------
+
+  /** The web address of a page as it lies on the stack. */
+  addressOf(route: OpenedRoute): string {
+    return addressOf(this.routes, route);
+  }
+
+  /** The page an address leads to; null for home, the intro and addresses the app does not know. */
+  linkedPage(address: string): LinkedPage | null {
+    return linkedPage(this.routes, address);
+  }
+
+  /** The page the app was opened at, while it waits to be opened. */
+  get startLink(): LinkedPage | null {
+    const address = startAddress();
+    return address === null ? null : this.linkedPage(address);
+  }
+
+  clearStartLink(): void {
+    clearStartAddress();
+  }
+
+  /** Whether the page needs a signed-in person: the intro leads to sign-in first. */
+  needsSignIn(link: LinkedPage): boolean {
+    return !this.routes[link.route].open;
+  }
+
+  /**
+   * Opens the pages an address leads to over the home page of `userName`; a page whose event
+   * is gone leaves the person where they are.
+   */
+  async openLinkedPage(link: LinkedPage, userName: string): Promise<void> {
+    const pages = await this.routes[link.route].restore?.({ values: link.values, userName });
+    for (const page of pages ?? []) this.reopen(page);
+  }
+
   // --- navigating --------------------------------------------------------------------
 
   /** Opens the page of `route` with `values`: pushed (the default), replacing, or alone. */
@@ -122,8 +167,9 @@ export class AppNavigator {
   }
 
   /** Opens again a page as it lay on the stack, with the values it had: the browser's Forward. */
-  reopen<R extends RouteName>(route: { readonly name: R; readonly values: RouteValues[R] }): void {
-    this.open(route.name, route.values);
+  reopen(route: OpenedRoute): void {
+    // A route's name and values belong together, which the union cannot tell `open`.
+    this.open(route.name, route.values as never);
   }
 
   /**

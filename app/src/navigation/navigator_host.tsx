@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useReducer, useRef, type
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { installBackButton } from './back_button';
+import { dimmer } from '../theme';
 import { SlidingView } from './motion';
 import { AppNavigator, type StackEntry, type WillPopHandler } from './navigator';
 
@@ -152,5 +153,5 @@ const frameStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  dim: { backgroundColor: dimmer },
 });

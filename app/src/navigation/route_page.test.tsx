@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { advance } from '../../test/render';
 import { brand, surface, white } from '../theme';
 import { RoutePage } from './route_page';
-import { routes, type RouteName, type RoutePage as Page } from './routes';
+import type { RoutePage as Page } from './route_table';
 
 /** A page whose screen arrives only when the test lets it. */
 function heldPage(background: string) {
@@ -52,17 +52,10 @@ describe('a page while its screen loads', () => {
   });
 
   it('on the brand-coloured onboarding background the ring is white', async () => {
-    const { page } = heldPage(routes.OnBoardingScreen.background);
+    const { page } = heldPage(brand);
     render(<RoutePage page={page} values={{ name: 'Otieno' }} />);
     await advance(150);
     expect(screen.getByTestId('page-loading')).toHaveStyle({ backgroundColor: brand });
     expect(screen.getByTestId('page-loading-ring')).toHaveProp('color', white);
-  });
-});
-
-describe('the route table', () => {
-  it.each(Object.keys(routes) as RouteName[])('%s loads the screen of that name', async (route) => {
-    const screenOfRoute = await routes[route].load();
-    expect(screenOfRoute.name).toBe(route);
   });
 });

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { brand, white } from '../theme';
-import type { RoutePage as Page } from './routes';
+import type { RoutePage as Page } from './route_table';
 
 /** A load shorter than this shows the bare background; a longer one shows the ring too. */
 const RING_AFTER_MS = 150;

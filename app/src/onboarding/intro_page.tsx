@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Button } from '../components/button';
 import { assets, scaled } from '../assets';
 import { MaterialIcon } from '../components/icons';
 import { useNavigator } from '../navigation';
@@ -32,10 +33,14 @@ export function IntroPage({ action, withArrow, message, markerAtEnd }: IntroPage
       <View style={{ height: height * 0.07 }} />
       <View style={styles.topRow}>
         <Image source={assets.icon.source} style={[scaled(assets.icon, 1 / 5), { tintColor: white }]} />
-        <Pressable accessibilityRole="button" accessibilityLabel={action} onPress={openSignIn} style={styles.action}>
-          <Text style={styles.actionText}>{action}</Text>
-          {withArrow && <MaterialIcon name="arrow-forward-ios" size={13} color={white} />}
-        </Pressable>
+        <Button
+          variant="text"
+          label={action}
+          labelStyle={styles.actionText}
+          trailing={withArrow && <MaterialIcon name="arrow-forward-ios" size={13} color={white} />}
+          onPress={openSignIn}
+          style={styles.action}
+        />
       </View>
       <View style={{ height: height * 0.31 }} />
       <View style={[styles.messageRow, markerAtEnd && styles.reversed]}>

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { clearStore } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
-import { startRoute } from './onboarding_screen';
+import { startRoute } from './use_start_landing';
 
 loadScreens('OnBoardingScreen', 'SignInScreen');
 

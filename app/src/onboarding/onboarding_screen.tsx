@@ -15,14 +15,11 @@ import {
 } from 'react-native';
 
 import { assets } from '../assets';
-import { homeRoute, useNavigator, useStackEntry, useSystemBars, type HomeRoute } from '../navigation';
-import { needsSignIn } from '../navigation/addresses';
-import { clearStartLink, startLink } from '../navigation/start_link';
-import { openLinkedPage } from '../pages/linked_page';
-import { openStore } from '../platform/store';
-import { brand, white } from '../theme';
+import { useSystemBars } from '../navigation';
+import { brand, brandShade, white } from '../theme';
 import { IntroPageOne } from './screen_one';
 import { IntroPageTwo } from './screen_two';
+import { useStartLanding } from './use_start_landing';
 
 const DOT = 12;
 const DOT_TARGET = 44;
@@ -30,17 +27,8 @@ const PAGES = 2;
 /** A mouse drag this far (of the width) turns the page. */
 const DRAG_TURN = 0.2;
 
-/** Where a start-up lands: a stored user goes home; null shows everybody else the intro pages. */
-export function startRoute(userName: string | null, userCategory: string | null): HomeRoute | null {
-  if (userName === null || userName === '') return null;
-  return homeRoute(userCategory, userName);
-}
-
 export function OnBoardingScreen() {
-  const navigator = useNavigator();
-  const entry = useStackEntry();
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(false);
   const [page, setPage] = useState(0);
   // The pager's offset, which the active dot follows as the pages move.
   const [scrollX, setScrollX] = useState(0);
@@ -70,30 +58,7 @@ export function OnBoardingScreen() {
     [page, width, showPage],
   );
 
-  useEffect(() => {
-    // userDetails: read once; a stored user skips the intro pages.
-    const userDetails = async () => {
-      setLoading(true);
-      const store = await openStore();
-      const home = startRoute(store.getString('userName'), store.getString('userCategory'));
-      if (!entry.isOnStack()) return;
-      const link = startLink();
-      if (home === null) {
-        setLoading(false);
-        // A page opened by its address: sign-in first for a page that needs it (the link waits).
-        if (link === null) return;
-        if (!needsSignIn(link)) clearStartLink();
-        navigator.open(link.kind === 'page' && !needsSignIn(link) ? link.route : 'SignInScreen', {});
-        return;
-      }
-      navigator.open(home.name, home.values, { how: 'replace' });
-      if (link !== null) {
-        clearStartLink();
-        void openLinkedPage(navigator, link, home.values.userName ?? '');
-      }
-    };
-    void userDetails();
-  }, [navigator, entry]);
+  const loading = useStartLanding();
 
   useSystemBars(brand, true);
 
@@ -144,11 +109,7 @@ export function OnBoardingScreen() {
           </PagerPage>
         </ScrollView>
       </View>
-      <LinearGradient
-        colors={[brand, 'rgba(0, 105, 147, 0.6)', 'rgba(0, 105, 147, 0.3)']}
-        style={styles.topBar}
-        pointerEvents="none"
-      />
+      <LinearGradient colors={[brand, brandShade(0.6), brandShade(0.3)]} style={styles.topBar} pointerEvents="none" />
       <View style={styles.dots} role="tablist" aria-label="Intro pages">
         {[0, 1].map((index) => (
           <Pressable
@@ -201,7 +162,7 @@ const styles = StyleSheet.create({
   indicator: { width: 20, height: 20 },
   page: { flex: 1, width: '100%', backgroundColor: brand },
   upsideDown: { transform: [{ scaleY: -1 }] },
-  darken: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 105, 147, 0.8)' },
+  darken: { ...StyleSheet.absoluteFill, backgroundColor: brandShade(0.8) },
   topBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 37 },
   dots: { position: 'absolute', top: '85%', alignSelf: 'center', flexDirection: 'row' },
   // 44 points to touch around each dot.

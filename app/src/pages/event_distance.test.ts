@@ -1,5 +1,5 @@
 import { facility } from '../../test/fixtures';
-import { AllFacilitiesResponse } from '../models/facilities_model';
+import { parseFacility } from '../models/facilities_model';
 import { distanceText, nearestFirst } from './event_distance';
 
 describe('distanceText', () => {
@@ -20,8 +20,7 @@ describe('distanceText', () => {
 describe('nearestFirst', () => {
   const device = { latitude: -1.2864, longitude: 36.8172 };
   // Due north of the device: about 61, 0.4 and 12.6 km; one without a usable point.
-  const record = (id: number, lat: string | null, long: string | null) =>
-    AllFacilitiesResponse.fromJson(facility(id, { lat, long }));
+  const record = (id: number, lat: string | null, long: string | null) => parseFacility(facility(id, { lat, long }));
   const listing = [
     record(1, '-0.7378', '36.8172'),
     record(2, 'somewhere', '36.8172'),

@@ -2,10 +2,10 @@
 
 import { distanceKm, venuePoint } from '../map/geo';
 import type { LngLat } from '../map/map_port';
-import type { AllFacilitiesResponse } from '../models/facilities_model';
+import type { Facility } from '../models/facilities_model';
 
 /** An event with its distance from the device in kilometres; null when its venue has no point. */
-export type PlacedFacility = { readonly facility: AllFacilitiesResponse; readonly km: number | null };
+export type PlacedFacility = { readonly facility: Facility; readonly km: number | null };
 
 /** The badge text: whole kilometres, and under one kilometre said as such. */
 export function distanceText(km: number): string {
@@ -19,7 +19,7 @@ export function distanceText(km: number): string {
  * usable point keep their listed order after the placed ones. Without a device point the listing
  * keeps the backend's order and no event has a distance.
  */
-export function nearestFirst(facilities: readonly AllFacilitiesResponse[], device: LngLat | null): PlacedFacility[] {
+export function nearestFirst(facilities: readonly Facility[], device: LngLat | null): PlacedFacility[] {
   const placed = facilities.map((facility) => {
     const venue = device === null ? null : venuePoint(facility.lat ?? '', facility.long ?? '');
     return { facility, km: device === null || venue === null ? null : distanceKm(device, venue) };

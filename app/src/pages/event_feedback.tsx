@@ -4,7 +4,6 @@ import {
   Keyboard,
   PanResponder,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -12,12 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { ActionButton } from '../components/action_button';
+import { Button, IconButton } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { CommunityIcon } from '../components/icons';
 import { useStackEntry, type AppNavigator } from '../navigation';
 import { black, brand, failureRed, fonts, outlineGrey, ruleGrey, secondaryText, surface, white } from '../theme';
-import { pressedState } from '../components/accessibility';
 
 const NO_RATING = 'Please select a rating';
 const NO_COMMENT = 'Please enter a comment';
@@ -126,11 +124,10 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
         <Text style={styles.question}>How was your experience with this event?</Text>
         <View style={styles.stars}>
           {STARS.map((i) => (
-            <Pressable
+            <IconButton
               key={i}
-              accessibilityRole="button"
-              accessibilityLabel={i === 0 ? '1 star' : `${i + 1} stars`}
-              {...pressedState(i < chosen)}
+              label={i === 0 ? '1 star' : `${i + 1} stars`}
+              pressed={i < chosen}
               onPress={() => setChosen(i + 1)}
               style={styles.star}
             >
@@ -139,7 +136,7 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
                 size={36}
                 color={i < chosen ? brand : outlineGrey}
               />
-            </Pressable>
+            </IconButton>
           ))}
         </View>
         <Text style={styles.label}>Your Comments</Text>
@@ -152,15 +149,12 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
           numberOfLines={1}
           style={styles.comment}
         />
-        <ActionButton
+        <Button
           label="Submit Feedback"
-          state={busy ? 'submitted' : 'init'}
-          content={(state) =>
-            state === 'submitted' ? (
-              <ActivityIndicator testID="feedback-busy" color={white} size={20} style={styles.busy} />
-            ) : (
-              <Text style={styles.submitLabel}>Submit Feedback</Text>
-            )
+          labelStyle={styles.submitLabel}
+          busy={busy}
+          content={
+            busy ? <ActivityIndicator testID="feedback-busy" color={white} size={20} style={styles.busy} /> : null
           }
           onPress={() => void submit()}
           style={styles.submit}
@@ -199,6 +193,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   submit: { marginTop: 20, height: 48, width: '100%' },
-  submitLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
+  submitLabel: { fontSize: 15 },
   busy: { width: 20, height: 20 },
 });

@@ -5,9 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { FacilitiesOutcome } from '../api/api_provider';
 import type { RowContent } from '../components/event_card';
-import type { AllFacilitiesResponse } from '../models/facilities_model';
+import type { Facility } from '../models/facilities_model';
 import { useNavigator, useStackEntry } from '../navigation';
-import { facilityHandOff } from './facility_hand_off';
+import { facilityHandOff } from '../routes/hand_offs';
 
 /**
  * The listing of a page, requested once when the page is made and again on `retry`. A
@@ -34,7 +34,7 @@ export function useListing(request: () => Promise<FacilitiesOutcome>): { content
 }
 
 /** Opens the details of a tapped event; a record the details screen cannot show opens nothing. */
-export function useOpenEvent(userName: string | null): (facility: AllFacilitiesResponse) => void {
+export function useOpenEvent(userName: string | null): (facility: Facility) => void {
   const navigator = useNavigator();
   // One function for the page's life, so the list's rows are not drawn again for a new one.
   return useCallback(

@@ -8,7 +8,7 @@ import { facility, listing } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { GRID_PICTURE_DELAY_MS } from '../components/event_card';
 import { config } from '../config';
-import type { RouteValues } from '../navigation/routes';
+import type { RouteValues } from '../navigation';
 
 jest.mock(
   '../platform/location',

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { ApiProvider } from '../api/api_provider';
-import { EventGrid } from '../components/event_card';
+import { EventGrid } from '../components/event_grid';
 import { EventListPage } from '../components/event_list_page';
 import { useListing, useOpenEvent } from './event_listing';
 

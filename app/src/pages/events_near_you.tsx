@@ -5,7 +5,7 @@ import type { RowContent } from '../components/event_card';
 import { EventListPage } from '../components/event_list_page';
 import { EventRows } from '../components/event_row';
 import type { LngLat } from '../map/map_port';
-import type { AllFacilitiesResponse } from '../models/facilities_model';
+import type { Facility } from '../models/facilities_model';
 import { useStackEntry } from '../navigation';
 import { currentPosition, requestLocationPermission } from '../platform/location';
 import { distanceText, nearestFirst } from './event_distance';
@@ -33,7 +33,7 @@ export function EventsNearYouScreen({ userName }: { userName: string | null }) {
   const device = useDevicePoint();
   const openEvent = useOpenEvent(userName);
   const { content, badges } = useMemo(() => {
-    const badges = new Map<AllFacilitiesResponse, string | null>();
+    const badges = new Map<Facility, string | null>();
     if (listing.kind !== 'facilities') return { content: listing, badges };
     const placed = nearestFirst(listing.facilities, device);
     const rows: RowContent = { kind: 'facilities', facilities: placed.map((p) => p.facility) };

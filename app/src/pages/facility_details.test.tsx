@@ -6,7 +6,7 @@ import { advance, loadScreens, pressBack, renderRoute, stackShape, topPage } fro
 import { shareText, type ShareOutcome } from '../platform/share';
 import { openStore } from '../platform/store';
 import { brand, failureRed } from '../theme';
-import type { FacilityHandOff } from './facility_hand_off';
+import type { FacilityHandOff } from '../routes/hand_offs';
 
 loadScreens('FacilityDetailsScreen', 'LocationDetailsScreen', 'PaymentScreen');
 
@@ -210,6 +210,7 @@ describe('FacilityDetailsScreen', () => {
       expect(topPage(navigator)).toMatchObject({ route: 'LocationDetailsScreen', transition: 'none' });
       expect(topPage(navigator).values).toEqual({
         userName: 'Wanjiru',
+        eventId: 4,
         pictureAddress: ride.pictureAddress,
         eventTitle: 'Karura Morning Ride',
         serviceType: 'Cycling',

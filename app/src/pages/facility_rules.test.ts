@@ -1,4 +1,4 @@
-import type { FacilityHandOff } from './facility_hand_off';
+import type { FacilityHandOff } from '../routes/hand_offs';
 import { eventShareText, freePlaces, priceText } from './facility_rules';
 
 describe('priceText', () => {

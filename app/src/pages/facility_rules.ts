@@ -1,7 +1,7 @@
 // What the event details screen makes of an event's values: the price chip, the text it
 // shares, and the free places.
 
-import type { FacilityHandOff } from './facility_hand_off';
+import type { FacilityHandOff } from '../routes/hand_offs';
 
 const hasPrice = (price: string | null): price is string => price !== null && price !== '';
 

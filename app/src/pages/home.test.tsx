@@ -4,7 +4,7 @@ import type { FakeAnswer } from '../../test/fake_backend';
 import { facility, listing } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { config } from '../config';
-import type { RouteValues } from '../navigation/routes';
+import type { RouteValues } from '../navigation';
 
 loadScreens(
   'EventInfoScreen',

@@ -1,12 +1,13 @@
 // The page both home screens share; each gives its own banner, texts, button and categories.
 
 import { LinearGradient } from 'expo-linear-gradient';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Button } from '../components/button';
 import { ApiProvider } from '../api/api_provider';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CategoryGrid, type Category } from '../components/category_grid';
-import { FacilitiesRow } from '../components/event_card';
+import { FacilitiesRow } from '../components/event_card_row';
 import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
 import { useSystemBars } from '../navigation';
@@ -55,14 +56,13 @@ export function HomeLayout(props: HomeLayoutProps) {
             {props.greeting}
           </Text>
           <Text style={styles.tagline}>{props.tagline}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
+          <Button
+            variant="text"
+            label={action.label}
+            labelStyle={styles.actionLabel}
             onPress={action.onPress}
             style={[styles.action, action.look === 'filled' ? styles.filled : styles.outlined]}
-          >
-            <Text style={styles.actionLabel}>{action.label}</Text>
-          </Pressable>
+          />
         </ImageBackground>
 
         <Heading text={props.categoriesHeading} seeMore={props.seeMore} />
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1.5, borderColor: white },
   filled: { backgroundColor: brand },
-  actionLabel: { fontFamily: fonts.lexendDeca, fontSize: 14, color: white },
+  actionLabel: { color: white },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

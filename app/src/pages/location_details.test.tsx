@@ -4,7 +4,7 @@ import { DEFAULT_CENTER, forgetFakeMaps, lastFakeMap } from '../../test/fake_map
 import { fakeLocation } from '../../test/fake_location';
 import { advance, pressBack, renderRoute, topPage } from '../../test/render';
 import { placeMarksAt, type PlaceMark } from '../platform/geocoding';
-import type { LocationHandOff } from './facility_hand_off';
+import type { LocationHandOff } from '../routes/hand_offs';
 
 jest.mock(
   '../map/map_view',
@@ -21,6 +21,7 @@ const lookUp = jest.mocked(placeMarksAt);
 
 const event: LocationHandOff = {
   userName: 'Amina Wanjiru',
+  eventId: 42,
   pictureAddress: 'http://localhost:3000/storage/app/public/thumbnails/hike.jpg',
   eventTitle: 'Kereita Forest Waterfall Hike',
   serviceType: 'Hiking',
@@ -124,6 +125,7 @@ describe('LocationDetailsScreen', () => {
     expect(topPage(navigator)).toEqual({
       route: 'VenueDirectionScreen',
       values: {
+        eventId: 42,
         serviceDescription: 'A guided hike to the falls',
         address: 'Kereita Forest, Kiambu',
         eventVenue: 'Kereita Forest',

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Button } from '../components/button';
 import { assets } from '../assets';
 import { BottomBarPages } from '../components/bottom_bar';
 import { IconInfoRow } from '../components/icon_info_row';
@@ -12,9 +13,9 @@ import { useNavigator, useStackEntry } from '../navigation';
 import { assetBytes } from '../platform/asset_bytes';
 import { placeMarksAt } from '../platform/geocoding';
 import { currentPosition, requestLocationPermission } from '../platform/location';
-import { black, brand, brandTint, fonts, white } from '../theme';
+import { black, brand, brandTint, fonts, loadingGrey, sectionRule, white } from '../theme';
 import { ADDRESS_UNAVAILABLE, FETCHING_ADDRESS, addressText } from './device_address';
-import type { LocationHandOff } from './facility_hand_off';
+import { directionsHandOff, type LocationHandOff } from '../routes/hand_offs';
 
 /** The device address: found, still being looked up, or not to be had. */
 type DeviceAddress = { kind: 'fetching' } | { kind: 'found'; text: string } | { kind: 'unavailable' };
@@ -81,12 +82,7 @@ export function LocationDetailsScreen(props: LocationHandOff) {
   };
 
   const openDirections = () => {
-    const { serviceDescription, address, eventVenue, lat, long } = props;
-    navigator.open(
-      'VenueDirectionScreen',
-      { serviceDescription, address, eventVenue, lat, long },
-      { transition: 'none' },
-    );
+    navigator.open('VenueDirectionScreen', directionsHandOff(props), { transition: 'none' });
   };
 
   const deviceAddressText =
@@ -136,14 +132,13 @@ export function LocationDetailsScreen(props: LocationHandOff) {
           value={`${props.eventVenue}, Address: ${props.address}`}
           lines={2}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Directions"
+        <Button
+          variant="text"
+          label="Directions"
+          labelStyle={styles.directionsLabel}
           onPress={openDirections}
           style={styles.directions}
-        >
-          <Text style={styles.directionsLabel}>Directions</Text>
-        </Pressable>
+        />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={props.userName} />
     </View>
@@ -156,7 +151,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   map: { width: '100%', borderRadius: 12, overflow: 'hidden' },
   card: { marginTop: 16, flexDirection: 'row', gap: 12 },
-  picture: { borderRadius: 6, backgroundColor: '#E0E0E0' },
+  picture: { borderRadius: 6, backgroundColor: loadingGrey },
   cardText: { flex: 1, gap: 4 },
   typeChip: {
     alignSelf: 'flex-start',
@@ -171,7 +166,7 @@ const styles = StyleSheet.create({
   typeText: { fontFamily: fonts.lexendDeca, color: brand, fontSize: 12 },
   title: { fontFamily: fonts.alata, fontSize: 16, color: black },
   venueLine: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
-  divider: { marginVertical: 14, height: StyleSheet.hairlineWidth, backgroundColor: '#D0D0D0' },
+  divider: { marginVertical: 14, height: StyleSheet.hairlineWidth, backgroundColor: sectionRule },
   directions: {
     marginTop: 10,
     height: 48,
@@ -180,5 +175,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
   },
-  directionsLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 15 },
+  directionsLabel: { color: white, fontSize: 15 },
 });

@@ -20,6 +20,7 @@ const place = {
   country: 'Kenya',
 };
 const venue = {
+  eventId: 42,
   serviceDescription: 'Ride',
   address: 'Langata Road',
   eventVenue: 'Park Gate',

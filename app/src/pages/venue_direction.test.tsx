@@ -5,7 +5,7 @@ import { fakeLocation } from '../../test/fake_location';
 import type { FakeAnswer, FakeBackend } from '../../test/fake_backend';
 import { advance, pressBack, renderRoute } from '../../test/render';
 import { openInMapsApp } from '../platform/maps_app';
-import type { DirectionsHandOff } from './facility_hand_off';
+import type { DirectionsHandOff } from '../routes/hand_offs';
 
 jest.mock(
   '../map/map_view',
@@ -19,6 +19,7 @@ jest.mock('../platform/asset_bytes', () => ({ assetBytes: async () => new Uint8A
 jest.mock('../platform/maps_app', () => ({ openInMapsApp: jest.fn(async () => true) }));
 
 const venue: DirectionsHandOff = {
+  eventId: 42,
   serviceDescription: 'Sunrise ride along the Southern Bypass',
   address: 'Langata Road',
   eventVenue: 'Nairobi National Park Gate',
@@ -152,19 +153,48 @@ describe('VenueDirectionScreen', () => {
     expect(map.callsOf('removeLayer')).toEqual([['route-layer'], ['route-layer']]);
   });
 
-  it.each([
+  it.each<[string, FakeAnswer]>([
     ['an empty "routes"', routeAnswer([])],
     ['a status other than 200', { status: 401, body: JSON.stringify({ message: 'Not Authorized' }) }],
     ['no answer at all', { error: 'Network request failed' }],
-  ])('draws nothing for %s and keeps the marker and camera of the run', async (_case, answer) => {
-    const { backend } = await setup();
-    answerRoute(backend, answer);
+    ['no answer within 15 s', { hang: true }],
+  ])('draws nothing for %s, keeps the marker and camera, and says "Route unavailable"', async (_case, answer) => {
+    const { backend } = await setup({}, [answer]);
     await finishRun();
+    await advance(15_000);
     const map = lastFakeMap();
     expect(map.layerIds).toEqual([]);
     expect(map.annotations).toHaveLength(1);
     expect(map.camera).toEqual(FITTED);
-    expect(screen.getByText('–')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Route unavailable')).toHaveTextContent(/Route unavailable$/);
+    expect(screen.queryByText('–')).toBeNull();
+    expect(directionRequests(backend.requests)).toHaveLength(1);
+  });
+
+  it('waits up to 15 s for the route, then a new run that finds it shows its time', async () => {
+    const { user, backend } = await setup({}, [{ hang: true }]);
+    await finishRun();
+    await advance(14_999);
+    expect(screen.getByLabelText('Drive time –')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.getByText('Route unavailable')).toBeOnTheScreen();
+
+    answerRoute(backend, usualRoute);
+    await user.press(screen.getByRole('button', { name: 'Show the route again' }));
+    await finishRun();
+    expect(screen.getByLabelText('Drive time 10 mins')).toBeOnTheScreen();
+    expect(screen.queryByText('Route unavailable')).toBeNull();
+  });
+
+  it('keeps the drawn route and its time when a later run gets none', async () => {
+    const { user, backend } = await setup();
+    await finishRun();
+    answerRoute(backend, { error: 'Network request failed' });
+    await user.press(screen.getByRole('button', { name: 'Show the route again' }));
+    await finishRun();
+    expect(lastFakeMap().layerIds).toEqual(['route-layer']);
+    expect(screen.getByText('10 mins')).toBeOnTheScreen();
+    expect(screen.queryByText('Route unavailable')).toBeNull();
   });
 
   it('shows "–" until the route has come, then its own duration', async () => {

@@ -1,106 +1,24 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { assets } from '../assets';
-import { showAppToast } from '../components/app_toast';
+import { Button, IconButton } from '../components/button';
 import { CommunityIcon } from '../components/icons';
 import { PageTopBar } from '../components/page_top_bar';
 import { TickerText } from '../components/ticker_text';
-import { fetchRoute, routeData, type RouteGeometry } from '../map/directions';
-import { routeBounds, venuePoint } from '../map/geo';
-import { STANDARD_STYLE, type MapHandle, type PointAnnotationManager } from '../map/map_port';
+import { STANDARD_STYLE } from '../map/map_port';
 import { MapView } from '../map/map_view';
-import { useStackEntry } from '../navigation';
-import { assetBytes } from '../platform/asset_bytes';
-import { currentPosition, requestLocationPermission } from '../platform/location';
-import { openInMapsApp } from '../platform/maps_app';
-import { black, brand, brandTint, failureRed, fonts, labelGrey, white } from '../theme';
-import type { DirectionsHandOff } from './facility_hand_off';
+import { black, brand, brandTint, fonts, labelGrey, white } from '../theme';
+import type { DirectionsHandOff } from '../routes/hand_offs';
 import { routeTimeText } from './route_time';
+import { useVenueRoute } from './use_venue_route';
 
-export const ROUTE_SOURCE = 'route-source';
-export const ROUTE_LAYER = 'route-layer';
-/** More room above and below the route than at its sides. */
-const ROUTE_PADDING = { top: 120, left: 60, bottom: 120, right: 60 };
-const FLIGHT_MS = 2000;
-export const NO_MAPS_APP = 'Sorry!\nNo maps app could be opened.';
+/** Where the drive time would stand when the directions service gave no route. */
+const ROUTE_UNAVAILABLE = 'Route unavailable';
 
 /** The driving route from where the device stands to the venue. */
 export function VenueDirectionScreen(props: DirectionsHandOff) {
-  const entry = useStackEntry();
-  // The first route's own duration; none until a route with one has come.
-  const [routeSeconds, setRouteSeconds] = useState<number | null>(null);
-  const mapRef = useRef<MapHandle | null>(null);
-  const managerRef = useRef<PointAnnotationManager | null>(null);
-  const venue = venuePoint(props.lat, props.long);
-
-  useEffect(() => {
-    // Asked once; the position request of each run does not wait for the answer.
-    void requestLocationPermission();
-  }, []);
-
-  const _drawRoute = async (geometry: RouteGeometry) => {
-    const data = routeData(geometry);
-    const map = mapRef.current;
-    if (map === null) return;
-    // Replaces an earlier run's route; on the first run there is none, and the failure is ignored.
-    await map.removeLayer(ROUTE_LAYER).catch(() => undefined);
-    await map.removeSource(ROUTE_SOURCE).catch(() => undefined);
-    await map.addGeoJsonSource(ROUTE_SOURCE, data);
-    await map.addLineLayer({
-      id: ROUTE_LAYER,
-      sourceId: ROUTE_SOURCE,
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
-      paint: { 'line-color': brand, 'line-width': 6.0 },
-    });
-  };
-
-  const _getRoute = async (deviceLong: number, deviceLat: number, venueLong: number, venueLat: number) => {
-    const outcome = await fetchRoute(
-      { longitude: deviceLong, latitude: deviceLat },
-      { longitude: venueLong, latitude: venueLat },
-    );
-    if (!entry.isOnStack() || outcome.kind !== 'route') return;
-    if (outcome.durationSeconds !== null) setRouteSeconds(outcome.durationSeconds);
-    await _drawRoute(outcome.geometry);
-  };
-
-  /** One run: device position, venue marker, camera fit, route; a failing step ends it. */
-  const _moveToCurrentLocation = async () => {
-    const device = await currentPosition();
-    if (device === null || !entry.isOnStack()) return;
-    const target = venuePoint(props.lat, props.long);
-    if (target === null) return;
-    const bounds = routeBounds({ longitude: device.longitude, latitude: device.latitude }, target);
-    const map = mapRef.current;
-    managerRef.current = map?.createPointAnnotationManager() ?? null;
-    const png = await assetBytes(assets.gps1.source);
-    if (!entry.isOnStack()) return;
-    // Each run adds one more venue marker, at the same place as the earlier ones.
-    await managerRef.current?.create({ point: target, ...(png ? { image: { png } } : {}), iconSize: 1.2 });
-    if (map !== null) {
-      const camera = await map.cameraForBounds(bounds, ROUTE_PADDING);
-      if (camera !== null) await map.flyTo(camera, FLIGHT_MS);
-    }
-    if (!entry.isOnStack()) return;
-    await _getRoute(device.longitude, device.latitude, target.longitude, target.latitude);
-  };
-
-  /** Runs are neither queued nor cancelled; a failing map step leaves the map as it was. */
-  const startRun = () => void _moveToCurrentLocation().catch(() => undefined);
-
-  const _onMapCreated = (map: MapHandle) => {
-    mapRef.current = map;
-    map.updateLocationIndicator({ enabled: true, pulsing: true });
-    map.updateOrnaments({ logo: false, attribution: false, scaleBar: true, scaleBarPrimaryColor: brand });
-    map.updateGestures({ rotate: true, pinchZoom: true, pan: true, doubleTapZoomIn: true, twoFingerTapZoomOut: true });
-    startRun();
-  };
-
-  const openInMaps = async () => {
-    if (venue === null) return;
-    if (!(await openInMapsApp(venue, props.eventVenue))) showAppToast(NO_MAPS_APP, failureRed);
-  };
+  const { routeSeconds, routeFailed, venue, startRun, _onMapCreated, openInMaps } = useVenueRoute(props);
+  const driveTime = routeFailed ? ROUTE_UNAVAILABLE : routeTimeText(routeSeconds);
+  const driveTimeLabel = routeFailed ? ROUTE_UNAVAILABLE : `Drive time ${driveTime}`;
 
   return (
     <View style={styles.page}>
@@ -113,21 +31,23 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
           </Text>
         </View>
         <View style={styles.chips}>
-          <View style={styles.chip} accessibilityLabel={`Drive time ${routeTimeText(routeSeconds)}`} accessible>
+          <View style={styles.chip} accessibilityLabel={driveTimeLabel} accessible>
             <CommunityIcon name="car-clock" size={16} color={brand} />
-            <Text style={styles.chipText}>{routeTimeText(routeSeconds)}</Text>
+            <Text style={styles.chipText}>{driveTime}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Open in Maps"
-            aria-disabled={venue === null}
+          <Button
+            variant="text"
+            label="Open in Maps"
             disabled={venue === null}
+            content={
+              <>
+                <CommunityIcon name="navigation-variant-outline" size={16} color={white} />
+                <Text style={styles.openInMapsText}>Open in Maps</Text>
+              </>
+            }
             onPress={() => void openInMaps()}
             style={[styles.chip, styles.openInMaps, venue === null && styles.disabled]}
-          >
-            <CommunityIcon name="navigation-variant-outline" size={16} color={white} />
-            <Text style={styles.openInMapsText}>Open in Maps</Text>
-          </Pressable>
+          />
         </View>
       </View>
       <View style={styles.mapArea}>
@@ -137,14 +57,13 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
           onMapCreated={_onMapCreated}
           style={styles.map}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Show the route again"
+        <IconButton
+          label="Show the route again"
+          icon="crosshairs-gps"
+          color={white}
           onPress={startRun}
           style={styles.fab}
-        >
-          <CommunityIcon name="crosshairs-gps" size={24} color={white} />
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -184,7 +103,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: brand,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -3,9 +3,8 @@ import { screen, within } from '@testing-library/react-native';
 import type { FakeAnswer } from '../../test/fake_backend';
 import { holdRequests } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
-import type { AppNavigator } from '../navigation';
-import type { RouteName } from '../navigation/routes';
-import type { PaymentHandOff } from '../pages/facility_hand_off';
+import type { AppNavigator, RouteName } from '../navigation';
+import type { PaymentHandOff } from '../routes/hand_offs';
 import { failureRed, paymentGreen } from '../theme';
 
 loadScreens('LocationDetailsScreen', 'PaymentScreen');
@@ -16,6 +15,7 @@ const PAYMENT_REQUEST_FAILED = 'Sorry!\nPayment request failed. Please try again
 
 const location = {
   userName: 'Amina',
+  eventId: 4,
   pictureAddress: 'http://localhost:3000/storage/app/public/thumbnails/yoga.jpg',
   eventTitle: 'Sunrise Yoga',
   serviceType: 'Yoga',
@@ -26,7 +26,7 @@ const location = {
   lat: '-1.2345',
   long: '36.8321',
 };
-const handOff: PaymentHandOff = { ...location, userId: 17, eventId: 4 };
+const handOff: PaymentHandOff = { ...location, userId: 17 };
 
 const FIELD = 'Mobile Number e.i 2547xxx';
 const pushed = (id: string): FakeAnswer => ({ body: JSON.stringify({ MerchantRequestID: id, ResponseCode: '0' }) });

@@ -1,141 +1,28 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { detectPayment, requestPaymentPush } from '../api/payment_requests';
 import { assets, scaled } from '../assets';
-import { ActionButton, paymentButton, paymentConfirmationButton, useActionState } from '../components/action_button';
-import { showAppToast } from '../components/app_toast';
+import { Button } from '../components/button';
 import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
-import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
-import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
-import { black, brand, column, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
-import { PAYMENT_REQUEST_FAILED } from './payment_failure';
-import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
-
-const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
-
-/** How long the outcome toast of a payment check shows before the next screen comes. */
-const AFTER_CHECK_MS = 1000;
+import { useSystemBars } from '../navigation';
+import { type PaymentHandOff } from '../routes/hand_offs';
+import { black, brand, column, fonts, ruleGrey, softGrey, surface, white } from '../theme';
+import { usePayment } from './use_payment';
 
 /** Takes an event's payment by M-Pesa: the STK push to the phone, then the check that it arrived. */
 export function PaymentScreen(props: PaymentHandOff) {
-  const navigator = useNavigator();
-  const entry = useStackEntry();
   useSystemBars(surface, false);
-
-  const payButton = useActionState();
-  const confirmButton = useActionState();
-  const [pushRequested, setPushRequested] = useState(false);
-  const [requestId, setRequestId] = useState<string | null>(null);
-  const [phone, setPhone] = useState('');
-  const [phoneError, setPhoneError] = useState<string | null>(null);
-  // One push and one check at a time: a tap while one is under way sends nothing. A check
-  // stays under way until the screen it leads to has opened.
-  const pushing = useRef(false);
-  const checking = useRef(false);
-  const next = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (next.current) clearTimeout(next.current);
-    },
-    [],
-  );
-
-  // The payment starts over on a fresh screen above this one, which stays as it was.
-  const startOver = () => navigator.open('PaymentScreen', props, { transition: 'none' });
-
-  /** Cleans the field and says what was corrected; gives the text to check and send. */
-  const _preprocessPhoneNumber = (): string => {
-    const { text, correction } = preprocessPhoneNumber(phone);
-    if (text !== phone) setPhone(text);
-    if (correction !== null) showAppToast(correction, paymentGreen);
-    return text;
-  };
-
-  const paymentFunc = async (number: string) => {
-    pushing.current = true;
-    payButton.setState('submitted');
-    const outcome = await requestPaymentPush({ phone: number });
-    pushing.current = false;
-    payButton.setState('init');
-    switch (outcome.kind) {
-      case 'push-requested':
-        setRequestId(outcome.MerchantRequestID);
-        setPushRequested(true);
-        return;
-      case 'push-refused':
-        // No push went out: the backend's reason (a push to this phone still waiting, say).
-        showAppToast(outcome.message === null ? PAYMENT_REQUEST_FAILED : 'Sorry!\n' + outcome.message, failureRed);
-        return;
-      case 'no-answer':
-      case 'not-json':
-      case 'bad-answer':
-        // Nothing says a push went out, so the person may simply try again.
-        showAppToast(PAYMENT_REQUEST_FAILED, failureRed);
-        return;
-    }
-  };
-
-  const makePayment = () => {
-    if (pushing.current) return;
-    const number = _preprocessPhoneNumber();
-    const message = validatePhoneNumber(number);
-    setPhoneError(message);
-    if (message !== null) {
-      payButton.flashInvalid();
-      return;
-    }
-    void paymentFunc(number);
-  };
-
-  /** A second after a check, if this screen is still on the stack. */
-  const leadOn = (open: () => void) => {
-    next.current = setTimeout(() => {
-      next.current = null;
-      checking.current = false;
-      if (entry.isOnStack()) open();
-    }, AFTER_CHECK_MS);
-  };
-
-  const paymentConfirmationFunc = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    confirmButton.setState('submitted');
-    const outcome = await detectPayment({
-      request_id: requestId,
-      user_id: props.userId,
-      category: props.serviceType,
-      package_id: props.eventId,
-      phone,
-    });
-    switch (outcome.kind) {
-      case 'paid':
-        showAppToast(PAYMENT_CONFIRMED, paymentGreen);
-        leadOn(() => navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' }));
-        return;
-      case 'pending':
-        // The push is still going through (the PIN not entered yet): paying again would pay
-        // twice, so the person stays here and confirms again.
-        checking.current = false;
-        confirmButton.setState('init');
-        showAppToast('Sorry!\npending', failureRed);
-        return;
-      case 'not-found':
-        showAppToast('Sorry!\n' + outcome.statusText, failureRed);
-        leadOn(startOver);
-        return;
-      case 'no-answer':
-      case 'not-json':
-      case 'bad-answer':
-        // The money may well have been paid: stay on this step so the check can be asked again.
-        checking.current = false;
-        confirmButton.setState('init');
-        showAppToast(PAYMENT_REQUEST_FAILED, failureRed);
-        return;
-    }
-  };
-
+  const {
+    payButton,
+    confirmButton,
+    pushRequested,
+    phone,
+    setPhone,
+    phoneError,
+    startOver,
+    makePayment,
+    paymentConfirmationFunc,
+  } = usePayment(props);
   return (
     <View style={styles.page}>
       <PageTopBar />
@@ -179,19 +66,21 @@ export function PaymentScreen(props: PaymentHandOff) {
                   After receiving the payment confirmation message, press &apos;Confirm payment&apos; button to finish
                   making your order.
                 </Text>
-                <ActionButton
+                <Button
+                  variant="submit"
                   label="Confirm Payment"
                   state={confirmButton.state}
-                  content={paymentConfirmationButton}
+                  loadingText
                   onPress={() => void paymentConfirmationFunc()}
                   style={styles.wide}
                 />
               </>
             ) : (
-              <ActionButton
+              <Button
+                variant="submit"
                 label="Make Payment"
                 state={payButton.state}
-                content={paymentButton}
+                loadingText
                 onPress={makePayment}
                 style={styles.wide}
               />
@@ -201,9 +90,7 @@ export function PaymentScreen(props: PaymentHandOff) {
               <Text style={styles.or}>OR</Text>
               <View style={styles.rule} />
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={startOver} style={styles.cancel}>
-              <Text style={styles.cancelLabel}>Cancel</Text>
-            </Pressable>
+            <Button label="Cancel" onPress={startOver} style={styles.cancel} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -238,12 +125,5 @@ const styles = StyleSheet.create({
   orRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: ruleGrey },
   or: { fontFamily: fonts.lexendDeca, marginHorizontal: 10, fontSize: 12, color: black },
-  cancel: {
-    minHeight: 48,
-    borderRadius: 5,
-    backgroundColor: brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelLabel: { fontFamily: fonts.lexendDeca, color: white, fontSize: 13 },
+  cancel: { borderRadius: 5 },
 });

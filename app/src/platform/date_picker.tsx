@@ -2,11 +2,10 @@ import DateTimePicker, {
   DateTimePickerAndroid,
   type DateTimePickerEvent,
 } from '@react-native-community/datetimepicker';
+import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { navigatorKey } from '../components/app_toast';
-import { useStackEntry } from '../navigation';
-import { brand } from '../theme';
+import { brand, iosCalendarBackground } from '../theme';
 
 export type DatePickOptions = Readonly<{
   /** The day the picker opens on, also marked as the current one. */
@@ -15,8 +14,15 @@ export type DatePickOptions = Readonly<{
   maximum: Date;
 }>;
 
+/** Where the iOS calendar is shown: the app's navigator, as far as a dialog needs it. */
+export type DialogHost = {
+  showDialog<T>(dialog: ReactElement): Promise<T | undefined>;
+  /** Closes the top entry, the open dialog, with `result`. */
+  pop(result?: unknown): void;
+};
+
 /** Opens the platform date picker; resolves with the picked day, or null when it is dismissed. */
-export function pickDate(options: DatePickOptions): Promise<Date | null> {
+export function pickDate(options: DatePickOptions, host: DialogHost): Promise<Date | null> {
   if (Platform.OS === 'android') {
     return new Promise((resolve) => {
       DateTimePickerAndroid.open({
@@ -29,13 +35,11 @@ export function pickDate(options: DatePickOptions): Promise<Date | null> {
     });
   }
   // iOS has no picker dialog of its own: the inline calendar goes in one of ours.
-  const navigator = navigatorKey.current;
-  if (!navigator) return Promise.resolve(null);
-  return navigator.showDialog<Date>(<CalendarDialog options={options} />).then((date) => date ?? null);
+  const dialog = <CalendarDialog options={options} onPick={(date) => host.pop(date)} />;
+  return host.showDialog<Date>(dialog).then((date) => date ?? null);
 }
 
-function CalendarDialog({ options }: { options: DatePickOptions }) {
-  const entry = useStackEntry();
+function CalendarDialog({ options, onPick }: { options: DatePickOptions; onPick: (date: Date) => void }) {
   return (
     <View style={styles.dialog}>
       <DateTimePicker
@@ -47,7 +51,7 @@ function CalendarDialog({ options }: { options: DatePickOptions }) {
         minimumDate={options.minimum}
         maximumDate={options.maximum}
         onChange={(event, date) => {
-          if (event.type === 'set' && date) entry.pop(date);
+          if (event.type === 'set' && date) onPick(date);
         }}
       />
     </View>
@@ -55,5 +59,5 @@ function CalendarDialog({ options }: { options: DatePickOptions }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#1C1C1E', borderRadius: 16, padding: 8 },
+  dialog: { backgroundColor: iosCalendarBackground, borderRadius: 16, padding: 8 },
 });

@@ -1,6 +1,6 @@
-import type { DatePickOptions } from './date_picker';
+import type { DatePickOptions, DialogHost } from './date_picker';
 
-export type { DatePickOptions } from './date_picker';
+export type { DatePickOptions, DialogHost } from './date_picker';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const isoDay = (day: Date) =>
@@ -10,7 +10,7 @@ const isoDay = (day: Date) =>
  * The browser's own calendar, from a date input that is never shown. Call it from the tap
  * itself: browsers open the calendar only during a user gesture.
  */
-export function pickDate(options: DatePickOptions): Promise<Date | null> {
+export function pickDate(options: DatePickOptions, _host?: DialogHost): Promise<Date | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'date';

@@ -1,3 +1,4 @@
+import { decodeJson, getAddress } from '../api/http';
 import { config } from '../config';
 import { debugLog } from '../logger';
 import type { PlaceMark } from './geocoding';
@@ -8,15 +9,15 @@ export type { PlaceMark };
 /** The vendor's place marks at a point; null when the service does not answer with them. */
 export async function placeMarksAt(latitude: number, longitude: number): Promise<PlaceMark[] | null> {
   const url = reverseGeocodingUrl(config.directionsBaseUrl, config.mapboxAccessToken, latitude, longitude);
-  try {
-    const response = await globalThis.fetch(url);
-    if (response.status !== 200) {
-      debugLog(`GEOCODING: status ${response.status}`);
-      return null;
-    }
-    return placeMarksFromAnswer(JSON.parse(await response.text()));
-  } catch (error) {
-    debugLog(`GEOCODING: ${String(error)}`);
+  const answer = await getAddress(url);
+  if (answer.kind === 'no-answer') {
+    debugLog(`GEOCODING: ${answer.error}`);
     return null;
   }
+  if (answer.status !== 200) {
+    debugLog(`GEOCODING: status ${answer.status}`);
+    return null;
+  }
+  const decoded = decodeJson(answer);
+  return decoded.kind === 'json' ? placeMarksFromAnswer(decoded.value) : null;
 }

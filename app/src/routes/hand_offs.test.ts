@@ -1,6 +1,6 @@
 import { config } from '../config';
-import { AllFacilitiesResponse } from '../models/facilities_model';
-import { facilityHandOff } from './facility_hand_off';
+import { parseFacility } from '../models/facilities_model';
+import { facilityHandOff } from '../routes/hand_offs';
 
 const ride = {
   id: 7,
@@ -18,7 +18,7 @@ const ride = {
   activityLevel: 'Intermediate',
 };
 
-const record = (overrides: Record<string, unknown> = {}) => AllFacilitiesResponse.fromJson({ ...ride, ...overrides });
+const record = (overrides: Record<string, unknown> = {}) => parseFacility({ ...ride, ...overrides });
 
 describe('facilityHandOff', () => {
   it('hands over the fourteen values, the picture name appended unchanged', () => {

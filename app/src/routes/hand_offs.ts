@@ -1,6 +1,7 @@
-// What every list of events hands to the event details screen when a card is tapped.
+// What the event pages hand each other: a list of events to the details screen when a card is
+// tapped, the details to the payment and location screens, the location to the directions.
 
-import { facilityPictureAddress, type AllFacilitiesResponse } from '../models/facilities_model';
+import { facilityPictureAddress, type Facility } from '../models/facilities_model';
 
 export type FacilityHandOff = {
   /** The name the opening screen was created with. */
@@ -22,7 +23,7 @@ export type FacilityHandOff = {
 };
 
 /** The values for the details screen; null when the record lacks one the screen needs. */
-export function facilityHandOff(record: AllFacilitiesResponse, userName: string | null): FacilityHandOff | null {
+export function facilityHandOff(record: Facility, userName: string | null): FacilityHandOff | null {
   const pictureAddress = facilityPictureAddress(record);
   const { id, eventTitle, serviceType, serviceDescription, eventSlot, address, eventVenue, eventDate, lat, long } =
     record;
@@ -62,6 +63,7 @@ export function facilityHandOff(record: AllFacilitiesResponse, userName: string 
 /** What the event location screen is handed, by the details screen or after a payment. */
 export type LocationHandOff = Readonly<{
   userName: string | null;
+  eventId: number;
   pictureAddress: string;
   eventTitle: string;
   serviceType: string;
@@ -75,6 +77,7 @@ export type LocationHandOff = Readonly<{
 
 /** What the venue directions screen is handed by the event location screen. */
 export type DirectionsHandOff = Readonly<{
+  eventId: number;
   serviceDescription: string;
   address: string;
   eventVenue: string;
@@ -83,14 +86,15 @@ export type DirectionsHandOff = Readonly<{
 }>;
 
 /** What the payment screen is handed: the location values plus who pays for which event. */
-export type PaymentHandOff = LocationHandOff & Readonly<{ userId: number; eventId: number }>;
+export type PaymentHandOff = LocationHandOff & Readonly<{ userId: number }>;
 
 /** The location values out of a fuller hand-off (the details or the payment screen's). */
 export function locationHandOff(values: LocationHandOff): LocationHandOff {
-  const { userName, pictureAddress, eventTitle, serviceType, serviceDescription, address, eventVenue } = values;
-  const { eventDate, lat, long } = values;
+  const { userName, eventId, pictureAddress, eventTitle, serviceType, serviceDescription, address } = values;
+  const { eventVenue, eventDate, lat, long } = values;
   return {
     userName,
+    eventId,
     pictureAddress,
     eventTitle,
     serviceType,
@@ -101,4 +105,10 @@ export function locationHandOff(values: LocationHandOff): LocationHandOff {
     lat,
     long,
   };
+}
+
+/** The directions values out of the location screen's. */
+export function directionsHandOff(values: LocationHandOff): DirectionsHandOff {
+  const { eventId, serviceDescription, address, eventVenue, lat, long } = values;
+  return { eventId, serviceDescription, address, eventVenue, lat, long };
 }

@@ -1,0 +1,129 @@
+import { useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Facility } from '../models/facilities_model';
+import { white, wideScreen } from '../theme';
+import { IconButton } from './button';
+import {
+  CARD_GAP,
+  CARD_HEIGHT,
+  CARD_WIDTH,
+  EventCard,
+  ListingFailed,
+  ROW_PADDING,
+  cardStyles,
+  placeholders,
+  type ListingProps,
+} from './event_card';
+import type { CommunityIconName } from './icons';
+
+// Cards share one width, so the row can place any of 10,000 without measuring.
+const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: CARD_WIDTH + CARD_GAP,
+  offset: ROW_PADDING + (CARD_WIDTH + CARD_GAP) * index,
+  index,
+});
+
+/** The sideways row of event cards on both home screens. */
+export function FacilitiesRow({ content, onOpen, onRetry }: ListingProps) {
+  if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
+  if (content.kind === 'loading') {
+    return (
+      <FlatList
+        testID="facilities-placeholders"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={placeholders}
+        keyExtractor={String}
+        getItemLayout={itemLayout}
+        contentContainerStyle={styles.row}
+        renderItem={() => (
+          <View testID="facility-placeholder" style={[cardStyles.face, cardStyles.card, cardStyles.placeholder]} />
+        )}
+      />
+    );
+  }
+  if (content.facilities.length === 0) {
+    return <Text style={cardStyles.noData}>No data</Text>;
+  }
+  return <CardsRow facilities={content.facilities} onOpen={onOpen} />;
+}
+
+/**
+ * The loaded row. On a wide screen, where a mouse has no sideways swipe, arrow buttons at its
+ * ends scroll it by most of its width.
+ */
+function CardsRow({ facilities, onOpen }: { facilities: Facility[]; onOpen: ListingProps['onOpen'] }) {
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<Facility>>(null);
+  const offset = useRef(0);
+  const scrollBy = (direction: 1 | -1) => {
+    const next = Math.max(0, offset.current + direction * Math.max(CARD_WIDTH, width * 0.8));
+    list.current?.scrollToOffset({ offset: next, animated: true });
+  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = event.nativeEvent.contentOffset.x;
+  };
+  return (
+    <View>
+      <FlatList
+        ref={list}
+        testID="facilities-row"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={facilities}
+        // Ids may be absent or repeated in a listing; the position is what the backend gave.
+        keyExtractor={(_, index) => String(index)}
+        getItemLayout={itemLayout}
+        contentContainerStyle={styles.row}
+        onScroll={onScroll}
+        scrollEventThrottle={50}
+        renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
+      />
+      {width >= wideScreen && (
+        <>
+          <RowArrow label="Scroll left" icon="chevron-left" onPress={() => scrollBy(-1)} style={styles.arrowLeft} />
+          <RowArrow label="Scroll right" icon="chevron-right" onPress={() => scrollBy(1)} style={styles.arrowRight} />
+        </>
+      )}
+    </View>
+  );
+}
+
+type RowArrowProps = {
+  label: string;
+  icon: CommunityIconName;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+};
+
+function RowArrow({ label, icon, onPress, style }: RowArrowProps) {
+  return <IconButton label={label} icon={icon} size={28} onPress={onPress} style={[styles.arrow, style]} />;
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: ROW_PADDING, gap: CARD_GAP },
+  arrow: {
+    position: 'absolute',
+    top: CARD_HEIGHT / 2 - 22,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: white,
+    opacity: 0.92,
+  },
+  arrowLeft: { left: 4 },
+  arrowRight: { right: 4 },
+});

@@ -1,0 +1,109 @@
+import { memo, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type DimensionValue,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Facility } from '../models/facilities_model';
+import {
+  CARD_GAP,
+  CARD_HEIGHT,
+  EventTile,
+  ListingFailed,
+  NoData,
+  ROW_PADDING,
+  cardStyles,
+  gridColumns,
+  placeholders,
+  type ListingProps,
+} from './event_card';
+
+// Grid rows share one height too; the list asks by row, not by tile.
+const GRID_ROW = CARD_HEIGHT + CARD_GAP;
+const gridRowLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: GRID_ROW,
+  offset: ROW_PADDING - CARD_GAP / 2 + GRID_ROW * index,
+  index,
+});
+
+/**
+ * How much of a long grid is drawn around what shows: two screens' worth on either side, added
+ * a few rows at a time, so a fast scroll through 10,000 events never draws one long batch.
+ */
+const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize: 5 } as const;
+
+type GridCellProps = {
+  facility: Facility;
+  onOpen: (facility: Facility) => void;
+  style: StyleProp<ViewStyle>;
+};
+
+/** One cell of the grid; drawn again only when its event, the page's open action or the columns change. */
+const GridCell = memo(function GridCell({ facility, onOpen, style }: GridCellProps) {
+  return (
+    <View style={style}>
+      <EventTile facility={facility} onPress={() => onOpen(facility)} />
+    </View>
+  );
+});
+
+/** The grid of one category's events (two columns on a phone): placeholders, the tiles, "No data", or the failure. */
+export function EventGrid({ content, onOpen, onRetry }: ListingProps) {
+  const columns = gridColumns(useWindowDimensions().width);
+  // One style per column count, so the memoised cells are not drawn again on every render.
+  const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
+  const renderCell = useCallback<ListRenderItem<Facility>>(
+    ({ item }) => <GridCell facility={item} onOpen={onOpen} style={cell} />,
+    [onOpen, cell],
+  );
+  if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
+  if (content.kind === 'loading') {
+    return (
+      <FlatList
+        key={columns}
+        testID="facilities-placeholders"
+        data={placeholders}
+        numColumns={columns}
+        keyExtractor={String}
+        getItemLayout={gridRowLayout}
+        contentContainerStyle={styles.grid}
+        renderItem={() => (
+          <View style={cell}>
+            <View testID="facility-placeholder" style={[cardStyles.face, cardStyles.placeholder]} />
+          </View>
+        )}
+      />
+    );
+  }
+  if (content.facilities.length === 0) {
+    return <NoData />;
+  }
+  return (
+    <FlatList
+      key={columns}
+      testID="facilities-grid"
+      data={content.facilities}
+      numColumns={columns}
+      keyExtractor={gridKey}
+      getItemLayout={gridRowLayout}
+      contentContainerStyle={styles.grid}
+      {...GRID_WINDOW}
+      renderItem={renderCell}
+    />
+  );
+}
+
+// Ids may be absent or repeated in a listing; the position is what the backend gave.
+const gridKey = (_: Facility, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  grid: { padding: ROW_PADDING - CARD_GAP / 2 },
+  // An equal share of the width each, so a last tile alone on its row keeps the size of the others.
+  cell: { padding: CARD_GAP / 2 },
+});
