@@ -83,12 +83,16 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
   return { kind: 'answer', status: response.status, body: await response.text() };
 }
 
-export function getRequest(path: string): Promise<HttpAnswer | NoAnswer> {
-  return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } }), readAnswer);
-}
-
 /** Headers a request adds to its wire form: the sign-in token of a request made for the user. */
 export type ExtraHeaders = Readonly<Record<string, string>>;
+
+export function getRequest(path: string, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
+  return exchange(
+    path,
+    () => ({ method: 'GET', headers: { 'Content-Type': 'application/json', ...headers } }),
+    readAnswer,
+  );
+}
 
 export function postForm(path: string, fields: FormFields, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
   return exchange(

@@ -14,6 +14,7 @@ type SignedInPage = Extract<
   | 'HelpSupportScreen'
   | 'NotificationsScreen'
   | 'EventInfoScreen'
+  | 'MyTicketsScreen'
 >;
 
 /** Where an opened address leads: a page, a category's list, an event by its id, or home. */
@@ -21,6 +22,7 @@ export type LinkedPage =
   | { readonly kind: 'page'; readonly route: 'SignInScreen' | 'SignUpScreen' | SignedInPage }
   | { readonly kind: 'category'; readonly category: string }
   | { readonly kind: 'event'; readonly eventId: number }
+  | { readonly kind: 'ticket'; readonly ticketId: string }
   | { readonly kind: 'home' };
 
 // The pages whose address is fixed; each of them but home is opened again by its address.
@@ -35,6 +37,7 @@ const FIXED: readonly (readonly [string, 'HomeScreen' | LinkedRoute])[] = [
   ['/help', 'HelpSupportScreen'],
   ['/notifications', 'NotificationsScreen'],
   ['/register-event', 'EventInfoScreen'],
+  ['/tickets', 'MyTicketsScreen'],
 ];
 
 /** The address of a page as it lies on the stack. */
@@ -51,6 +54,8 @@ export function addressOf(route: OpenedRoute): string {
       return `/event/${route.values.eventId}`;
     case 'PaymentScreen':
       return `/event/${route.values.eventId}/payment`;
+    case 'TicketScreen':
+      return `/ticket/${encodeURIComponent(route.values.ticketId)}`;
     case 'LocationDetailsScreen':
       return '/location';
     case 'VenueDirectionScreen':
@@ -79,6 +84,9 @@ export function linkedPage(path: string): LinkedPage {
   }
   const event = /^\/event\/(\d{1,15})(\/payment)?$/.exec(trimmed);
   if (event) return { kind: 'event', eventId: Number(event[1]) };
+  const ticket = /^\/ticket\/([^/]+)$/.exec(trimmed);
+  const ticketId = ticket ? safeDecode(ticket[1]) : null;
+  if (ticketId !== null && ticketId.trim() !== '') return { kind: 'ticket', ticketId };
   return { kind: 'home' };
 }
 

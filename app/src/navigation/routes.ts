@@ -36,6 +36,8 @@ export type RouteValues = {
   MapLocationPicker: { values: EventInfoValues };
   HelpSupportScreen: NoValues;
   NotificationsScreen: NoValues;
+  MyTicketsScreen: { userName: string | null };
+  TicketScreen: { ticketId: string };
 };
 
 export type RouteName = keyof RouteValues;
@@ -102,4 +104,6 @@ export const routes: RouteTable = {
   MapLocationPicker: page((m) => m.MapLocationPicker),
   HelpSupportScreen: page((m) => m.HelpSupportScreen),
   NotificationsScreen: page((m) => m.NotificationsScreen),
+  MyTicketsScreen: page((m) => m.MyTicketsScreen),
+  TicketScreen: page((m) => m.TicketScreen, surface),
 };

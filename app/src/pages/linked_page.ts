@@ -21,6 +21,9 @@ export async function openLinkedPage(navigator: AppNavigator, link: LinkedPage, 
       if (handOff !== null) navigator.open('FacilityDetailsScreen', handOff);
       return;
     }
+    case 'ticket':
+      navigator.open('TicketScreen', { ticketId: link.ticketId });
+      return;
     case 'page':
       switch (link.route) {
         case 'SignInScreen':
@@ -29,6 +32,7 @@ export async function openLinkedPage(navigator: AppNavigator, link: LinkedPage, 
         case 'EventsHistoryScreen':
         case 'EventsNearYouScreen':
         case 'EventInfoScreen':
+        case 'MyTicketsScreen':
           navigator.open(link.route, { userName });
           return;
         case 'UserAccountScreen':
