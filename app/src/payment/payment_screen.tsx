@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { detectPayment, requestPaymentPush } from '../api/payment_requests';
+import { ALREADY_TICKETED, EVENT_FULL, detectPayment, requestPaymentPush } from '../api/payment_requests';
 import { assets, scaled } from '../assets';
 import { ActionButton, paymentButton, paymentConfirmationButton, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
@@ -9,6 +9,7 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useNavigator, useStackEntry, useSystemBars } from '../navigation';
 import { locationHandOff, type PaymentHandOff } from '../pages/facility_hand_off';
+import { askReminderPermission } from '../platform/reminders';
 import { black, brand, column, failureRed, fonts, paymentGreen, ruleGrey, softGrey, surface, white } from '../theme';
 import { PAYMENT_REQUEST_FAILED } from './payment_failure';
 import { preprocessPhoneNumber, validatePhoneNumber } from './phone_rules';
@@ -56,13 +57,19 @@ export function PaymentScreen(props: PaymentHandOff) {
   const paymentFunc = async (number: string) => {
     pushing.current = true;
     payButton.setState('submitted');
-    const outcome = await requestPaymentPush({ phone: number });
+    const outcome = await requestPaymentPush({ phone: number, event_id: props.eventId, user_id: props.userId });
     pushing.current = false;
     payButton.setState('init');
     switch (outcome.kind) {
       case 'push-requested':
         setRequestId(outcome.MerchantRequestID);
         setPushRequested(true);
+        return;
+      case 'event-full':
+        showAppToast(EVENT_FULL, failureRed);
+        return;
+      case 'already-ticketed':
+        showAppToast(ALREADY_TICKETED, failureRed);
         return;
       case 'push-refused':
         // No push went out: the backend's reason (a push to this phone still waiting, say).
@@ -112,6 +119,8 @@ export function PaymentScreen(props: PaymentHandOff) {
     switch (outcome.kind) {
       case 'paid':
         showAppToast(PAYMENT_CONFIRMED, paymentGreen);
+        // The first ticket bought is when reminders start to matter; asked once, never at start.
+        void askReminderPermission();
         leadOn(() => navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' }));
         return;
       case 'pending':
