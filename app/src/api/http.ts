@@ -84,12 +84,15 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
   return { kind: 'answer', status: response.status, body: await response.text() };
 }
 
+/** Headers a request adds to its wire form: the sign-in token of a request made for the user. */
+export type ExtraHeaders = Readonly<Record<string, string>>;
+
 const backend = (path: string) => config.backendBaseUrl + path;
 
-export function getRequest(path: string): Promise<HttpAnswer | NoAnswer> {
+export function getRequest(path: string, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
   return exchange(
     backend(path),
-    () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } }),
+    () => ({ method: 'GET', headers: { 'Content-Type': 'application/json', ...headers } }),
     readAnswer,
   );
 }
@@ -100,9 +103,6 @@ export async function getAddress(address: string): Promise<HttpAnswer | NoAnswer
   if (!/^https?:\/\//i.test(address)) return { kind: 'no-answer', error: 'not an http(s) address' };
   return exchange(address, () => ({ method: 'GET' }), readAnswer);
 }
-
-/** Headers a request adds to its wire form: the sign-in token of a request made for the user. */
-export type ExtraHeaders = Readonly<Record<string, string>>;
 
 export function postForm(path: string, fields: FormFields, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
   return exchange(

@@ -13,19 +13,37 @@ export type PaymentPushOutcome =
    * is the backend's reason when it gave one as text.
    */
   | { kind: 'push-refused'; message: string | null }
+  /** No place is free: all are sold or held by people paying now. No push went out. */
+  | { kind: 'event-full' }
+  /** The person holds a ticket for this event already. No push went out. */
+  | { kind: 'already-ticketed' }
   | RequestFailure
   | SignedOut;
 
+export const EVENT_FULL = 'This event is full.';
+export const ALREADY_TICKETED = 'You already have a ticket for this event.';
+
 /**
  * `phone`: twelve digits beginning 2547 or 2541, already cleaned by the payment screen. Sent
- * for the signed-in user, so the push can be tied to nobody else.
+ * for the signed-in user, so the push can be tied to nobody else. With the event and the
+ * person, a backend that holds places keeps one for this push (or refuses it); one that
+ * does not reads the phone alone.
  */
-export async function requestPaymentPush(args: { phone: string }): Promise<PaymentPushOutcome> {
-  const answer = await forUser((headers) => postForm('/payment/pay.php', [['phone', args.phone]], headers));
+export async function requestPaymentPush(args: {
+  phone: string;
+  event_id?: number;
+  user_id?: number;
+}): Promise<PaymentPushOutcome> {
+  const fields: [string, string][] = [['phone', args.phone]];
+  if (args.event_id !== undefined) fields.push(['event_id', decimalText(args.event_id)]);
+  if (args.user_id !== undefined) fields.push(['user_id', decimalText(args.user_id)]);
+  const answer = await forUser((headers) => postForm('/payment/pay.php', fields, headers));
   if (answer.kind === 'signed-out') return answer;
   const decoded = decodeObject(answer);
   if (decoded.kind !== 'object') return decoded;
   const { MerchantRequestID: id, status_code, message } = decoded.value;
+  if (status_code === '409' && message === EVENT_FULL) return { kind: 'event-full' };
+  if (status_code === '409' && message === ALREADY_TICKETED) return { kind: 'already-ticketed' };
   if (id === undefined || id === null) {
     // Checking a push that was never sent could only fail; say so now instead.
     if (status_code !== undefined && status_code !== null && status_code !== '200') {

@@ -50,6 +50,7 @@ export const communityGlyphs = {
   star: 0xf04ce,
   'star-outline': 0xf04d2,
   swim: 0xf04e3,
+  'ticket-confirmation-outline': 0xf13aa,
   yoga: 0xf117c,
 };
 

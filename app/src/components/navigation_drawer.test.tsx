@@ -5,9 +5,9 @@ import { advance, loadScreens, pressBack, renderScreen, standIn, topPage } from 
 import { openStore } from '../platform/store';
 import { showNavDrawer } from './navigation_drawer';
 
-loadScreens('EditProfileScreen', 'EventsHistoryScreen');
+loadScreens('EditProfileScreen', 'EventsHistoryScreen', 'MyTicketsScreen');
 
-const ENTRIES = ['Edit Profile', 'My History', 'Help & Support', 'Clear Data', 'Logout'];
+const ENTRIES = ['Edit Profile', 'My Tickets', 'My History', 'Help & Support', 'Clear Data', 'Logout'];
 
 async function signedIn() {
   const store = await openStore();
@@ -35,7 +35,7 @@ beforeEach(async () => {
 });
 
 describe('NavDrawer', () => {
-  it('shows the stored name and e-mail over the five entries, in order', async () => {
+  it('shows the stored name and e-mail over the six entries, in order', async () => {
     await signedIn();
     await openDrawer();
     expect(nameLine()).toHaveTextContent('Achieng Otieno', { exact: true });
@@ -61,6 +61,7 @@ describe('NavDrawer', () => {
 
   it.each([
     ['Edit Profile', 'EditProfileScreen', { userId: '17', userName: 'Achieng Otieno' }, 'Edit Profile'],
+    ['My Tickets', 'MyTicketsScreen', { userName: 'Achieng Otieno' }, 'My Tickets'],
     ['My History', 'EventsHistoryScreen', { userName: 'Achieng Otieno' }, 'Events History'],
     ['Help & Support', 'HelpSupportScreen', {}, 'Help & Support'],
   ])('"%s" closes the drawer and opens %s; Back returns to the home page', async (entry, route, values, heading) => {

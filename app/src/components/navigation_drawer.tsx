@@ -86,6 +86,10 @@ export function NavDrawer() {
           closeAndOpen('EditProfileScreen', { userId: details.userId, userName: details.userName ?? '' }),
         )}
         {gap(0.025)}
+        {_drawerItem('ticket-confirmation-outline', 'My Tickets', () =>
+          closeAndOpen('MyTicketsScreen', { userName: details.userName ?? null }),
+        )}
+        {gap(0.025)}
         {_drawerItem('heart-multiple-outline', 'My History', () =>
           closeAndOpen('EventsHistoryScreen', { userName: details.userName ?? '' }),
         )}

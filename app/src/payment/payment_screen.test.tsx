@@ -63,7 +63,7 @@ describe('PaymentScreen', () => {
     expect(screen.getByText(ZERO_REPLACED)).toHaveStyle({ color: paymentGreen });
     expect(screen.getByLabelText(FIELD)).toHaveProp('value', '254712345678');
     expect(backend.requests.map((r) => [r.path, r.method, r.body])).toEqual([
-      ['/payment/pay.php', 'POST', 'phone=254712345678'],
+      ['/payment/pay.php', 'POST', 'phone=254712345678&event_id=4&user_id=17'],
     ]);
     expect(screen.queryByRole('button', { name: 'Make Payment' })).toBeNull();
     expect(
@@ -149,6 +149,16 @@ describe('PaymentScreen', () => {
       'Sorry!\nA payment request to this phone is still waiting.',
     ],
     ['a refusal without a reason', { body: '{"status_code":"502","MerchantRequestID":null}' }, PAYMENT_REQUEST_FAILED],
+    [
+      'no place left',
+      { status: 409, body: '{"status_code":"409","message":"This event is full."}' },
+      'This event is full.',
+    ],
+    [
+      'a ticket already held',
+      { status: 409, body: '{"status_code":"409","message":"You already have a ticket for this event."}' },
+      'You already have a ticket for this event.',
+    ],
   ])('a push with %s: a red toast and Make Payment again, ready for another try', async (_, answer, toast) => {
     const view = await open();
     view.backend.answer('/payment/pay.php', answer);

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { detectPayment, requestPaymentPush } from '../api/payment_requests';
+import { ALREADY_TICKETED, EVENT_FULL, detectPayment, requestPaymentPush } from '../api/payment_requests';
 import { useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
 import { toastRequestFailure } from '../components/request_failure';
 import { useNavigator, useStackEntry } from '../navigation';
+import { askReminderPermission } from '../platform/reminders';
 import { locationHandOff, type PaymentHandOff } from '../routes/hand_offs';
 import { failureRed, paymentGreen } from '../theme';
 import { PAYMENT_REQUEST_FAILED } from './payment_failure';
@@ -52,7 +53,7 @@ export function usePayment(props: PaymentHandOff) {
   const paymentFunc = async (number: string) => {
     pushing.current = true;
     payButton.setState('submitted');
-    const outcome = await requestPaymentPush({ phone: number });
+    const outcome = await requestPaymentPush({ phone: number, event_id: props.eventId, user_id: props.userId });
     pushing.current = false;
     payButton.setState('init');
     // Nothing says a push went out, so the person may simply try again.
@@ -61,6 +62,12 @@ export function usePayment(props: PaymentHandOff) {
       case 'push-requested':
         setRequestId(outcome.MerchantRequestID);
         setPushRequested(true);
+        return;
+      case 'event-full':
+        showAppToast(EVENT_FULL, failureRed);
+        return;
+      case 'already-ticketed':
+        showAppToast(ALREADY_TICKETED, failureRed);
         return;
       case 'push-refused':
         // No push went out: the backend's reason (a push to this phone still waiting, say).
@@ -110,6 +117,8 @@ export function usePayment(props: PaymentHandOff) {
     switch (outcome.kind) {
       case 'paid':
         showAppToast(PAYMENT_CONFIRMED, paymentGreen);
+        // The first ticket bought is when reminders start to matter; asked once, never at start.
+        void askReminderPermission();
         leadOn(() => navigator.open('LocationDetailsScreen', locationHandOff(props), { transition: 'none' }));
         return;
       case 'pending':

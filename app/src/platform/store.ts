@@ -13,7 +13,9 @@ export type TextKey =
   | 'userGender'
   | 'userCategory'
   | 'userPhotoUrl'
-  | 'username';
+  | 'username'
+  /** The last fetched tickets as JSON, so they open without a network; gone with the sign-out. */
+  | 'keptTickets';
 export type IntegerKey = 'userId';
 
 export interface UserDetailsStore {

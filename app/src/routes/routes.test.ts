@@ -52,6 +52,8 @@ describe('the address of every page', () => {
     [{ name: 'MapLocationPicker', values: { values: {} } as never }, '/register-event'],
     [{ name: 'HelpSupportScreen', values: {} }, '/help'],
     [{ name: 'NotificationsScreen', values: {} }, '/notifications'],
+    [{ name: 'MyTicketsScreen', values: { userName: 'A' } }, '/tickets'],
+    [{ name: 'TicketScreen', values: { ticketId: '01J9Z8K7Q29XMD' } }, '/ticket/01J9Z8K7Q29XMD'],
   ])('%o lives at %p', (route, path) => {
     expect(addressOfRoute(route)).toBe(path);
   });
@@ -70,6 +72,14 @@ describe('what an address opens', () => {
     ['/account/edit', [['EditProfileScreen', '/account/edit']]],
     ['/help', [['HelpSupportScreen', '/help']]],
     ['/notifications', [['NotificationsScreen', '/notifications']]],
+    ['/tickets', [['MyTicketsScreen', '/tickets']]],
+    [
+      '/ticket/01J9Z8K7Q29XMD',
+      [
+        ['MyTicketsScreen', '/tickets'],
+        ['TicketScreen', '/ticket/01J9Z8K7Q29XMD'],
+      ],
+    ],
     ['/register-event', [['EventInfoScreen', '/register-event']]],
     ['/events/Hiking', [['EventsScreen', '/events/Hiking']]],
     ['/events/Table%20Tennis%2FPadel', [['EventsScreen', '/events/Table%20Tennis%2FPadel']]],

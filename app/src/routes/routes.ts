@@ -56,6 +56,8 @@ export type AppRouteValues = {
   MapLocationPicker: { values: EventInfoValues };
   HelpSupportScreen: NoValues;
   NotificationsScreen: NoValues;
+  MyTicketsScreen: { userName: string | null };
+  TicketScreen: { ticketId: string };
 };
 
 declare module '../navigation/route_table' {
@@ -234,5 +236,21 @@ export const routes: RouteTable = {
   NotificationsScreen: route('/notifications', {
     page: page((m) => m.NotificationsScreen),
     restore: opens(() => [{ name: 'NotificationsScreen', values: {} }]),
+  }),
+  MyTicketsScreen: route('/tickets', {
+    page: page((m) => m.MyTicketsScreen),
+    restore: opens(({ userName }) => [{ name: 'MyTicketsScreen', values: { userName } }]),
+  }),
+  TicketScreen: route('/ticket/:id', {
+    page: page((m) => m.TicketScreen, surface),
+    addressValues: ({ ticketId }) => ({ id: ticketId }),
+    // Beneath the ticket lies the list, so Back goes where a person would expect.
+    restore: async ({ values, userName }) =>
+      values.id === undefined || values.id.trim() === ''
+        ? null
+        : [
+            { name: 'MyTicketsScreen', values: { userName } },
+            { name: 'TicketScreen', values: { ticketId: values.id } },
+          ],
   }),
 };

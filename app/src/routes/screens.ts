@@ -20,3 +20,5 @@ export { LocationDetailsScreen } from '../pages/location_details';
 export { NotificationsScreen } from '../pages/notifications';
 export { VenueDirectionScreen } from '../pages/venue_direction';
 export { PaymentScreen } from '../payment/payment_screen';
+export { MyTicketsScreen } from '../tickets/my_tickets';
+export { TicketScreen } from '../tickets/ticket_page';

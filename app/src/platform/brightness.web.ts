@@ -1,0 +1,4 @@
+// A browser cannot change the screen's brightness.
+export async function raiseBrightness(): Promise<() => void> {
+  return () => {};
+}
