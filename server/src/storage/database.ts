@@ -11,6 +11,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import { LRUCache } from 'lru-cache';
+import { migration as eventSearch } from './migrations/0007_event_search';
 import type { Tables } from './schema';
 
 export type Db = Database.Database;
@@ -321,6 +322,7 @@ export const MIGRATIONS: readonly Migration[] = [
     // PostgreSQL keeps a table apart from its key whatever it is told.
     postgres: `SELECT 1;`,
   },
+  eventSearch,
 ];
 
 export function migrate(db: Db): void {
