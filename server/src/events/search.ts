@@ -220,7 +220,8 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
 
   if (query.words.length > 0) {
     if (engine === 'sqlite') {
-      from = sql`facilities_search JOIN facilities f ON f.id = facilities_search.rowid`;
+      // CROSS JOIN keeps the index the outer loop: probing it once per event would read it 10,000 times.
+      from = sql`facilities_search CROSS JOIN facilities f ON f.id = facilities_search.rowid`;
       where.push(sql`facilities_search MATCH ${ftsMatch(query.words)}`);
       score = sql`bm25(facilities_search, 10.0, 2.0, 5.0, 3.0, 1.0)`;
     } else {
