@@ -54,8 +54,13 @@ async function exchange<T>(
   path: string,
   init: () => RequestInit,
   read: (response: Response) => Promise<T>,
+  signal?: AbortSignal,
 ): Promise<T | NoAnswer> {
   const controller = new AbortController();
+  // The caller's abort (a search overtaken by the next keystroke) ends the request as no answer.
+  const abort = () => controller.abort();
+  signal?.addEventListener('abort', abort);
+  if (signal?.aborted) abort();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<NoAnswer>((resolve) => {
     timer = setTimeout(() => {
@@ -76,6 +81,7 @@ async function exchange<T>(
     return await Promise.race([answered, timedOut]);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
   }
 }
 
@@ -83,8 +89,8 @@ async function readAnswer(response: Response): Promise<HttpAnswer> {
   return { kind: 'answer', status: response.status, body: await response.text() };
 }
 
-export function getRequest(path: string): Promise<HttpAnswer | NoAnswer> {
-  return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } }), readAnswer);
+export function getRequest(path: string, signal?: AbortSignal): Promise<HttpAnswer | NoAnswer> {
+  return exchange(path, () => ({ method: 'GET', headers: { 'Content-Type': 'application/json' } }), readAnswer, signal);
 }
 
 /** Headers a request adds to its wire form: the sign-in token of a request made for the user. */

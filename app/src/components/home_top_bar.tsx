@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
@@ -6,8 +7,8 @@ import { MaterialIcon } from './icons';
 import { showNavDrawer } from './navigation_drawer';
 import { BellButton } from './page_top_bar';
 
-/** The home screens' bar: the drawer on the left, the notifications bell on the right. */
-export function HomeTopBar() {
+/** The home screens' bar: the drawer on the left, the notifications bell on the right, `children` between. */
+export function HomeTopBar({ children }: { children?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <View style={styles.bar}>
@@ -19,6 +20,7 @@ export function HomeTopBar() {
       >
         <MaterialIcon name="menu" size={28} color={brand} />
       </Pressable>
+      {children}
       <BellButton />
     </View>
   );

@@ -2,6 +2,7 @@
 // address cannot carry (the payment, the maps, the registration steps) lead back to the page
 // they were opened from, as far as the address knows it.
 
+import { filtersFromQuery, searchAddress, type SearchFilters } from '../search/search_filters';
 import type { OpenedRoute, RouteName } from './routes';
 
 /** Pages a signed-in person is sent to by their address alone. */
@@ -21,6 +22,7 @@ export type LinkedPage =
   | { readonly kind: 'page'; readonly route: 'SignInScreen' | 'SignUpScreen' | SignedInPage }
   | { readonly kind: 'category'; readonly category: string }
   | { readonly kind: 'event'; readonly eventId: number }
+  | { readonly kind: 'search'; readonly filters: SearchFilters }
   | { readonly kind: 'home' };
 
 // The pages whose address is fixed; each of them but home is opened again by its address.
@@ -58,6 +60,8 @@ export function addressOf(route: OpenedRoute): string {
     case 'GeoInfoScreen':
     case 'MapLocationPicker':
       return '/register-event';
+    case 'SearchScreen':
+      return searchAddress(route.values.filters);
     default:
       return FIXED.find(([, name]) => name === route.name)?.[0] ?? '/';
   }
@@ -68,8 +72,10 @@ export const needsSignIn = (link: LinkedPage) =>
   !(link.kind === 'page' && (link.route === 'SignInScreen' || link.route === 'SignUpScreen'));
 
 /** The page an address opens; an address the app does not know opens home (or the intro). */
-export function linkedPage(path: string): LinkedPage {
+export function linkedPage(address: string): LinkedPage {
+  const [path, query = ''] = address.split('?', 2);
   const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  if (trimmed === '/search') return { kind: 'search', filters: filtersFromQuery(query) };
   const fixed = FIXED.find(([address]) => address === trimmed)?.[1];
   if (fixed !== undefined && fixed !== 'HomeScreen') return { kind: 'page', route: fixed as LinkedRoute };
   const category = /^\/events\/([^/]+)$/.exec(trimmed);

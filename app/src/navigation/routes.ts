@@ -10,6 +10,7 @@ import type { EventInfoValues, RegistrationValues } from '../event_registration/
 import { screenFontsReady } from '../font_loading';
 import { OnBoardingScreen } from '../onboarding/onboarding_screen';
 import type { DirectionsHandOff, FacilityHandOff, LocationHandOff, PaymentHandOff } from '../pages/facility_hand_off';
+import type { SearchFilters } from '../search/search_filters';
 import { brand, surface, white } from '../theme';
 
 /** A page opened without values. */
@@ -36,6 +37,7 @@ export type RouteValues = {
   MapLocationPicker: { values: EventInfoValues };
   HelpSupportScreen: NoValues;
   NotificationsScreen: NoValues;
+  SearchScreen: { userName: string | null; filters: SearchFilters };
 };
 
 export type RouteName = keyof RouteValues;
@@ -102,4 +104,5 @@ export const routes: RouteTable = {
   MapLocationPicker: page((m) => m.MapLocationPicker),
   HelpSupportScreen: page((m) => m.HelpSupportScreen),
   NotificationsScreen: page((m) => m.NotificationsScreen),
+  SearchScreen: page((m) => m.SearchScreen),
 };

@@ -20,3 +20,4 @@ export { LocationDetailsScreen } from '../pages/location_details';
 export { NotificationsScreen } from '../pages/notifications';
 export { VenueDirectionScreen } from '../pages/venue_direction';
 export { PaymentScreen } from '../payment/payment_screen';
+export { SearchScreen } from '../search/search_screen';

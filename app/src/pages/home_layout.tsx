@@ -9,6 +9,7 @@ import { CategoryGrid, type Category } from '../components/category_grid';
 import { FacilitiesRow } from '../components/event_card';
 import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
+import { HomeSearchField } from '../search/home_search_field';
 import { useSystemBars } from '../navigation';
 import { brand, fonts, ink, white } from '../theme';
 
@@ -39,7 +40,9 @@ export function HomeLayout(props: HomeLayoutProps) {
 
   return (
     <View style={styles.page}>
-      <HomeTopBar />
+      <HomeTopBar>
+        <HomeSearchField userName={userName} />
+      </HomeTopBar>
       <ScrollView contentContainerStyle={styles.scroll}>
         <ImageBackground
           source={props.picture}

@@ -9,6 +9,9 @@ export async function openLinkedPage(navigator: AppNavigator, link: LinkedPage, 
   switch (link.kind) {
     case 'home':
       return;
+    case 'search':
+      navigator.open('SearchScreen', { filters: link.filters, userName });
+      return;
     case 'category':
       navigator.open('EventsScreen', { category: link.category, userName });
       return;
