@@ -1,4 +1,5 @@
 import { addressOf, linkedPage, needsSignIn, type LinkedPage } from './addresses';
+import { NO_FILTERS } from '../search/search_filters';
 import type { OpenedRoute } from './routes';
 
 const handOff = { eventId: 42 } as never;
@@ -19,6 +20,11 @@ describe('addressOf', () => {
     [{ name: 'EventsNearYouScreen', values: { userName: null } }, '/near-you'],
     [{ name: 'EditProfileScreen', values: { userName: 'Amina' } }, '/account/edit'],
     [{ name: 'GeoInfoScreen', values: { values: {} } as never }, '/register-event'],
+    [{ name: 'SearchScreen', values: { userName: 'A', filters: NO_FILTERS } }, '/search'],
+    [
+      { name: 'SearchScreen', values: { userName: 'A', filters: { ...NO_FILTERS, q: 'karura', free: true } } },
+      '/search?q=karura&free=1',
+    ],
   ])('%o lives at %p', (route, address) => {
     expect(addressOf(route)).toBe(address);
   });
@@ -40,6 +46,9 @@ describe('linkedPage', () => {
     ['/event/4x2', { kind: 'home' }],
     ['/event/-1', { kind: 'home' }],
     ['/nowhere', { kind: 'home' }],
+    ['/search', { kind: 'search', filters: NO_FILTERS }],
+    ['/search/?q=karura&when=weekend', { kind: 'search', filters: { ...NO_FILTERS, q: 'karura', when: 'weekend' } }],
+    ['/events/Hiking?utm_source=x', { kind: 'category', category: 'Hiking' }],
   ])('%p opens %o', (path, link) => {
     expect(linkedPage(path)).toEqual(link);
   });
