@@ -297,6 +297,14 @@ describe('event search', () => {
     expect(await titles(app, 'q=westlands')).toEqual([]);
   });
 
+  it('still counts the matches on a page past the last one', async () => {
+    const first = await search(app, 'q=kar&limit=1');
+    expect(first.body).toMatchObject({ total: 2 });
+    await rows(app, sql`DELETE FROM facilities WHERE event_title = ${'Karura Night Run'}`);
+    const after = await search(app, `q=kar&limit=1&cursor=${first.body.next}`);
+    expect(after.body).toMatchObject({ status_code: '200', events: [], next: null, total: 1 });
+  });
+
   it('answers without a token and ignores what it does not know', async () => {
     expect(await titles(app, 'q=zipline&colour=blue')).toEqual(['Kéreita Forest Zipline Hike']);
   });

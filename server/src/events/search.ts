@@ -268,19 +268,26 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
   const filtered = outer.length > 0 ? sql`WHERE ${sql.join(outer, sql` AND `)}` : sql``;
 
   const after = query.cursor ? cursorCondition(query.cursor, query.sort) : undefined;
-  const pageWhere = [...outer, ...(after ? [after] : [])];
   const order =
     query.sort === 'date'
       ? sql`s.k_group, CASE WHEN s.k_group = 0 THEN s.k_key END ASC NULLS LAST,
           CASE WHEN s.k_group = 1 THEN s.k_key END DESC NULLS LAST, s.id`
       : sql`s.k_key, s.id`;
 
-  const [page, count] = await Promise.all([
-    sql<Row>`SELECT * FROM (${inner}) s
-      ${pageWhere.length > 0 ? sql`WHERE ${sql.join(pageWhere, sql` AND `)}` : sql``}
-      ORDER BY ${order} LIMIT ${query.limit + 1}`.execute(db),
-    sql<{ n: number | string | bigint }>`SELECT COUNT(*) AS n FROM (${inner}) s ${filtered}`.execute(db),
-  ]);
+  // The total comes with the page (one pass over the matches); the cursor narrows the page
+  // only, outside the count.
+  const counted = sql`SELECT s.*, COUNT(*) OVER () AS k_total FROM (${inner}) s ${filtered}`;
+  const page = await sql<Row & { k_total: number | string | bigint }>`SELECT * FROM (${counted}) s
+      ${after ? sql`WHERE ${after}` : sql``}
+      ORDER BY ${order} LIMIT ${query.limit + 1}`.execute(db);
+  // A page past the last match has no row to carry the total; without a cursor there is none.
+  const total =
+    page.rows.length > 0
+      ? Number(page.rows[0].k_total)
+      : after === undefined
+        ? 0
+        : ((await sql<{ n: number | string | bigint }>`SELECT COUNT(*) AS n FROM (${inner}) s ${filtered}`.execute(db))
+            .rows[0]?.n ?? 0);
 
   const rows = page.rows.slice(0, query.limit);
   const last = rows[rows.length - 1];
@@ -294,7 +301,7 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
           id: last.id,
         })
       : null;
-  return { events: rows.map(recordOf), next, total: Number(count.rows[0]?.n ?? 0) };
+  return { events: rows.map(recordOf), next, total: Number(total) };
 }
 
 function recordOf(row: Row): Facility {
