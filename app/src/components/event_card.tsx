@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
@@ -120,6 +120,8 @@ type FacilitiesRowProps = {
   onOpen: (facility: AllFacilitiesResponse) => void;
   /** Sends the listing again after a failure. */
   onRetry: () => void;
+  /** What follows the last event (the fold of the past ones). */
+  footer?: ReactElement | null;
 };
 
 /** In place of a list that could not be loaded: what went wrong, and a way on. */
@@ -144,7 +146,7 @@ const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number)
 });
 
 /** The sideways row of event cards on both home screens. */
-export function FacilitiesRow({ content, onOpen, onRetry }: FacilitiesRowProps) {
+export function FacilitiesRow({ content, onOpen, onRetry, footer }: FacilitiesRowProps) {
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
@@ -163,7 +165,7 @@ export function FacilitiesRow({ content, onOpen, onRetry }: FacilitiesRowProps) 
   if (content.facilities.length === 0) {
     return <Text style={styles.noData}>No data</Text>;
   }
-  return <CardsRow facilities={content.facilities} onOpen={onOpen} />;
+  return <CardsRow facilities={content.facilities} onOpen={onOpen} footer={footer} />;
 }
 
 /**
@@ -173,9 +175,11 @@ export function FacilitiesRow({ content, onOpen, onRetry }: FacilitiesRowProps) 
 function CardsRow({
   facilities,
   onOpen,
+  footer,
 }: {
   facilities: AllFacilitiesResponse[];
   onOpen: FacilitiesRowProps['onOpen'];
+  footer?: ReactElement | null;
 }) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<AllFacilitiesResponse>>(null);
@@ -202,6 +206,7 @@ function CardsRow({
         onScroll={onScroll}
         scrollEventThrottle={50}
         renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
+        ListFooterComponent={footer}
       />
       {width >= wideScreen && (
         <>
@@ -258,7 +263,7 @@ const GridCell = memo(function GridCell({ facility, onOpen, style }: GridCellPro
 });
 
 /** The grid of one category's events (two columns on a phone): placeholders, the tiles, "No data", or the failure. */
-export function EventGrid({ content, onOpen, onRetry }: FacilitiesRowProps) {
+export function EventGrid({ content, onOpen, onRetry, footer }: FacilitiesRowProps) {
   const columns = gridColumns(useWindowDimensions().width);
   // One style per column count, so the memoised cells are not drawn again on every render.
   const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
@@ -299,6 +304,7 @@ export function EventGrid({ content, onOpen, onRetry }: FacilitiesRowProps) {
       contentContainerStyle={styles.grid}
       {...GRID_WINDOW}
       renderItem={renderCell}
+      ListFooterComponent={footer}
     />
   );
 }
