@@ -12,6 +12,9 @@ jest.mock(
   () => jest.requireActual<typeof import('../../test/fake_location')>('../../test/fake_location').fakeLocationModule,
 );
 
+const mockPickDate = jest.fn<Promise<Date | null>, []>();
+jest.mock('../platform/date_picker', () => ({ pickDate: () => mockPickDate() }));
+
 loadScreens('SearchScreen', 'FacilityDetailsScreen');
 
 const SEARCH = '/api/events/search';
@@ -97,6 +100,30 @@ describe('the search page', () => {
     await advance(0);
     expect(searches(backend).slice(-1)).toEqual(['q=karura&from=2026-01-09&to=2026-01-09&limit=30']);
     expect(addressOf(navigator.top!.route!)).toBe('/search?q=karura&when=today');
+  });
+
+  it('takes a range of days from two picks, and lets it go on a third tap', async () => {
+    mockPickDate.mockResolvedValueOnce(new Date(2026, 0, 12)).mockResolvedValueOnce(new Date(2026, 0, 14));
+    const { user, backend, navigator } = await open(NO_FILTERS, (b) => b.answer(SEARCH, page([event(1)])));
+    await user.press(chip('Dates'));
+    await advance(0);
+    expect(searches(backend).slice(-1)).toEqual(['from=2026-01-12&to=2026-01-14&limit=30']);
+    expect(addressOf(navigator.top!.route!)).toBe('/search?from=2026-01-12&to=2026-01-14');
+    const range = chip('12th January 2026 – 14th January 2026');
+    expect(range.props.accessibilityState).toMatchObject({ checked: true });
+
+    await user.press(range);
+    await advance(0);
+    expect(searches(backend).slice(-1)).toEqual(['limit=30']);
+    expect(chip('Dates').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('keeps the range as it was when a pick is dismissed', async () => {
+    mockPickDate.mockResolvedValueOnce(new Date(2026, 0, 12)).mockResolvedValueOnce(null);
+    const { user, backend } = await open(NO_FILTERS, (b) => b.answer(SEARCH, page([event(1)])));
+    await user.press(chip('Dates'));
+    await advance(0);
+    expect(searches(backend)).toEqual(['limit=30']);
   });
 
   it('says when nothing matches, and clears the filters on request', async () => {
