@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import { combined, shareOut } from './load';
 import { markdownTable, pairedRow } from './report';
+import { nairobiWeekend } from './server_figures';
 import { pairedRatios, summarise } from './stats';
 import { buildSizes } from './web';
 
@@ -82,4 +83,15 @@ test('initial JS is what index.html loads; every other script is a later chunk',
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }
+});
+
+test('this weekend is the Saturday and Sunday in Nairobi time, the current ones on a weekend', () => {
+  const cases: [number, string][] = [
+    [Date.UTC(2026, 11, 20, 12), '2026-12-19'], // Sunday
+    [Date.UTC(2026, 11, 18, 20, 59), '2026-12-19'], // Friday 23:59 in Nairobi
+    [Date.UTC(2026, 11, 18, 21, 0), '2026-12-19'], // Saturday 00:00 in Nairobi
+    [Date.UTC(2026, 11, 20, 21, 0), '2026-12-26'], // Monday 00:00 in Nairobi
+  ];
+  for (const [now, saturday] of cases) assert.equal(nairobiWeekend(now).from, saturday);
+  assert.deepEqual(nairobiWeekend(Date.UTC(2026, 11, 31, 12)), { from: '2027-01-02', to: '2027-01-03' });
 });

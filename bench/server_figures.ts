@@ -4,16 +4,38 @@
 
 import { BENCH_ACCOUNT, type Seeded } from './catalogue';
 import { FORM, fetchRaw, load, loadSpread, type LoadResult, type Target } from './load';
-import { pairedRow, type Row } from './report';
+import { pairedRow, shown, type Row } from './report';
+import { summarise } from './stats';
 
 /** A configuration as measured: the address of each of its instances, and what it was seeded with. */
 export type MeasuredServer = { name: string; urls: string[]; seeded: Seeded };
 
-type Targets<T> = { listing: T; like: T; signin: T };
+type Targets<T> = { listing: T; like: T; signin: T; search: T; nearby: T };
 
 // What browsers and phone HTTP stacks ask for.
 const ACCEPT = { 'accept-encoding': 'br, gzip' };
 const signin = new URLSearchParams({ email: BENCH_ACCOUNT.email, password: BENCH_ACCOUNT.password }).toString();
+
+const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/** This weekend in Nairobi (UTC+3): the coming Saturday and Sunday, or the current ones. */
+export function nairobiWeekend(now: number): { from: string; to: string } {
+  const local = now + 3 * 3600_000;
+  const weekday = new Date(local).getUTCDay();
+  const toSaturday = weekday === 0 ? -1 : 6 - weekday;
+  const saturday = local + toSaturday * 86_400_000;
+  return { from: day(saturday), to: day(saturday + 86_400_000) };
+}
+
+// Two words of the catalogue's vocabulary (the last one a prefix), and the home's chips: "This
+// weekend", "Free" and "Near me" around the city centre.
+function searchQueries(): { search: string; nearby: string } {
+  const weekend = nairobiWeekend(Date.now());
+  return {
+    search: new URLSearchParams({ q: 'forest ride' }).toString(),
+    nearby: new URLSearchParams({ ...weekend, free: '1', near: '-1.2921,36.8219', within: '25' }).toString(),
+  };
+}
 
 function serverTargets({ urls, seeded }: MeasuredServer): Targets<Target[]> {
   const each = (url: string): Targets<Target> => ({
@@ -25,9 +47,18 @@ function serverTargets({ urls, seeded }: MeasuredServer): Targets<Target[]> {
       body: new URLSearchParams({ user_id: String(seeded.userId), event_id: String(seeded.eventId) }).toString(),
     },
     signin: { url: `${url}/api/user/signin`, method: 'POST', headers: FORM, body: signin },
+    search: { url: `${url}/api/events/search?${queries.search}`, headers: ACCEPT },
+    nearby: { url: `${url}/api/events/search?${queries.nearby}`, headers: ACCEPT },
   });
+  const queries = searchQueries();
   const all = urls.map(each);
-  return { listing: all.map((t) => t.listing), like: all.map((t) => t.like), signin: all.map((t) => t.signin) };
+  return {
+    listing: all.map((t) => t.listing),
+    like: all.map((t) => t.like),
+    signin: all.map((t) => t.signin),
+    search: all.map((t) => t.search),
+    nearby: all.map((t) => t.nearby),
+  };
 }
 
 function bareTargets(url: string): Targets<Target[]> {
@@ -35,16 +66,22 @@ function bareTargets(url: string): Targets<Target[]> {
     listing: [{ url: `${url}/listing`, headers: ACCEPT }],
     like: [{ url: `${url}/like`, method: 'POST', headers: FORM, body: 'user_id=1&event_id=1' }],
     signin: [{ url: `${url}/signin`, method: 'POST', headers: FORM, body: signin }],
+    // The floor of a search is the server's own listing, not a bare route.
+    search: [],
+    nearby: [],
   };
 }
 
-const KINDS = ['listing', 'like', 'signin'] as const;
+const KINDS = ['listing', 'like', 'signin', 'search', 'nearby'] as const;
+const SEARCHES: readonly Kind[] = ['search', 'nearby'];
 type Kind = (typeof KINDS)[number];
 
 const LABELS: Record<Kind, string> = {
   listing: '`/api/facilities`, 10,000 events (br, gzip accepted)',
   like: '`event-like` (10,000 events listed)',
   signin: 'sign-in (one password check each)',
+  search: '`/api/events/search` "forest ride", 10,000 events',
+  nearby: '`/api/events/search` this weekend, free, within 25 km, 10,000 events',
 };
 
 const MB = 1_000_000;
@@ -100,7 +137,7 @@ export async function serverLoad(
     { name: 'bare', targets: bareTargets(bareUrl) },
   ];
   const results = new Map<string, Record<Kind, LoadResult[]>>(
-    subjects.map((s) => [s.name, { listing: [], like: [], signin: [] }]),
+    subjects.map((s) => [s.name, { listing: [], like: [], signin: [], search: [], nearby: [] }]),
   );
   for (const kind of KINDS) {
     // A sign-in is a deliberately slow hash: longer runs, and no long queue of them.
@@ -108,6 +145,7 @@ export async function serverLoad(
     // A short warm-up each, so the first run does not pay for the JIT.
     for (const subject of subjects) {
       for (const target of subject.targets[kind]) {
+        if (SEARCHES.includes(kind)) await fetchRaw(target.url, target.headers);
         // An instance builds its listing at the first request for it; a warm-up of 1 s may not see that end.
         if (kind === 'listing') await fetchRaw(target.url, target.headers);
         await load(target, kind === 'signin' ? 3 : 1, connections);
@@ -115,6 +153,7 @@ export async function serverLoad(
     }
     for (let i = 0; i < runs; i++) {
       for (const subject of subjects) {
+        if (subject.targets[kind].length === 0) continue;
         results.get(subject.name)![kind].push(await loadSpread(subject.targets[kind], span, connections));
       }
     }
@@ -125,6 +164,19 @@ export async function serverLoad(
     for (const server of servers) {
       const mine = results.get(server.name)![kind];
       const suffix = servers.length > 1 ? ` [${server.name}]` : '';
+      if (SEARCHES.includes(kind)) {
+        rows.push(
+          pairedRow(
+            `${LABELS[kind]} p99${suffix}`,
+            'ms',
+            mine.map((r) => r.p99),
+            'the listing p99, same server',
+            results.get(server.name)!.listing.map((r) => r.p99),
+            { goal: '< 20 ms', note: `${shown(summarise(mine.map((r) => r.rps)), 'req/s')}` },
+          ),
+        );
+        continue;
+      }
       rows.push(
         pairedRow(
           `${LABELS[kind]} requests/s${suffix}`,

@@ -30,3 +30,13 @@ jest.mock('expo-location', () => ({
   watchPositionAsync: jest.fn(async () => ({ remove: () => undefined })),
   reverseGeocodeAsync: jest.fn(async () => []),
 }));
+
+// Local notifications as a device that has not been asked: the real module warns about remote
+// pushes in Expo Go the moment it loads.
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined', granted: false })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'denied', granted: false })),
+  cancelAllScheduledNotificationsAsync: jest.fn(async () => undefined),
+  scheduleNotificationAsync: jest.fn(async () => 'reminder'),
+  SchedulableTriggerInputTypes: { DATE: 'date' },
+}));

@@ -1,4 +1,10 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type Extension } from '@electric-sql/pglite';
+
+// The search folds accents with this contrib extension, as a PostgreSQL server's does. (The
+// package gives its contrib modules by subpath only, which this project's module resolution
+// does not read, hence the require.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { unaccent } = require('@electric-sql/pglite/contrib/unaccent') as { unaccent: Extension };
 
 // The in-process PostgreSQL for the tests, in a process of its own: Jest's module system cannot
 // run the import() calls it makes for Node's own modules. It answers the messages of
@@ -8,7 +14,7 @@ export type HostRequest = { id: number; text: string; params: unknown[] };
 export type HostAnswer =
   { id: number; rows: unknown[]; affectedRows: number } | { id: number; error: { message: string; code?: string } };
 
-const db = new PGlite();
+const db = new PGlite({ extensions: { unaccent } });
 
 process.on('message', (message: HostRequest) => {
   void (async () => {

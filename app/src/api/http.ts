@@ -55,8 +55,13 @@ async function exchange<T>(
   url: string,
   init: () => RequestInit,
   read: (response: Response) => Promise<T>,
+  signal?: AbortSignal,
 ): Promise<T | NoAnswer> {
   const controller = new AbortController();
+  // The caller's abort (a search overtaken by the next keystroke) ends the request as no answer.
+  const abort = () => controller.abort();
+  signal?.addEventListener('abort', abort);
+  if (signal?.aborted) abort();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<NoAnswer>((resolve) => {
     timer = setTimeout(() => {
@@ -77,6 +82,7 @@ async function exchange<T>(
     return await Promise.race([answered, timedOut]);
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', abort);
   }
 }
 
@@ -89,11 +95,16 @@ export type ExtraHeaders = Readonly<Record<string, string>>;
 
 const backend = (path: string) => config.backendBaseUrl + path;
 
-export function getRequest(path: string, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
+export function getRequest(
+  path: string,
+  headers: ExtraHeaders = {},
+  signal?: AbortSignal,
+): Promise<HttpAnswer | NoAnswer> {
   return exchange(
     backend(path),
     () => ({ method: 'GET', headers: { 'Content-Type': 'application/json', ...headers } }),
     readAnswer,
+    signal,
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Image, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { facilityPictureAddress, type Facility } from '../models/facilities_model';
@@ -111,6 +111,8 @@ export type ListingProps = {
   onOpen: (facility: Facility) => void;
   /** Sends the listing again after a failure. */
   onRetry: () => void;
+  /** What follows the last event (the fold of the past ones). */
+  footer?: ReactElement | null;
 };
 
 /** In place of a list that could not be loaded: what went wrong, and a way on. */

@@ -35,7 +35,7 @@ const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number)
 });
 
 /** The sideways row of event cards on both home screens. */
-export function FacilitiesRow({ content, onOpen, onRetry }: ListingProps) {
+export function FacilitiesRow({ content, onOpen, onRetry, footer }: ListingProps) {
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
@@ -56,14 +56,22 @@ export function FacilitiesRow({ content, onOpen, onRetry }: ListingProps) {
   if (content.facilities.length === 0) {
     return <Text style={cardStyles.noData}>No data</Text>;
   }
-  return <CardsRow facilities={content.facilities} onOpen={onOpen} />;
+  return <CardsRow facilities={content.facilities} onOpen={onOpen} footer={footer} />;
 }
 
 /**
  * The loaded row. On a wide screen, where a mouse has no sideways swipe, arrow buttons at its
  * ends scroll it by most of its width.
  */
-function CardsRow({ facilities, onOpen }: { facilities: Facility[]; onOpen: ListingProps['onOpen'] }) {
+function CardsRow({
+  facilities,
+  onOpen,
+  footer,
+}: {
+  facilities: Facility[];
+  onOpen: ListingProps['onOpen'];
+  footer?: ListingProps['footer'];
+}) {
   const { width } = useWindowDimensions();
   const list = useRef<FlatList<Facility>>(null);
   const offset = useRef(0);
@@ -89,6 +97,7 @@ function CardsRow({ facilities, onOpen }: { facilities: Facility[]; onOpen: List
         onScroll={onScroll}
         scrollEventThrottle={50}
         renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
+        ListFooterComponent={footer}
       />
       {width >= wideScreen && (
         <>

@@ -54,7 +54,7 @@ const GridCell = memo(function GridCell({ facility, onOpen, style }: GridCellPro
 });
 
 /** The grid of one category's events (two columns on a phone): placeholders, the tiles, "No data", or the failure. */
-export function EventGrid({ content, onOpen, onRetry }: ListingProps) {
+export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
   const columns = gridColumns(useWindowDimensions().width);
   // One style per column count, so the memoised cells are not drawn again on every render.
   const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
@@ -95,6 +95,7 @@ export function EventGrid({ content, onOpen, onRetry }: ListingProps) {
       contentContainerStyle={styles.grid}
       {...GRID_WINDOW}
       renderItem={renderCell}
+      ListFooterComponent={footer}
     />
   );
 }

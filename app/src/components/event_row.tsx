@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { facilityPictureAddress, type Facility } from '../models/facilities_model';
@@ -70,10 +71,12 @@ type EventRowsProps = {
   badgeOf?: (facility: Facility) => string | null;
   onOpen: (facility: Facility) => void;
   onRetry: () => void;
+  /** What follows the last row (the fold of the past ones). */
+  footer?: ReactElement | null;
 };
 
 /** The column of event rows: a spinner until the listing arrives, the rows, "No data", or the failure. */
-export function EventRows({ content, detail, badgeOf, onOpen, onRetry }: EventRowsProps) {
+export function EventRows({ content, detail, badgeOf, onOpen, onRetry, footer }: EventRowsProps) {
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
@@ -95,6 +98,7 @@ export function EventRows({ content, detail, badgeOf, onOpen, onRetry }: EventRo
         renderItem={({ item }) => (
           <EventRow facility={item} detail={detail} badge={badgeOf?.(item) ?? null} onPress={() => onOpen(item)} />
         )}
+        ListFooterComponent={footer}
       />
     </View>
   );

@@ -77,7 +77,8 @@ export function installBackButton(navigator: AppNavigator): () => void {
     const page = topPage(navigator);
     if (!page?.route) return;
     const address = navigator.addressOf(page.route);
-    if (window.location.pathname !== address) window.history.replaceState(window.history.state, '', address);
+    if (window.location.pathname + window.location.search !== address)
+      window.history.replaceState(window.history.state, '', address);
   };
   let shownTop = topPage(navigator);
   const onChange = () => {

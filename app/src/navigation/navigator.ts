@@ -30,7 +30,7 @@ export type StackEntry = {
   readonly kind: EntryKind;
   readonly element: ReactElement;
   /** The route a page was opened by; null for dialogs, sheets and pages outside the table. */
-  readonly route: OpenedRoute | null;
+  route: OpenedRoute | null;
   readonly transition: Transition;
   /** A tap beside it closes it: sheets, menus, drawers, and dialogs opened so. */
   readonly closeOutside: boolean;
@@ -154,7 +154,7 @@ export class AppNavigator {
    * is gone leaves the person where they are.
    */
   async openLinkedPage(link: LinkedPage, userName: string): Promise<void> {
-    const pages = await this.routes[link.route].restore?.({ values: link.values, userName });
+    const pages = await this.routes[link.route].restore?.({ values: link.values, query: link.query, userName });
     for (const page of pages ?? []) this.reopen(page);
   }
 
@@ -164,6 +164,14 @@ export class AppNavigator {
   open<R extends RouteName>(route: R, values: RouteValues[R], options: OpenOptions = {}): void {
     const element = createElement(RoutePage<RouteValues[R]>, { page: this.routes[route], values });
     this.place(element, { name: route, values } as OpenedRoute, options);
+  }
+
+  /** A page's values as it now shows them (the search's words), so its address follows. */
+  setRouteValues<R extends RouteName>(key: string, route: R, values: RouteValues[R]): void {
+    const entry = this.entries.find((e) => e.key === key && !e.leaving);
+    if (!entry || entry.route?.name !== route) return;
+    entry.route = { name: route, values } as OpenedRoute;
+    this.emit();
   }
 
   /** Opens again a page as it lay on the stack, with the values it had: the browser's Forward. */

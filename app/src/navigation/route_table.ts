@@ -31,6 +31,8 @@ export type AddressValues = Readonly<Record<string, string>>;
 /** What a page needs to be opened again from its address alone. */
 export type RestoreContext = {
   readonly values: AddressValues;
+  /** What follows `?` in the address (a search's words and filters), without the `?`. */
+  readonly query: string;
   /** The signed-in person's name. */
   readonly userName: string;
 };
@@ -42,6 +44,8 @@ export type RouteEntry<P> = RoutePage<P> & {
   readonly aliases: readonly string[];
   /** The values of the path's `:names` for these values. */
   readonly addressValues: (values: P) => AddressValues;
+  /** What follows `?` in the address for these values ('' for none). */
+  readonly query: (values: P) => string;
   /**
    * The pages an address of this route opens, bottom first, over the home page; null for a
    * route whose address another route opens (the table's first such match wins), or when
@@ -55,7 +59,7 @@ export type RouteEntry<P> = RoutePage<P> & {
 export type RouteTable = { readonly [R in RouteName]: RouteEntry<RouteValues[R]> };
 
 /** Where an opened address leads: a route of the table and the values its path carried. */
-export type LinkedPage = { readonly route: RouteName; readonly values: AddressValues };
+export type LinkedPage = { readonly route: RouteName; readonly values: AddressValues; readonly query: string };
 
 /** The address of a route with these values; a value is encoded as one path segment. */
 export function fillPath(path: string, values: AddressValues): string {
@@ -82,12 +86,15 @@ export function matchPath(path: string, address: string): AddressValues | null {
 
 /** The page `address` leads to: the first route, in table order, whose address it is and that opens it. */
 export function linkedPage(table: RouteTable, address: string): LinkedPage | null {
+  const at = address.indexOf('?');
+  const pathPart = at < 0 ? address : address.slice(0, at);
+  const query = at < 0 ? '' : address.slice(at + 1);
   for (const route of Object.keys(table) as RouteName[]) {
     const { restore, path: main, aliases } = table[route];
     if (restore === null) continue;
     for (const path of [main, ...aliases]) {
-      const values = matchPath(path, address);
-      if (values !== null) return { route, values };
+      const values = matchPath(path, pathPart);
+      if (values !== null) return { route, values, query };
     }
   }
   return null;
@@ -96,7 +103,8 @@ export function linkedPage(table: RouteTable, address: string): LinkedPage | nul
 /** The address of a page as it lies on the stack. */
 export function addressOf(table: RouteTable, route: OpenedRoute): string {
   const entry = table[route.name] as RouteEntry<typeof route.values>;
-  return fillPath(entry.path, entry.addressValues(route.values));
+  const query = entry.query(route.values);
+  return fillPath(entry.path, entry.addressValues(route.values)) + (query === '' ? '' : '?' + query);
 }
 
 function safeDecode(text: string): string | null {

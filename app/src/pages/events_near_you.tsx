@@ -9,6 +9,7 @@ import type { Facility } from '../models/facilities_model';
 import { useStackEntry } from '../navigation';
 import { currentPosition, requestLocationPermission } from '../platform/location';
 import { distanceText, nearestFirst } from './event_distance';
+import { usePastLast } from '../search/past_events';
 import { useListing, useOpenEvent } from './event_listing';
 
 // Every listed event, nearest first once the device's position is known.
@@ -29,13 +30,18 @@ function useDevicePoint(): LngLat | null {
 }
 
 export function EventsNearYouScreen({ userName }: { userName: string | null }) {
-  const { content: listing, retry } = useListing(allFacilities);
+  const { content: listed, retry } = useListing(allFacilities);
+  const listing = usePastLast(listed);
   const device = useDevicePoint();
   const openEvent = useOpenEvent(userName);
   const { content, badges } = useMemo(() => {
     const badges = new Map<Facility, string | null>();
-    if (listing.kind !== 'facilities') return { content: listing, badges };
-    const placed = nearestFirst(listing.facilities, device);
+    if (listing.content.kind !== 'facilities') return { content: listing.content, badges };
+    // Nearest first among the upcoming, and among the past ones after them.
+    const placed = [
+      ...nearestFirst(listing.upcoming, device),
+      ...(listing.pastShown ? nearestFirst(listing.past, device) : []),
+    ];
     const rows: RowContent = { kind: 'facilities', facilities: placed.map((p) => p.facility) };
     for (const { facility, km } of placed) badges.set(facility, km === null ? null : distanceText(km));
     return { content: rows, badges };
@@ -48,6 +54,7 @@ export function EventsNearYouScreen({ userName }: { userName: string | null }) {
         badgeOf={(f) => badges.get(f) ?? null}
         onOpen={openEvent}
         onRetry={retry}
+        footer={listing.footer}
       />
     </EventListPage>
   );

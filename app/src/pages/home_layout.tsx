@@ -10,6 +10,8 @@ import { CategoryGrid, type Category } from '../components/category_grid';
 import { FacilitiesRow } from '../components/event_card_row';
 import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
+import { HomeSearchField } from '../search/home_search_field';
+import { usePastLast } from '../search/past_events';
 import { useSystemBars } from '../navigation';
 import { brand, fonts, ink, white } from '../theme';
 
@@ -34,13 +36,16 @@ const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function HomeLayout(props: HomeLayoutProps) {
   const { userName, action } = props;
-  const { content, retry } = useListing(allFacilities);
+  const { content: listed, retry } = useListing(allFacilities);
+  const { content, footer } = usePastLast(listed);
   const openEvent = useOpenEvent(userName);
   useSystemBars(white, false);
 
   return (
     <View style={styles.page}>
-      <HomeTopBar />
+      <HomeTopBar>
+        <HomeSearchField userName={userName} />
+      </HomeTopBar>
       <ScrollView contentContainerStyle={styles.scroll}>
         <ImageBackground
           source={props.picture}
@@ -69,7 +74,7 @@ export function HomeLayout(props: HomeLayoutProps) {
         <CategoryGrid categories={props.categories} onPress={props.onCategory} />
 
         <Heading text={props.eventsHeading} seeMore={props.seeMore} />
-        <FacilitiesRow content={content} onOpen={openEvent} onRetry={retry} />
+        <FacilitiesRow content={content} onOpen={openEvent} onRetry={retry} footer={footer} />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={userName} />
     </View>

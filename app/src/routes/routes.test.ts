@@ -1,3 +1,4 @@
+import { NO_FILTERS } from '../search/search_filters';
 import { installFakeBackend, type FakeBackend } from '../../test/fake_backend';
 import { facility, listing } from '../../test/fixtures';
 import { addressOf, linkedPage, type OpenedRoute, type RouteName } from '../navigation/route_table';
@@ -23,7 +24,7 @@ afterEach(() => backend.restore());
 async function opened(path: string) {
   const link = linkedPage(routes, path);
   if (link === null) return null;
-  const pages = await routes[link.route].restore!({ values: link.values, userName: 'Amina' });
+  const pages = await routes[link.route].restore!({ values: link.values, query: link.query, userName: 'Amina' });
   return pages?.map((page) => [page.name, addressOfRoute(page)]) ?? null;
 }
 
@@ -53,6 +54,11 @@ describe('the address of every page', () => {
     [{ name: 'HelpSupportScreen', values: {} }, '/help'],
     [{ name: 'NotificationsScreen', values: {} }, '/notifications'],
     [{ name: 'MyTicketsScreen', values: { userName: 'A' } }, '/tickets'],
+    [{ name: 'SearchScreen', values: { userName: 'A', filters: NO_FILTERS } }, '/search'],
+    [
+      { name: 'SearchScreen', values: { userName: 'A', filters: { ...NO_FILTERS, q: 'karura', free: true } } },
+      '/search?q=karura&free=1',
+    ],
     [{ name: 'TicketScreen', values: { ticketId: '01J9Z8K7Q29XMD' } }, '/ticket/01J9Z8K7Q29XMD'],
   ])('%o lives at %p', (route, path) => {
     expect(addressOfRoute(route)).toBe(path);
@@ -73,6 +79,8 @@ describe('what an address opens', () => {
     ['/help', [['HelpSupportScreen', '/help']]],
     ['/notifications', [['NotificationsScreen', '/notifications']]],
     ['/tickets', [['MyTicketsScreen', '/tickets']]],
+    ['/search?q=karura&when=weekend', [['SearchScreen', '/search?q=karura&when=weekend']]],
+    ['/search/', [['SearchScreen', '/search']]],
     [
       '/ticket/01J9Z8K7Q29XMD',
       [
@@ -109,14 +117,14 @@ describe("an event's pages, found by the id in the listing", () => {
     ['/event/42/directions', ['/event/42', '/event/42/location', '/event/42/directions']],
   ])('%p opens the pages at %j, each with the listed event', async (path, addresses) => {
     const link = linkedPage(routes, path)!;
-    const pages = (await routes[link.route].restore!({ values: link.values, userName: 'Amina' }))!;
+    const pages = (await routes[link.route].restore!({ values: link.values, query: link.query, userName: 'Amina' }))!;
     expect(pages.map(addressOfRoute)).toEqual(addresses);
     expect(pages[0].values).toEqual(details);
     expect(backend.requests.map((r) => r.path)).toEqual(['/api/facilities']);
   });
 
   it('hands the payment page the kept user id and the location values', async () => {
-    const pages = (await routes.PaymentScreen.restore!({ values: { id: '42' }, userName: 'Amina' }))!;
+    const pages = (await routes.PaymentScreen.restore!({ values: { id: '42' }, query: '', userName: 'Amina' }))!;
     expect(pages[1]).toEqual({ name: 'PaymentScreen', values: { ...location, userId: 9 } });
   });
 

@@ -20,6 +20,7 @@ import type {
   RouteTable,
 } from '../navigation/route_table';
 import { OnBoardingScreen } from '../onboarding/onboarding_screen';
+import { filtersFromQuery, filtersToQuery, type SearchFilters } from '../search/search_filters';
 import { openStore } from '../platform/store';
 import { brand, surface, white } from '../theme';
 import {
@@ -57,6 +58,7 @@ export type AppRouteValues = {
   HelpSupportScreen: NoValues;
   NotificationsScreen: NoValues;
   MyTicketsScreen: { userName: string | null };
+  SearchScreen: { userName: string | null; filters: SearchFilters };
   TicketScreen: { ticketId: string };
 };
 
@@ -108,14 +110,15 @@ type RouteOptions<Path extends string, P> = {
   readonly aliases?: readonly string[];
   readonly restore?: Restore;
   readonly open?: boolean;
+  readonly query?: (values: P) => string;
 } & ([PathNames<Path>] extends [never]
   ? { readonly addressValues?: undefined }
   : { readonly addressValues: (values: P) => Readonly<Record<PathNames<Path>, string>> });
 
 function route<Path extends `/${string}`, P>(path: Path, options: RouteOptions<Path, P>): RouteEntry<P> {
-  const { page, aliases = [], restore = null, open = false } = options;
+  const { page, aliases = [], restore = null, open = false, query = () => '' } = options;
   const addressValues: (values: P) => AddressValues = options.addressValues ?? (() => ({}));
-  return { ...page, path, aliases, addressValues, restore, open };
+  return { ...page, path, aliases, addressValues, query, restore, open };
 }
 
 /** A page opened again by its address alone, with the signed-in person's name. */
@@ -236,6 +239,13 @@ export const routes: RouteTable = {
   NotificationsScreen: route('/notifications', {
     page: page((m) => m.NotificationsScreen),
     restore: opens(() => [{ name: 'NotificationsScreen', values: {} }]),
+  }),
+  SearchScreen: route('/search', {
+    page: page((m) => m.SearchScreen),
+    query: ({ filters }) => filtersToQuery(filters),
+    restore: opens(({ query, userName }) => [
+      { name: 'SearchScreen', values: { userName, filters: filtersFromQuery(query) } },
+    ]),
   }),
   MyTicketsScreen: route('/tickets', {
     page: page((m) => m.MyTicketsScreen),

@@ -22,3 +22,4 @@ export { VenueDirectionScreen } from '../pages/venue_direction';
 export { PaymentScreen } from '../payment/payment_screen';
 export { MyTicketsScreen } from '../tickets/my_tickets';
 export { TicketScreen } from '../tickets/ticket_page';
+export { SearchScreen } from '../search/search_screen';

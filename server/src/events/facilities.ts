@@ -24,7 +24,7 @@ export type Facility = {
 export type NewFacility = Omit<Facility, 'id' | 'status' | 'updated_at'>;
 
 // The listings' field names, as the app reads them.
-const FIELDS = [
+export const FACILITY_FIELDS = [
   'id',
   'event_title as eventTitle',
   'service_type as serviceType',
@@ -84,7 +84,7 @@ export class Facilities {
   list(): Promise<Facility[]> {
     return this.db
       .selectFrom('facilities')
-      .select(FIELDS)
+      .select(FACILITY_FIELDS)
       .where('status', '=', 'active')
       .orderBy('id', 'desc')
       .execute();
@@ -94,7 +94,7 @@ export class Facilities {
   listOfType(serviceType: string): Promise<Facility[]> {
     return this.db
       .selectFrom('facilities')
-      .select(FIELDS)
+      .select(FACILITY_FIELDS)
       .where('status', '=', 'active')
       .where('service_type', '=', serviceType)
       .orderBy('id', 'desc')
@@ -102,7 +102,7 @@ export class Facilities {
   }
 
   byId(id: number): Promise<Facility | undefined> {
-    return this.db.selectFrom('facilities').select(FIELDS).where('id', '=', id).executeTakeFirst();
+    return this.db.selectFrom('facilities').select(FACILITY_FIELDS).where('id', '=', id).executeTakeFirst();
   }
 
   async count(): Promise<number> {
@@ -140,7 +140,7 @@ export class Facilities {
         created_at: at,
         updated_at: at,
       })
-      .returning(FIELDS)
+      .returning(FACILITY_FIELDS)
       .executeTakeFirstOrThrow();
     this.writes += 1;
     return created;

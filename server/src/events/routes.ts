@@ -4,6 +4,7 @@ import { sendCached } from '../http/cached_body';
 import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
 import type { NewFacility } from './facilities';
+import { parseSearch, searchEvents } from './search';
 
 export const ACTIVITY_LEVELS = ['General', 'Intermediate', 'Pro'] as const;
 
@@ -58,6 +59,10 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
     sendCached(request, reply, await ctx.facilities.listing()),
   );
   app.get('/api/related-facilities/', async () => []);
+  app.get('/api/events/search', async (request) => {
+    const query = parseSearch(request.query as Record<string, unknown>);
+    return { status_code: '200', ...(await searchEvents(ctx.store.db, ctx.store.engine, query, ctx.now())) };
+  });
   app.get<{ Params: { category: string } }>(
     '/api/related-facilities/:category',
     { compress: false },
