@@ -21,6 +21,7 @@ import { Users } from './accounts/users';
 import type { Context } from './context';
 import { Engagement } from './events/engagement';
 import { Facilities } from './events/facilities';
+import { likeToggles } from './events/like_toggles';
 import { eventRoutes, eventUploadRoute } from './events/routes';
 import { MULTIPART_LIMITS, UPLOAD_BYTES_IN_FLIGHT } from './http/multipart';
 import { installProtocolErrors, parseForm, sendFailure } from './http/protocol';
@@ -275,6 +276,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     passwords: new PasswordHasher(options.passwordCost, options.hashQueue ?? hashQueue(timeouts.connectionMs)),
     facilities: new Facilities(db, now, store.catalogueStamp),
     engagement: new Engagement(db, now),
+    likes: likeToggles(store, now),
     payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
     tickets: new Tickets(db, signer, now),
     signer,

@@ -8,6 +8,7 @@ import type { SignInLimiter } from './accounts/signin_limiter';
 import type { Users } from './accounts/users';
 import type { Engagement } from './events/engagement';
 import type { Facilities } from './events/facilities';
+import type { LikeToggles } from './events/like_toggles';
 import type { UploadBudget } from './http/upload_budget';
 import type { WindowCounter } from './http/window_counter';
 import type { ReverseGeocoder } from './maps/reverse_geocoder';
@@ -29,6 +30,7 @@ export type Context = {
   passwords: PasswordHasher;
   facilities: Facilities;
   engagement: Engagement;
+  likes: LikeToggles;
   payments: Payments;
   pictures: PictureStore;
   tickets: Tickets;

@@ -97,11 +97,11 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
   // and only a refused one asks which of them is missing.
   app.post('/api/user/event-like', tiny, async (request) => {
     const { userId, eventId } = await parties(request, fieldsOf(request.body));
-    let state = await ctx.engagement.toggleLike(eventId, userId);
+    let state = await ctx.likes.toggle(eventId, userId);
     if (state === null) {
       await bothExist(userId, eventId);
       // Both exist now: one of them was made meanwhile.
-      state = await ctx.engagement.toggleLike(eventId, userId);
+      state = await ctx.likes.toggle(eventId, userId);
       if (state === null) throw refuse(404, '404', 'There is no such event.');
     }
     return { status_code: '200', ...state };

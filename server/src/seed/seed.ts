@@ -90,7 +90,7 @@ export async function seedIfEmpty(t: SeedTargets): Promise<boolean> {
     const [userId, providerId] = accountIds;
     // A little activity so the catalogue does not look untouched; the sample user's own
     // likes start empty.
-    for (const index of [0, 4, 9, 15, 21, 27]) await engagement.toggleLike(ids[index], providerId);
+    for (const index of [0, 4, 9, 15, 21, 27]) await engagement.like(ids[index], providerId);
     await engagement.comment(ids[4], userId, 5, 'Well organised and a lovely route round the lake.');
     await engagement.comment(ids[21], userId, 4, 'Calm start to the day; bring a warm top.');
     return true;
