@@ -33,6 +33,7 @@ import { mapStandInRoutes } from './maps/standin';
 import { Ledger } from './payments/ledger';
 import { Payments } from './payments/payments';
 import { paymentRoutes } from './payments/routes';
+import { PictureSizes } from './pictures/sizes';
 import { PictureStore, type WriteFile } from './pictures/store';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
 import type { MpesaSettings, Settings, TrustProxy } from './settings';
@@ -282,6 +283,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
     signer,
     pictures: new PictureStore(picturesDir, options.pictureWrite),
     uploads: new UploadBudget(options.uploadBytesInFlight ?? UPLOAD_BYTES_IN_FLIGHT),
+    pictureSizes: new PictureSizes(picturesDir),
     // On PostgreSQL the failed sign-ins are counted where every instance sees them.
     limiter:
       store.engine === 'postgres'
@@ -363,14 +365,20 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // Answers of 1 KB and more go out in Brotli or gzip, as Accept-Encoding allows; pictures are
   // compressed already and stay as they are.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
-  await app.register(fastifyStatic, {
-    root: picturesDir,
-    prefix: THUMBNAILS_PREFIX,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-    maxAge: '1d',
+  await app.register(async (pictures) => {
+    // Only the pictures' requests pay for this hook: a sized copy is answered before the folder is.
+    pictures.addHook('onRequest', async (request, reply) => {
+      if (await ctx.pictureSizes.answer(request, reply, THUMBNAILS_PREFIX)) return reply;
+    });
+    await pictures.register(fastifyStatic, {
+      root: picturesDir,
+      prefix: THUMBNAILS_PREFIX,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      decorateReply: false,
+      maxAge: '1d',
+    });
   });
 
   accountRoutes(app, ctx);

@@ -13,6 +13,7 @@ import type { UploadBudget } from './http/upload_budget';
 import type { WindowCounter } from './http/window_counter';
 import type { ReverseGeocoder } from './maps/reverse_geocoder';
 import type { Payments } from './payments/payments';
+import type { PictureSizes } from './pictures/sizes';
 import type { PictureStore } from './pictures/store';
 import type { MpesaSettings } from './settings';
 import type { Store } from './storage/database';
@@ -37,6 +38,8 @@ export type Context = {
   signer: TicketSigner;
   /** Bytes that uploads in flight may hold. */
   uploads: UploadBudget;
+  /** Copies of the pictures at the widths they are shown. */
+  pictureSizes: PictureSizes;
   limiter: SignInLimiter;
   /** Password hashes per client address, sign-ins and sign-ups alike. */
   hashLimiter: HashLimiter;

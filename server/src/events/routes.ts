@@ -141,6 +141,10 @@ export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
       facility.address = (await ctx.geocoder(Number(facility.lat), Number(facility.long))) ?? 'none';
     }
     const thumbnail = ctx.pictures.save('event', picture.bytes, picture.type);
+    // Made meanwhile; a copy asked for before it is ready is made on the spot.
+    void ctx.pictureSizes
+      .prepare(thumbnail)
+      .catch((err: unknown) => request.log.warn({ err }, 'poster sizes not made'));
     try {
       const created = await ctx.facilities.create({ ...facility, thumbnail });
       return { status_code: '200', message: 'success', facility: created };
