@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { refuse } from '../http/protocol';
+import { GateFullError, WorkGate } from '../work_gate';
 import { PICTURE_GATE } from './decode';
 
 // Pictures at the size they are shown: `?w=` on a picture's address gives a copy of the width
@@ -40,6 +41,9 @@ export function formatFor(accept: string | undefined): SizedFormat {
 
 export class PictureSizes {
   private readonly making = new Map<string, Promise<string>>();
+  // New uploads' copies are made one picture at a time beside the requests' own work; past a
+  // backlog they are left to be made when first asked for.
+  private readonly background = new WorkGate(1, 200);
 
   /** `dir` holds the originals; the copies go in a folder beside it. */
   constructor(
@@ -52,7 +56,12 @@ export class PictureSizes {
   }
 
   /** The copy's file, made now if it is not there yet; null when there is no such original. */
-  async copy(name: string, width: PictureWidth, format: SizedFormat): Promise<string | null> {
+  async copy(
+    name: string,
+    width: PictureWidth,
+    format: SizedFormat,
+    gate: WorkGate | null = PICTURE_GATE,
+  ): Promise<string | null> {
     if (!PICTURE_NAME.test(name)) return null;
     const original = path.join(this.dir, name);
     const target = this.copyPath(name, width, format);
@@ -65,7 +74,7 @@ export class PictureSizes {
     if (made) return target;
     let making = this.making.get(target);
     if (!making) {
-      making = this.make(original, target, width, format).finally(() => this.making.delete(target));
+      making = this.make(original, target, width, format, gate).finally(() => this.making.delete(target));
       this.making.set(target, making);
     }
     return making;
@@ -73,13 +82,25 @@ export class PictureSizes {
 
   /** Makes every copy of a new picture, so its first visitors find them ready. */
   async prepare(name: string): Promise<void> {
-    for (const width of PICTURE_WIDTHS) {
-      for (const format of ['webp', 'jpeg'] as const) await this.copy(name, width, format);
+    try {
+      await this.background.run(async () => {
+        for (const width of PICTURE_WIDTHS) {
+          for (const format of ['webp', 'jpeg'] as const) await this.copy(name, width, format, null);
+        }
+      });
+    } catch (err) {
+      if (!(err instanceof GateFullError)) throw err;
     }
   }
 
-  private async make(original: string, target: string, width: PictureWidth, format: SizedFormat): Promise<string> {
-    const bytes = await PICTURE_GATE.run(async () => {
+  private async make(
+    original: string,
+    target: string,
+    width: PictureWidth,
+    format: SizedFormat,
+    gate: WorkGate | null,
+  ): Promise<string> {
+    const encode = () => {
       const pipeline = sharp(original, { limitInputPixels: MAX_INPUT_PIXELS, sequentialRead: true })
         .rotate()
         .resize({ width, withoutEnlargement: true })
@@ -88,7 +109,8 @@ export class PictureSizes {
       return (
         format === 'webp' ? pipeline.webp({ quality: 78 }) : pipeline.jpeg({ quality: 80, mozjpeg: true })
       ).toBuffer();
-    });
+    };
+    const bytes = await (gate ? gate.run(encode) : encode());
     await fs.promises.mkdir(this.sizedDir, { recursive: true });
     // Written whole under a name of its own, then renamed: a reader never meets half a copy.
     const partial = `${target}.${randomUUID()}.part`;
