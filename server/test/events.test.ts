@@ -102,6 +102,29 @@ describe('listings', () => {
   });
 });
 
+describe('kept category listings', () => {
+  it('are not pushed out by made-up labels, which all answer the one empty list', async () => {
+    const app = await makeApp();
+    await addEvent(app, { eventTitle: 'Karura ride', serviceType: 'Cycling' });
+    await addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
+    const reads = jest.spyOn(app.velmora.facilities, 'listOfType');
+    for (const label of ['Cycling', 'Running']) await app.inject({ url: `/api/related-facilities/${label}` });
+    expect(reads).toHaveBeenCalledTimes(2);
+
+    for (let i = 0; i < 200; i++) {
+      const made = await app.inject({ url: `/api/related-facilities/made-up-${i}` });
+      expect([made.statusCode, made.json()]).toEqual([200, []]);
+    }
+    for (const label of ['Cycling', 'Running']) await app.inject({ url: `/api/related-facilities/${label}` });
+    expect(reads).toHaveBeenCalledTimes(2);
+
+    // A label that becomes an event type is listed as soon as its event is.
+    await addEvent(app, { eventTitle: 'Made-up meet', serviceType: 'made-up-7' });
+    const now = await app.inject({ url: '/api/related-facilities/made-up-7' });
+    expect((now.json() as { eventTitle: string }[]).map((f) => f.eventTitle)).toEqual(['Made-up meet']);
+  });
+});
+
 describe('listings on the wire', () => {
   const LISTINGS = ['/api/facilities', '/api/related-facilities/Cycling'];
   const decoders: Record<string, (bytes: Buffer) => Buffer> = {

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import { CachedBody } from '../http/cached_body';
 import { countOf, prepared, type Sql } from '../storage/database';
 
@@ -44,13 +45,17 @@ export const FACILITY_FIELDS = [
 ] as const;
 
 const MAX_CACHED_LISTINGS = 64;
+// What a label no event carries lists: one body for every such label, so made-up labels cost
+// one look-up each and push no kept listing out.
+const NO_EVENTS = new CachedBody('[]');
 
 // Listings show published events, the most recently published first. Their JSON is kept until
 // the events change (a write here, or one by another connection or instance, which the store's
 // catalogue stamp tells), so a large catalogue is not re-read for every visitor.
 export class Facilities {
   private writes = 0;
-  private readonly listings = new Map<string, { stamp: string; body: CachedBody }>();
+  private readonly listings = new LRUCache<string, { stamp: string; body: CachedBody }>({ max: MAX_CACHED_LISTINGS });
+  private types: { stamp: string; names: Promise<Set<string>> } | null = null;
   private readonly existsQuery;
 
   constructor(
@@ -61,14 +66,36 @@ export class Facilities {
     this.existsQuery = prepared(db, db.selectFrom('facilities').select('id').where('id', '=', 0));
   }
 
-  private async cached(key: string, read: () => Promise<Facility[]>): Promise<CachedBody> {
-    const stamp = `${await this.catalogueStamp()}:${this.writes}`;
+  private async stamp(): Promise<string> {
+    return `${await this.catalogueStamp()}:${this.writes}`;
+  }
+
+  private async cached(key: string, read: () => Promise<Facility[]>, known?: string): Promise<CachedBody> {
+    const stamp = known ?? (await this.stamp());
     const hit = this.listings.get(key);
     if (hit && hit.stamp === stamp) return hit.body;
     const body = new CachedBody(JSON.stringify(await read()));
-    if (this.listings.size >= MAX_CACHED_LISTINGS) this.listings.clear();
     this.listings.set(key, { stamp, body });
     return body;
+  }
+
+  /** The type labels published events carry now, read once per change of the catalogue. */
+  private typesAt(stamp: string): Promise<Set<string>> {
+    if (this.types?.stamp !== stamp) {
+      const names = this.db
+        .selectFrom('facilities')
+        .select('service_type')
+        .distinct()
+        .where('status', '=', 'active')
+        .execute()
+        .then((rows) => new Set(rows.map((row) => row.service_type)));
+      // A failed read is not kept: the next request asks again.
+      names.catch(() => {
+        if (this.types?.names === names) this.types = null;
+      });
+      this.types = { stamp, names };
+    }
+    return this.types.names;
   }
 
   /** The listing of every published event, as JSON with its validator. */
@@ -77,8 +104,10 @@ export class Facilities {
   }
 
   /** The listing of one type label, as JSON with its validator. */
-  listingOfType(serviceType: string): Promise<CachedBody> {
-    return this.cached(`type:${serviceType}`, () => this.listOfType(serviceType));
+  async listingOfType(serviceType: string): Promise<CachedBody> {
+    const stamp = await this.stamp();
+    if (!(await this.typesAt(stamp)).has(serviceType)) return NO_EVENTS;
+    return this.cached(`type:${serviceType}`, () => this.listOfType(serviceType), stamp);
   }
 
   list(): Promise<Facility[]> {
