@@ -13,6 +13,8 @@ import type { WindowCounter } from './http/window_counter';
 import type { ReverseGeocoder } from './maps/reverse_geocoder';
 import type { Payments } from './payments/payments';
 import type { PictureStore } from './pictures/store';
+import type { Checkins } from './provider/checkins';
+import type { ProviderEvents } from './provider/provider_events';
 import type { MpesaSettings } from './settings';
 import type { Store } from './storage/database';
 import type { TicketSigner } from './tickets/codes';
@@ -33,6 +35,9 @@ export type Context = {
   pictures: PictureStore;
   tickets: Tickets;
   signer: TicketSigner;
+  /** The provider's events: sums, attendees, the door list, edits. */
+  providerEvents: ProviderEvents;
+  checkins: Checkins;
   /** Bytes that uploads in flight may hold. */
   uploads: UploadBudget;
   limiter: SignInLimiter;

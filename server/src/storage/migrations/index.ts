@@ -6,7 +6,8 @@ import { migration as m0004 } from './0004_likes_in_their_key';
 import { migration as m0005 } from './0005_callbacks_and_email_skeletons';
 import { migration as m0006 } from './0006_tickets';
 import { migration as m0009 } from './0009_password_resets';
+import { migration as m0010 } from './0010_event_owners_and_check_ins';
 
 // Every migration, oldest first, one file per version. A released migration is never edited: a
 // change of schema is a new file, added at the end of this list.
-export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0003, m0004, m0005, m0006, m0009];
+export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0003, m0004, m0005, m0006, m0009, m0010];
