@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
 import type { App } from '../src/app';
+import { MIGRATIONS, sqliteStore, type Migration, type Store } from '../src/storage/database';
 import { newTicketId, shortForm } from '../src/tickets/codes';
-import { postgresIt } from './engines';
+import { emptyPostgres, onPostgres, postgresIt } from './engines';
 import { ACCOUNT, PNG, closeApps, fakeClock, makeApp, multipart, postForm, secondInstance, signUp } from './helpers';
 
 afterEach(closeApps);
@@ -550,5 +555,49 @@ describe('the sample provider', () => {
     expect(events).toHaveLength((await app.inject({ url: '/api/facilities' })).json().length);
     const amina = await signIn('amina@velmora.test', 'karibu-amina-2025');
     expect((await app.inject({ url: '/api/provider/events', headers: amina })).statusCode).toBe(403);
+  });
+});
+
+describe('a database made before events had owners', () => {
+  it('gives the sample events, and only those, to the sample provider', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-owners-'));
+    const postgres = onPostgres ? await emptyPostgres() : null;
+    const open = (migrations?: readonly Migration[]): Promise<Store> =>
+      postgres ? postgres.store(migrations) : sqliteStore(path.join(dir, 'velmora.db'), migrations);
+    try {
+      const before = await open(MIGRATIONS.filter((m) => m.version < 10));
+      for (const [email, category] of [
+        ['amina@velmora.test', 'User'],
+        ['otieno@velmora.test', 'Service Provider'],
+      ]) {
+        await sql`INSERT INTO users (name, mobile_number, email, email_key, category, residence, gender,
+                                     password_hash, created_at, updated_at)
+                  VALUES ('n', '0700000000', ${email}, ${email}, ${category}, 'r', 'Male', 'h', 't', 't')`.execute(
+          before.db,
+        );
+      }
+      for (const thumbnail of ['seed-cycling-1.png', 'event-0b7e.png']) {
+        await sql`INSERT INTO facilities (event_title, service_type, service_description, event_category,
+                                          activity_level, event_date, event_venue, event_pricing, event_slot,
+                                          lat, long, address, thumbnail, created_at, updated_at)
+                  VALUES ('t', 'Cycling', 'd', 'Normal', 'General', 'x', 'v', '1', '1', '0', '0', 'a',
+                          ${thumbnail}, 't', 't')`.execute(before.db);
+      }
+      await before.close();
+      const after = await open();
+      const owners = await after.db
+        .selectFrom('facilities as f')
+        .leftJoin('users as u', 'u.id', 'f.owner_id')
+        .select(['f.thumbnail', 'u.email'])
+        .orderBy('f.id')
+        .execute();
+      await after.close();
+      expect(owners).toEqual([
+        { thumbnail: 'seed-cycling-1.png', email: 'otieno@velmora.test' },
+        { thumbnail: 'event-0b7e.png', email: null },
+      ]);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
