@@ -6,7 +6,7 @@ import type { Context } from '../context';
 import { addVary, notModified, preferredEncoding } from '../http/cached_body';
 import { fieldsOf, refuse, requiredText, type Fields } from '../http/protocol';
 import { eventStart } from '../tickets/event_time';
-import { MOST_CHECKINS, readItem, type CheckinAnswer, type CheckinItem } from './checkins';
+import { MOST_CHECKINS, readItem, type CheckinAnswer } from './checkins';
 import type { EventChanges } from './provider_events';
 
 // The provider's own events: every request carries the provider's sign-in token, whatever
@@ -163,7 +163,7 @@ export function providerRoutes(app: FastifyInstance, ctx: Context): void {
         results.push({ id: item.invalid, result: 'invalid', first_at: null, first_device: null });
         continue;
       }
-      results.push(await ctx.checkins.record(item as CheckinItem, statusOf.get(item.event_id)!, providerId));
+      results.push(await ctx.checkins.record(item, statusOf.get(item.event_id)!, providerId));
     }
     return { status_code: '200', results };
   });
