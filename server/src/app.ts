@@ -35,6 +35,9 @@ import { Payments } from './payments/payments';
 import { paymentRoutes } from './payments/routes';
 import { PictureSizes } from './pictures/sizes';
 import { PictureStore, type WriteFile } from './pictures/store';
+import { Checkins } from './provider/checkins';
+import { ProviderEvents } from './provider/provider_events';
+import { providerRoutes } from './provider/routes';
 import { ensureSamplePictures, seedIfEmpty } from './seed/seed';
 import type { MpesaSettings, Settings, TrustProxy } from './settings';
 import { postgresPool, postgresStore, sqliteStore, type Sql, type Store } from './storage/database';
@@ -268,6 +271,9 @@ export async function buildApp(options: AppOptions): Promise<App> {
           webAppUrl: (options.webAppUrl ?? 'http://localhost:8081').replace(/\/+$/, ''),
         })
       : null;
+  const facilities = new Facilities(db, now, store.catalogueStamp);
+  const payments = new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch);
+  const tickets = new Tickets(db, signer, now);
   const ctx: Context = {
     store,
     dataDir: options.dataDir,
@@ -275,12 +281,14 @@ export async function buildApp(options: AppOptions): Promise<App> {
     sessions,
     auth: new Auth(sessions, authRequired),
     passwords: new PasswordHasher(options.passwordCost, options.hashQueue ?? hashQueue(timeouts.connectionMs)),
-    facilities: new Facilities(db, now, store.catalogueStamp),
+    facilities,
     engagement: new Engagement(db, now),
     likes: likeToggles(store, now),
-    payments: new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch),
-    tickets: new Tickets(db, signer, now),
+    payments,
+    tickets,
     signer,
+    providerEvents: new ProviderEvents(store, facilities, payments, tickets, now),
+    checkins: new Checkins(db, signer, now),
     pictures: new PictureStore(picturesDir, options.pictureWrite),
     uploads: new UploadBudget(options.uploadBytesInFlight ?? UPLOAD_BYTES_IN_FLIGHT),
     pictureSizes: new PictureSizes(picturesDir),
@@ -359,6 +367,8 @@ export async function buildApp(options: AppOptions): Promise<App> {
   await app.register(cors, {
     origin: origins === '*' ? '*' : origins.length === 0 ? false : origins,
     methods: ['GET', 'POST', 'OPTIONS'],
+    // The door list's validator, which the app sends back as If-None-Match.
+    exposedHeaders: ['ETag'],
     // Requests that carry a sign-in token are preceded by a preflight; the browser keeps its answer.
     maxAge: 600,
   });
@@ -398,6 +408,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   });
   paymentRoutes(app, ctx);
   ticketRoutes(app, ctx);
+  providerRoutes(app, ctx);
   if (options.mapStandIn ?? true) mapStandInRoutes(app);
 
   app.decorate('velmora', ctx);

@@ -15,6 +15,8 @@ import type { ReverseGeocoder } from './maps/reverse_geocoder';
 import type { Payments } from './payments/payments';
 import type { PictureSizes } from './pictures/sizes';
 import type { PictureStore } from './pictures/store';
+import type { Checkins } from './provider/checkins';
+import type { ProviderEvents } from './provider/provider_events';
 import type { MpesaSettings } from './settings';
 import type { Store } from './storage/database';
 import type { TicketSigner } from './tickets/codes';
@@ -36,6 +38,9 @@ export type Context = {
   pictures: PictureStore;
   tickets: Tickets;
   signer: TicketSigner;
+  /** The provider's events: sums, attendees, the door list, edits. */
+  providerEvents: ProviderEvents;
+  checkins: Checkins;
   /** Bytes that uploads in flight may hold. */
   uploads: UploadBudget;
   /** Copies of the pictures at the widths they are shown. */

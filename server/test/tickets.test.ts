@@ -73,6 +73,7 @@ describe('tickets', () => {
       phone: '2547•••••678',
       paid_at: '2026-01-10T06:30:03.000Z',
       checked_in_at: null,
+      status: 'valid',
     });
     const one = await wanjiku.get(`/api/tickets/${ticket.id as string}`);
     expect(one).toEqual({ status: 200, body: { status_code: '200', ticket } });

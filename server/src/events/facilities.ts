@@ -147,7 +147,13 @@ export class Facilities {
     return (await this.existsQuery(id)).rows.length > 0;
   }
 
-  async create(facility: NewFacility): Promise<Facility> {
+  /** Tells the kept listings that events changed through a write made elsewhere on this connection. */
+  changed(): void {
+    this.writes += 1;
+  }
+
+  /** Registers an event; `ownerId` is the provider whose token registered it (none without a token). */
+  async create(facility: NewFacility, ownerId: number | null = null): Promise<Facility> {
     const at = new Date(this.now()).toISOString();
     const created = await this.db
       .insertInto('facilities')
@@ -166,6 +172,7 @@ export class Facilities {
         address: facility.address,
         thumbnail: facility.thumbnail,
         status: 'active',
+        owner_id: ownerId,
         created_at: at,
         updated_at: at,
       })

@@ -126,7 +126,8 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
 /** The registration of an event with its picture; registered where multipart bodies are read. */
 export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
   app.post('/api/facility/add-facility', async (request, reply) => {
-    // The request names nobody; a token, when sent (or required), must be a service provider's.
+    // The request names nobody; a token, when sent (or required), must be a service provider's,
+    // who then owns the event.
     // It is a header, so this is known before a byte of the body is read.
     const holder = await ctx.auth.signedIn(request);
     if (holder !== null && (await ctx.users.byId(holder))?.category !== 'Service Provider') {
@@ -146,7 +147,7 @@ export function eventUploadRoute(app: FastifyInstance, ctx: Context): void {
       .prepare(thumbnail)
       .catch((err: unknown) => request.log.warn({ err }, 'poster sizes not made'));
     try {
-      const created = await ctx.facilities.create({ ...facility, thumbnail });
+      const created = await ctx.facilities.create({ ...facility, thumbnail }, holder);
       return { status_code: '200', message: 'success', facility: created };
     } catch (err) {
       ctx.pictures.remove(thumbnail);

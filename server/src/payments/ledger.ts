@@ -36,7 +36,7 @@ export type Settlement = {
 /** The first key of the advisory locks a push to one phone takes on PostgreSQL (the phone's hash is the second). */
 const PHONE_LOCKS = 7_031_954;
 /** The first key of the advisory locks of one event's places on PostgreSQL (the event's id is the second). */
-const PLACE_LOCKS = 7_031_955;
+export const PLACE_LOCKS = 7_031_955;
 
 /** A place to hold for a push: for whom, at which event, how many it offers, until when (epoch ms). */
 export type Hold = { userId: number; facilityId: number; places: number; until: number };
@@ -62,6 +62,18 @@ function takesPlace(eb: PaymentRows, now: number) {
     eb.and([eb('state', '=', 'paid'), eb.or([eb('place', 'is', null), eb('place', '<>', 'none')])]),
     eb.and([eb('state', '=', 'pending'), eb('place', '=', 'held'), eb('hold_until', '>', now)]),
   ]);
+}
+
+/** Places of the event taken at `now`, read through `db` (a transaction of the caller's, say). */
+export async function placesTakenOn(db: Sql, facilityId: number, now: number): Promise<number> {
+  return countOf(
+    await db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.count('user_id').distinct().as('n'))
+      .where('facility_id', '=', facilityId)
+      .where((eb) => takesPlace(eb, now))
+      .executeTakeFirst(),
+  );
 }
 
 /** A paid payment that got its place: the ticket of its buyer. */
@@ -486,15 +498,8 @@ export class Ledger {
    * Places taken: one per person with a paid payment for the event that got its place, or a
    * push still holding one (paying twice still takes one).
    */
-  async placesTaken(facilityId: number): Promise<number> {
-    return countOf(
-      await this.db
-        .selectFrom('payments')
-        .select((eb) => eb.fn.count('user_id').distinct().as('n'))
-        .where('facility_id', '=', facilityId)
-        .where((eb) => takesPlace(eb, this.now()))
-        .executeTakeFirst(),
-    );
+  placesTaken(facilityId: number): Promise<number> {
+    return placesTakenOn(this.db, facilityId, this.now());
   }
 
   /** Paid payments that found no place free when their result came: for the operator to refund or seat. */

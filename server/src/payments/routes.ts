@@ -39,6 +39,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const event = await ctx.facilities.byId(facilityId);
     if (!event) throw refuse(404, '404', 'There is no such event.');
+    if (event.status === 'cancelled') throw refuse(409, '409', 'This event was cancelled.');
     if (!(await ctx.users.exists(userId!))) throw refuse(404, '404', 'There is no such account.');
     return { userId: userId!, facilityId, places: placesOffered(event.eventSlot) };
   };

@@ -67,27 +67,30 @@ export async function seedIfEmpty(t: SeedTargets): Promise<boolean> {
       const { password: _password, ...details } = account;
       accountIds.push((await users.create({ ...details, password_hash: hashes[i] }))!);
     }
+    const [userId, providerId] = accountIds;
     const ids: number[] = [];
     for (const [index, event] of SAMPLE_EVENTS.entries()) {
       const venue = VENUES[event.venue];
-      const created = await facilities.create({
-        eventTitle: event.title,
-        serviceType: event.sport,
-        serviceDescription: event.description,
-        eventCategory: event.category,
-        activityLevel: event.level,
-        eventDate: eventDate(now, event.inDays, event.at),
-        eventVenue: venue.name,
-        eventPricing: event.price,
-        eventSlot: event.slots,
-        lat: String(venue.lat),
-        long: String(venue.long),
-        address: venue.address,
-        thumbnail: samplePictureName(event, index),
-      });
+      const created = await facilities.create(
+        {
+          eventTitle: event.title,
+          serviceType: event.sport,
+          serviceDescription: event.description,
+          eventCategory: event.category,
+          activityLevel: event.level,
+          eventDate: eventDate(now, event.inDays, event.at),
+          eventVenue: venue.name,
+          eventPricing: event.price,
+          eventSlot: event.slots,
+          lat: String(venue.lat),
+          long: String(venue.long),
+          address: venue.address,
+          thumbnail: samplePictureName(event, index),
+        },
+        providerId,
+      );
       ids.push(created.id);
     }
-    const [userId, providerId] = accountIds;
     // A little activity so the catalogue does not look untouched; the sample user's own
     // likes start empty.
     for (const index of [0, 4, 9, 15, 21, 27]) await engagement.like(ids[index], providerId);

@@ -36,6 +36,9 @@ export type FacilitiesTable = {
   address: string;
   thumbnail: string;
   status: Generated<string>;
+  /** The provider who registered it; null when registered without a token. */
+  owner_id: Generated<number | null>;
+  cancelled_at: Generated<string | null>;
   created_at: string;
   updated_at: string;
 };
@@ -127,13 +130,28 @@ export type TicketsTable = {
   user_id: number;
   facility_id: number;
   issued_at: string;
+  /** The earliest check-in at the door: its time, the device's name and the check-in's id. */
   checked_in_at: string | null;
+  checked_in_by: Generated<string | null>;
+  checkin_id: Generated<string | null>;
+};
+
+export type CheckinsTable = {
+  /** The id the door device gave the check-in, so a batch sent again is known. */
+  id: string;
+  ticket_id: string;
+  facility_id: number;
+  at: string;
+  device: string;
+  sent_by: number | null;
+  received_at: string;
 };
 
 export type NotificationReadsTable = { user_id: number; notification_id: string; read_at: string };
 
 export type Tables = {
   tickets: TicketsTable;
+  checkins: CheckinsTable;
   notification_reads: NotificationReadsTable;
   sign_in_failures: SignInFailuresTable;
   catalogue_version: CatalogueVersionTable;

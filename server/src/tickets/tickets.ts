@@ -20,11 +20,15 @@ export type Ticket = {
   phone: string;
   paid_at: string;
   checked_in_at: string | null;
+  /** "cancelled" once the provider has cancelled the event: the code no longer admits anybody. */
+  status: TicketStatus;
 };
+
+export type TicketStatus = 'valid' | 'cancelled';
 
 export type Notification = {
   id: string;
-  kind: 'payment' | 'reminder';
+  kind: 'payment' | 'reminder' | 'cancelled';
   title: string;
   body: string;
   event_id: number;
@@ -40,7 +44,24 @@ const REMINDERS = [
 ] as const;
 
 /** Ids a read mark may name: a ticket id and what the notification is about. */
-export const NOTIFICATION_ID_SHAPE = /^[0-9A-Z]{26}\.(paid|day|2h)$/;
+export const NOTIFICATION_ID_SHAPE = /^[0-9A-Z]{26}\.(paid|day|2h|cancelled)$/;
+
+/** A ticket of an event the provider cancelled is no ticket any more. */
+export function ticketStatus(eventStatus: string): TicketStatus {
+  return eventStatus === 'cancelled' ? 'cancelled' : 'valid';
+}
+
+/** What a holder is told when the event is cancelled: refunds are the organiser's to arrange. */
+export function cancellationNotice(
+  eventTitle: string,
+  organiser: { name: string; mobile_number: string } | null,
+): { title: string; body: string } {
+  const contact =
+    organiser === null
+      ? 'Please contact the organiser about a refund.'
+      : `Please contact the organiser, ${organiser.name} (${organiser.mobile_number}), about a refund.`;
+  return { title: `${eventTitle} was cancelled`, body: `Your ticket will not be admitted. ${contact}` };
+}
 
 export function maskPhone(phone: string): string {
   return phone.length < 8 ? '•'.repeat(phone.length) : `${phone.slice(0, 4)}•••••${phone.slice(-3)}`;
@@ -61,6 +82,10 @@ type Row = {
   receipt: string | null;
   phone: string;
   paid_at: string | null;
+  event_status: string;
+  cancelled_at: string | null;
+  organiser_name: string | null;
+  organiser_phone: string | null;
 };
 
 /**
@@ -77,14 +102,24 @@ export class Tickets {
   ) {}
 
   /** Makes the rows of the user's paid payments that have none yet. */
-  private async issue(userId: number): Promise<void> {
+  private issue(userId: number): Promise<void> {
+    return this.issueWhere('p.user_id', userId);
+  }
+
+  /** Makes the rows of every paid payment for the event (its door list, its attendees) that has none yet. */
+  issueForEvent(facilityId: number): Promise<void> {
+    return this.issueWhere('p.facility_id', facilityId);
+  }
+
+  private async issueWhere(column: 'p.user_id' | 'p.facility_id', id: number): Promise<void> {
     const missing = await this.db
       .selectFrom('payments as p')
       .leftJoin('tickets as t', (join) =>
         join.onRef('t.user_id', '=', 'p.user_id').onRef('t.facility_id', '=', 'p.facility_id'),
       )
-      .select(['p.id', 'p.facility_id', 'p.paid_at'])
-      .where('p.user_id', '=', userId)
+      .select(['p.id', 'p.user_id', 'p.facility_id', 'p.paid_at'])
+      .where(column, '=', id)
+      .where('p.user_id', 'is not', null)
       .where('p.facility_id', 'is not', null)
       .where('p.state', '=', 'paid')
       .where((eb) => eb.or([eb('p.place', 'is', null), eb('p.place', '<>', 'none')]))
@@ -98,7 +133,7 @@ export class Tickets {
         .values({
           id: newTicketId(),
           payment_id: payment.id,
-          user_id: userId,
+          user_id: payment.user_id!,
           facility_id: payment.facility_id!,
           issued_at: payment.paid_at ?? new Date(this.now()).toISOString(),
           checked_in_at: null,
@@ -113,6 +148,7 @@ export class Tickets {
       .selectFrom('tickets as t')
       .innerJoin('payments as p', 'p.id', 't.payment_id')
       .innerJoin('facilities as f', 'f.id', 't.facility_id')
+      .leftJoin('users as o', 'o.id', 'f.owner_id')
       .select([
         't.id',
         't.facility_id',
@@ -128,6 +164,10 @@ export class Tickets {
         'p.receipt',
         'p.phone',
         'p.paid_at',
+        'f.status as event_status',
+        'f.cancelled_at',
+        'o.name as organiser_name',
+        'o.mobile_number as organiser_phone',
       ])
       .where('t.user_id', '=', userId);
     if (ticketId !== undefined) query = query.where('t.id', '=', ticketId);
@@ -150,6 +190,7 @@ export class Tickets {
       phone: maskPhone(row.phone),
       paid_at: row.paid_at ?? row.issued_at,
       checked_in_at: row.checked_in_at,
+      status: ticketStatus(row.event_status),
     };
   }
 
@@ -196,6 +237,19 @@ export class Tickets {
         ...about,
         at: paidAt,
       });
+      if (ticketStatus(row.event_status) === 'cancelled') {
+        const organiser =
+          row.organiser_name === null ? null : { name: row.organiser_name, mobile_number: row.organiser_phone ?? '' };
+        made.push({
+          id: `${row.id}.cancelled`,
+          kind: 'cancelled',
+          ...cancellationNotice(row.event_title, organiser),
+          ...about,
+          at: Date.parse(row.cancelled_at ?? row.paid_at ?? row.issued_at),
+        });
+        // No reminders of an event that will not take place.
+        continue;
+      }
       const start = eventStart(row.event_date);
       if (start === null) continue;
       for (const reminder of REMINDERS) {
