@@ -135,12 +135,14 @@ describe('sign-in and sign-up from one address', () => {
     let releaseFirst = () => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     let holding = false;
+    let fill = () => {};
+    const filled = new Promise<void>((resolve) => (fill = resolve));
     // Records when each hash joins the queue and when it starts.
     class RecordingQueue extends HashQueue {
       override run<T>(key: string, work: () => Promise<T>): Promise<T> {
         events.push(`queued ${key}`);
         if (key === '10.0.0.2') releaseFirst();
-        return super.run(key, async () => {
+        const done = super.run(key, async () => {
           events.push(`started ${key}`);
           if (holding) {
             holding = false;
@@ -148,6 +150,9 @@ describe('sign-in and sign-up from one address', () => {
           }
           return await work();
         });
+        // The flood has filled its share: one hash running, its address's four waiting.
+        if (this.busy.running === 1 && this.busy.waiting === 4) fill();
+        return done;
       }
     }
     const queue = new RecordingQueue({ maxRunning: 1, maxWaiting: 200, maxWaitingPerKey: 4, maxWaitMs: 10_000 });
@@ -155,9 +160,7 @@ describe('sign-in and sign-up from one address', () => {
     await signUp(app);
     holding = true;
     const flood = Array.from({ length: 40 }, (_, i) => signInFrom(app, '10.0.0.1', `wrong password ${i}`));
-    // The flood has filled its share: one hash running, its address's four waiting.
-    const filled = () => queue.busy.running === 1 && queue.busy.waiting === 4;
-    for (let turn = 0; turn < 100_000 && !filled(); turn++) await new Promise((r) => setImmediate(r));
+    await filled;
     expect(queue.busy).toEqual({ running: 1, waiting: 4 });
     const person = await signInFrom(app, '10.0.0.2', ACCOUNT.password);
     expect(person.body).toMatchObject({ status_code: '200', message: 'success' });
