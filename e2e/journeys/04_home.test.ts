@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { withApp } from '../support/browser';
-import { AMINA, signIn } from '../support/sign_in';
+import { AMINA, signIn, SOONEST_EVENT } from '../support/sign_in';
 
 const app = withApp();
 
@@ -11,8 +11,8 @@ test('a signed-in user sees the sample events, opens one, and finds the drawer, 
   await signIn(page, AMINA);
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
-  // The recommendations row is fed by the backend's sample events.
-  const card = page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' });
+  // The recommendations row is fed by the backend's sample events, the soonest first.
+  const card = page.getByRole('button', { name: SOONEST_EVENT });
   await card.waitFor();
   await page.waitForTimeout(400); // let the page finish sliding in before the picture
   await page.screenshot({ path: 'artifacts/04-home.png' });

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { DEVICE, withApp } from '../support/browser';
 import { backendUrl, eventually, mapPixelsOf, standInAddress, topMap } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
-import { AMINA, signIn } from '../support/sign_in';
+import { AMINA, signIn, SOONEST_EVENT } from '../support/sign_in';
 
 const app = withApp();
 
@@ -13,7 +13,7 @@ test('a user pays for an event through the simulator, sees its location on the m
   await signIn(page, AMINA);
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
-  await page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' }).click();
+  await page.getByRole('button', { name: SOONEST_EVENT }).click();
   await payForOpenEvent(page, '05');
 
   // The event location: the device's own address from the stand-in geocoder, the map drawn

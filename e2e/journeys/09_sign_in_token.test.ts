@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startBackend, type Backend } from '../support/backend';
 import { appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { payForOpenEvent } from '../support/payment';
-import { AMINA, signIn } from '../support/sign_in';
+import { AMINA, signIn, SOONEST_EVENT } from '../support/sign_in';
 
 const TOKEN_KEY = 'velmora-sign-in-token';
 const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
@@ -94,7 +94,7 @@ test('signed in with a token: edit the profile, pay, sign out, and the old token
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
   // Pay through the simulator: the push, the check and the places all go with the token.
-  await page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' }).click();
+  await page.getByRole('button', { name: SOONEST_EVENT }).click();
   await payForOpenEvent(page);
   await page.screenshot({ path: 'artifacts/09-paid-with-token.png' });
 
@@ -137,7 +137,7 @@ test('a sign-in ended elsewhere signs the person out at their next request', asy
   assert.equal(ended.status, 200);
 
   // Opening an event asks for its likes and places for the user: refused, so signed out here.
-  await page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' }).click();
+  await page.getByRole('button', { name: SOONEST_EVENT }).click();
   await page.getByText(SIGN_IN_ENDED).waitFor();
   await page.getByRole('heading', { name: 'Login' }).waitFor();
   await page.screenshot({ path: 'artifacts/09-sign-in-ended.png' });

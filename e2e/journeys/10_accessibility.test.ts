@@ -7,7 +7,7 @@ import { audit, blocking, countsByRule, type Violation } from '../support/axe';
 import { appUrl, launchChromium, newPhonePage, newWidePage } from '../support/browser';
 import { payingPhone } from '../support/payment';
 import { fillStepOne } from '../support/registration';
-import { AMINA, OTIENO, signIn } from '../support/sign_in';
+import { AMINA, OTIENO, signIn, SOONEST_EVENT } from '../support/sign_in';
 
 // Every screen a user or a service provider reaches, checked by axe-core as it stands, at phone size and on a laptop.
 // The counts by rule are printed; a serious or critical violation fails the journey.
@@ -44,7 +44,7 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
 
   await signIn(page, AMINA, { from: 'signIn' });
   await page.getByText('Hello Amina Wanjiru!').waitFor();
-  await page.getByRole('button', { name: 'Kereita Forest Waterfall Hike' }).waitFor();
+  await page.getByRole('button', { name: SOONEST_EVENT }).waitFor();
   await check('home');
   await page.getByRole('button', { name: 'Notifications' }).click();
   await page.getByText('You have no notifications at this time.').waitFor();

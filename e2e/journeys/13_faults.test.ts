@@ -9,7 +9,7 @@ import { appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { FAULTS, FAULT_TABLE, injectFault, type Fault, type InjectedFault } from '../support/faults';
 import { backendUrl } from '../support/map';
 import { fillSignUp, fillStepOne, type StepOne } from '../support/registration';
-import { OTIENO, signIn, type Account } from '../support/sign_in';
+import { OTIENO, signIn, type Account, SOONEST_EVENT } from '../support/sign_in';
 
 // Each endpoint the app sends, with each fault injected into the page's own requests: the
 // screen that sends it is driven, and its outcome checked. Every cell starts from a fresh
@@ -20,7 +20,7 @@ const LISTING_FAILED = 'Could not load events. Check your connection and try aga
 const PAYMENT_FAILED = 'Payment request failed. Please try again.';
 const NETWORK_ERROR = 'Network error. Please check your connection and try again.';
 const LIKE_NOT_SAVED = 'Your like could not be saved. Please check your connection and try again.';
-const EVENT = 'Kereita Forest Waterfall Hike';
+const EVENT = SOONEST_EVENT;
 /** How long a toast may take to show on a busy machine; a "slow" cell's wait is on the page's clock. */
 const GIVE_UP_MS = 30_000;
 /** Cells side by side: each is a phone-sized page of one browser, some with a map drawn in software. */

@@ -20,3 +20,6 @@ export async function signIn(page: Page, account: Account, options: { from?: 'in
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
+
+/** The soonest sample event: the home's recommendations put upcoming events first, so it leads the row. */
+export const SOONEST_EVENT = 'Junction Lunchtime HIIT';
