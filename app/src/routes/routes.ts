@@ -58,6 +58,7 @@ export type AppRouteValues = {
   NotificationsScreen: NoValues;
   MyTicketsScreen: { userName: string | null };
   TicketScreen: { ticketId: string };
+  DoorScreen: { eventId: number };
 };
 
 declare module '../navigation/route_table' {
@@ -148,6 +149,10 @@ const eventPages =
     const above = await deeper(details);
     return above === null ? null : [{ name: 'FacilityDetailsScreen', values: details }, ...above];
   };
+
+/** The event id of a provider's address; null when it is not one. */
+const providerEventId = (values: AddressValues): number | null =>
+  /^\d{1,15}$/.test(values.id ?? '') ? Number(values.id) : null;
 
 const locationPage = (details: FacilityHandOff): OpenedRoute => ({
   name: 'LocationDetailsScreen',
@@ -252,5 +257,13 @@ export const routes: RouteTable = {
             { name: 'MyTicketsScreen', values: { userName } },
             { name: 'TicketScreen', values: { ticketId: values.id } },
           ],
+  }),
+  DoorScreen: route('/provider/events/:id/door', {
+    page: page((m) => m.DoorScreen),
+    addressValues: ofEvent,
+    restore: async ({ values }) => {
+      const eventId = providerEventId(values);
+      return eventId === null ? null : [{ name: 'DoorScreen', values: { eventId } }];
+    },
   }),
 };

@@ -19,6 +19,7 @@ export { HomeAdminScreen } from '../pages/home_admin';
 export { LocationDetailsScreen } from '../pages/location_details';
 export { NotificationsScreen } from '../pages/notifications';
 export { VenueDirectionScreen } from '../pages/venue_direction';
+export { DoorScreen } from '../provider/door_screen';
 export { PaymentScreen } from '../payment/payment_screen';
 export { MyTicketsScreen } from '../tickets/my_tickets';
 export { TicketScreen } from '../tickets/ticket_page';
