@@ -54,6 +54,9 @@ describe('the address of every page', () => {
     [{ name: 'NotificationsScreen', values: {} }, '/notifications'],
     [{ name: 'MyTicketsScreen', values: { userName: 'A' } }, '/tickets'],
     [{ name: 'TicketScreen', values: { ticketId: '01J9Z8K7Q29XMD' } }, '/ticket/01J9Z8K7Q29XMD'],
+    [{ name: 'ProviderEventsScreen', values: {} }, '/provider/events'],
+    [{ name: 'ProviderEventScreen', values: { eventId: 12 } }, '/provider/events/12'],
+    [{ name: 'EditProviderEventScreen', values: { eventId: 12 } }, '/provider/events/12/edit'],
     [{ name: 'DoorScreen', values: { eventId: 12 } }, '/provider/events/12/door'],
   ])('%o lives at %p', (route, path) => {
     expect(addressOfRoute(route)).toBe(path);

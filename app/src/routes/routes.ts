@@ -58,6 +58,9 @@ export type AppRouteValues = {
   NotificationsScreen: NoValues;
   MyTicketsScreen: { userName: string | null };
   TicketScreen: { ticketId: string };
+  ProviderEventsScreen: NoValues;
+  ProviderEventScreen: { eventId: number };
+  EditProviderEventScreen: { eventId: number };
   DoorScreen: { eventId: number };
 };
 
@@ -150,9 +153,21 @@ const eventPages =
     return above === null ? null : [{ name: 'FacilityDetailsScreen', values: details }, ...above];
   };
 
-/** The event id of a provider's address; null when it is not one. */
-const providerEventId = (values: AddressValues): number | null =>
-  /^\d{1,15}$/.test(values.id ?? '') ? Number(values.id) : null;
+/**
+ * A provider's event pages opened again by the event id: "My Events" and the event beneath
+ * `deeper`, so Back walks down the way the provider came.
+ */
+const providerPages =
+  (deeper: (eventId: number) => readonly OpenedRoute[]): Restore =>
+  async ({ values }) => {
+    if (!/^\d{1,15}$/.test(values.id ?? '')) return null;
+    const eventId = Number(values.id);
+    return [
+      { name: 'ProviderEventsScreen', values: {} },
+      { name: 'ProviderEventScreen', values: { eventId } },
+      ...deeper(eventId),
+    ];
+  };
 
 const locationPage = (details: FacilityHandOff): OpenedRoute => ({
   name: 'LocationDetailsScreen',
@@ -258,12 +273,23 @@ export const routes: RouteTable = {
             { name: 'TicketScreen', values: { ticketId: values.id } },
           ],
   }),
+  ProviderEventsScreen: route('/provider/events', {
+    page: page((m) => m.ProviderEventsScreen),
+    restore: opens(() => [{ name: 'ProviderEventsScreen', values: {} }]),
+  }),
+  ProviderEventScreen: route('/provider/events/:id', {
+    page: page((m) => m.ProviderEventScreen),
+    addressValues: ofEvent,
+    restore: providerPages(() => []),
+  }),
+  EditProviderEventScreen: route('/provider/events/:id/edit', {
+    page: page((m) => m.EditProviderEventScreen),
+    addressValues: ofEvent,
+    restore: providerPages((eventId) => [{ name: 'EditProviderEventScreen', values: { eventId } }]),
+  }),
   DoorScreen: route('/provider/events/:id/door', {
     page: page((m) => m.DoorScreen),
     addressValues: ofEvent,
-    restore: async ({ values }) => {
-      const eventId = providerEventId(values);
-      return eventId === null ? null : [{ name: 'DoorScreen', values: { eventId } }];
-    },
+    restore: providerPages((eventId) => [{ name: 'DoorScreen', values: { eventId } }]),
   }),
 };
