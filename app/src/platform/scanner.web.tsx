@@ -1,6 +1,7 @@
 // The door's camera in the browser: the camera stream in a video element, read a few times a
-// second by the browser's own BarcodeDetector. Where the browser has none, or gives no camera,
-// the door says so and the short code is typed instead.
+// second by the browser's own BarcodeDetector, or where it has none by the zxing-wasm reader
+// (its WebAssembly is one of the app's own files, so it works offline once loaded). Where the
+// browser gives no camera, the door says so and the short code is typed instead.
 
 import { createElement, useEffect, useRef, useState } from 'react';
 
@@ -16,11 +17,28 @@ type Handlers = { onCode: (text: string) => void; onStatus: (status: ScannerStat
 /** How often a frame is read. */
 const READ_EVERY_MS = 250;
 
+/** The browser's BarcodeDetector, or the kept reader loaded the first time one is needed. */
+async function detectorClass(): Promise<DetectorClass | null> {
+  const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (own !== undefined) return own;
+  try {
+    const [reader, { Asset }] = await Promise.all([import('barcode-detector/ponyfill'), import('expo-asset')]);
+    // Metro serves the wasm as an asset; a require of it is its module id.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const wasm = Asset.fromModule(require('zxing-wasm/dist/reader/zxing_reader.wasm') as number).uri;
+    reader.prepareZXingModule({
+      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm : prefix + path) },
+    });
+    return reader.BarcodeDetector as unknown as DetectorClass;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts the camera into `video` and reads its frames; the answer stops both. */
 function startReading(video: HTMLVideoElement, handlers: { current: Handlers }): () => void {
-  const Detector = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   const media = globalThis.navigator?.mediaDevices;
-  if (Detector === undefined || media?.getUserMedia === undefined) {
+  if (media?.getUserMedia === undefined) {
     handlers.current.onStatus('unavailable');
     return () => {};
   }
@@ -37,6 +55,12 @@ function startReading(video: HTMLVideoElement, handlers: { current: Handlers }):
     if (!stopped) timer = setTimeout(() => void read(detector), READ_EVERY_MS);
   };
   const start = async () => {
+    const Detector = await detectorClass();
+    if (Detector === null) {
+      handlers.current.onStatus('unavailable');
+      return;
+    }
+    if (stopped) return;
     try {
       stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch {
