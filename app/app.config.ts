@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const LOCATION_USE = 'Velmora shows the venue and the route from where you stand.';
 const PHOTOS_USE = 'Velmora uploads the picture you choose for your profile or event.';
+const CAMERA_USE = 'Velmora scans the QR codes of tickets at the door of your event.';
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -47,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         motionUsagePermission: false,
       },
     ],
+    // The camera only for the door's ticket scanner; no sound is recorded.
+    ['expo-camera', { cameraPermission: CAMERA_USE, microphonePermission: false, recordAudioAndroid: false }],
     ['expo-image-picker', { photosPermission: PHOTOS_USE, cameraPermission: false, microphonePermission: false }],
     // Keeps the sign-in token; no Face ID, and Android's backups leave it out (it cannot be restored).
     ['expo-secure-store', { faceIDPermission: false }],

@@ -1,6 +1,6 @@
 // The one way the app talks to the network: its backend, and the map vendor's directions and
-// geocoding. Every request has the same time limit and ends in the same outcomes. Three wire
-// forms only: a bare GET, a form POST and a multipart upload. Answers are read as text
+// geocoding. Every request has the same time limit and ends in the same outcomes. Four wire
+// forms only: a bare GET, a form POST, a multipart upload and a JSON POST (batches). Answers are read as text
 // whatever the HTTP status; each endpoint decides what the status means.
 
 import { config } from '../config';
@@ -122,6 +122,19 @@ export function postForm(path: string, fields: FormFields, headers: ExtraHeaders
       method: 'POST',
       headers: { 'content-type': FORM_CONTENT_TYPE, ...headers },
       body: encodeFormBody(fields),
+    }),
+    readAnswer,
+  );
+}
+
+/** A JSON POST, for a batch that a form cannot carry (the door's check-ins). */
+export function postJson(path: string, value: unknown, headers: ExtraHeaders = {}): Promise<HttpAnswer | NoAnswer> {
+  return exchange(
+    backend(path),
+    () => ({
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(value),
     }),
     readAnswer,
   );

@@ -1,4 +1,7 @@
+import { StyleSheet } from 'react-native';
+
 import { assets } from '../assets';
+import { Button } from '../components/button';
 import { SPORTS } from '../models/sports';
 import { useNavigator } from '../navigation';
 import { useExitOnBack } from './home_back';
@@ -20,6 +23,15 @@ export function HomeAdminScreen({ userName }: { userName: string | null }) {
         look: 'filled',
         onPress: () => navigator.open('EventInfoScreen', { userName }),
       }}
+      aboveCategories={
+        <Button
+          variant="secondary"
+          role="link"
+          label="My Events"
+          onPress={() => navigator.open('ProviderEventsScreen', {})}
+          style={styles.myEvents}
+        />
+      }
       categoriesHeading="Services categories"
       eventsHeading="Active events & services"
       seeMore={false}
@@ -32,3 +44,7 @@ export function HomeAdminScreen({ userName }: { userName: string | null }) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  myEvents: { marginHorizontal: 16, marginTop: 16, minHeight: 48, borderRadius: 12, justifyContent: 'center' },
+});

@@ -15,7 +15,13 @@ export type TextKey =
   | 'userPhotoUrl'
   | 'username'
   /** The last fetched tickets as JSON, so they open without a network; gone with the sign-out. */
-  | 'keptTickets';
+  | 'keptTickets'
+  /** This door device's name ("Gate A"), asked once. */
+  | 'doorDevice'
+  /** The downloaded door lists by event id, as JSON, so the door works with no network. */
+  | 'doorLists'
+  /** The door's log of admissions as JSON, kept until the backend has them. */
+  | 'doorLog';
 export type IntegerKey = 'userId';
 
 export interface UserDetailsStore {

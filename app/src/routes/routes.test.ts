@@ -60,6 +60,10 @@ describe('the address of every page', () => {
       '/search?q=karura&free=1',
     ],
     [{ name: 'TicketScreen', values: { ticketId: '01J9Z8K7Q29XMD' } }, '/ticket/01J9Z8K7Q29XMD'],
+    [{ name: 'ProviderEventsScreen', values: {} }, '/provider/events'],
+    [{ name: 'ProviderEventScreen', values: { eventId: 12 } }, '/provider/events/12'],
+    [{ name: 'EditProviderEventScreen', values: { eventId: 12 } }, '/provider/events/12/edit'],
+    [{ name: 'DoorScreen', values: { eventId: 12 } }, '/provider/events/12/door'],
   ])('%o lives at %p', (route, path) => {
     expect(addressOfRoute(route)).toBe(path);
   });

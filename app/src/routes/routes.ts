@@ -60,6 +60,10 @@ export type AppRouteValues = {
   MyTicketsScreen: { userName: string | null };
   SearchScreen: { userName: string | null; filters: SearchFilters };
   TicketScreen: { ticketId: string };
+  ProviderEventsScreen: NoValues;
+  ProviderEventScreen: { eventId: number };
+  EditProviderEventScreen: { eventId: number };
+  DoorScreen: { eventId: number };
 };
 
 declare module '../navigation/route_table' {
@@ -150,6 +154,22 @@ const eventPages =
     if (details === null) return null;
     const above = await deeper(details);
     return above === null ? null : [{ name: 'FacilityDetailsScreen', values: details }, ...above];
+  };
+
+/**
+ * A provider's event pages opened again by the event id: "My Events" and the event beneath
+ * `deeper`, so Back walks down the way the provider came.
+ */
+const providerPages =
+  (deeper: (eventId: number) => readonly OpenedRoute[]): Restore =>
+  async ({ values }) => {
+    if (!/^\d{1,15}$/.test(values.id ?? '')) return null;
+    const eventId = Number(values.id);
+    return [
+      { name: 'ProviderEventsScreen', values: {} },
+      { name: 'ProviderEventScreen', values: { eventId } },
+      ...deeper(eventId),
+    ];
   };
 
 const locationPage = (details: FacilityHandOff): OpenedRoute => ({
@@ -262,5 +282,24 @@ export const routes: RouteTable = {
             { name: 'MyTicketsScreen', values: { userName } },
             { name: 'TicketScreen', values: { ticketId: values.id } },
           ],
+  }),
+  ProviderEventsScreen: route('/provider/events', {
+    page: page((m) => m.ProviderEventsScreen),
+    restore: opens(() => [{ name: 'ProviderEventsScreen', values: {} }]),
+  }),
+  ProviderEventScreen: route('/provider/events/:id', {
+    page: page((m) => m.ProviderEventScreen),
+    addressValues: ofEvent,
+    restore: providerPages(() => []),
+  }),
+  EditProviderEventScreen: route('/provider/events/:id/edit', {
+    page: page((m) => m.EditProviderEventScreen),
+    addressValues: ofEvent,
+    restore: providerPages((eventId) => [{ name: 'EditProviderEventScreen', values: { eventId } }]),
+  }),
+  DoorScreen: route('/provider/events/:id/door', {
+    page: page((m) => m.DoorScreen),
+    addressValues: ofEvent,
+    restore: providerPages((eventId) => [{ name: 'DoorScreen', values: { eventId } }]),
   }),
 };

@@ -46,6 +46,13 @@ describe('TicketScreen', () => {
     expect(raiseBrightness).toHaveBeenCalledTimes(1);
   });
 
+  it('says when the ticket was checked in once the server knows, in Nairobi time', async () => {
+    await open((backend) =>
+      backend.answer(`/api/tickets/${ID}`, ticketAnswer({ checked_in_at: '2026-12-20T07:02:00Z' })),
+    );
+    expect(screen.getByText('Checked in · 10:02')).toBeOnTheScreen();
+  });
+
   it('opens from the kept copy with no network, with the same code', async () => {
     const utils = await renderRoute(
       'MyTicketsScreen',

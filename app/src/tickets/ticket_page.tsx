@@ -7,7 +7,16 @@ import { PageTopBar } from '../components/page_top_bar';
 import { useSystemBars } from '../navigation';
 import { raiseBrightness } from '../platform/brightness';
 import { black, brand, column, fonts, ink, labelGrey, paymentGreen, quietText, surface, white } from '../theme';
-import { amountText, maskedPhone, paidAtText, savedLine, shortForm, ticketDateText, type Ticket } from './ticket_rules';
+import {
+  amountText,
+  checkedInText,
+  maskedPhone,
+  paidAtText,
+  savedLine,
+  shortForm,
+  ticketDateText,
+  type Ticket,
+} from './ticket_rules';
 import { useTicket } from './use_ticket';
 
 const QR_SIZE = 240;
@@ -70,7 +79,7 @@ function TicketCard({ ticket }: { ticket: Ticket }) {
       <Text style={styles.short} accessibilityLabel={`Ticket number ${short.split('').join(' ')}`}>
         {short}
       </Text>
-      {ticket.checked_in_at !== null && <Text style={styles.checkedIn}>Checked in</Text>}
+      {ticket.checked_in_at !== null && <Text style={styles.checkedIn}>{checkedInText(ticket.checked_in_at)}</Text>}
       <Text role="heading" aria-level={1} style={styles.title}>
         {ticket.eventTitle}
       </Text>

@@ -131,3 +131,12 @@ export function calendarSpan(eventDate: string): { start: number; end: number } 
   if (time === null || start === null) return null;
   return { start, end: start + (time.hour === null ? 24 : 2) * 3600_000 };
 }
+
+/** "Checked in · 10:02", at the event's own (Nairobi) time; the bare words for a time unread. */
+export function checkedInText(checkedInAt: string): string {
+  const at = Date.parse(checkedInAt);
+  if (Number.isNaN(at)) return 'Checked in';
+  const nairobi = new Date(at + NAIROBI_OFFSET_MS);
+  const clock = `${String(nairobi.getUTCHours()).padStart(2, '0')}:${String(nairobi.getUTCMinutes()).padStart(2, '0')}`;
+  return `Checked in · ${clock}`;
+}

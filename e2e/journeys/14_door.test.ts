@@ -1,0 +1,99 @@
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, test } from 'node:test';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { WIDE, appUrl, launchChromium, newPhonePage } from '../support/browser';
+import { NO_CHROMIUM, findChromium } from '../support/chromium';
+import { payForOpenEvent } from '../support/payment';
+import { AMINA, OTIENO, signIn } from '../support/sign_in';
+
+const EVENT = 'Kereita Forest Waterfall Hike';
+const browsers: Browser[] = [];
+after(async () => {
+  await Promise.all(browsers.map((b) => b.close()));
+});
+
+/** Amina buys a place and opens her ticket; its QR, as the camera will see it, and its short form. */
+async function boughtTicket(page: Page): Promise<{ qr: Buffer; short: string }> {
+  await page.getByRole('button', { name: EVENT }).click();
+  await payForOpenEvent(page);
+  await page.goto(new URL('/tickets', appUrl()).href);
+  await page
+    .getByRole('button', { name: new RegExp(`^${EVENT}`) })
+    .first()
+    .click();
+  const code = page.getByRole('img', { name: /^Ticket code, / });
+  const short = ((await code.getAttribute('aria-label')) ?? '').replace('Ticket code, ', '');
+  const qr = await code.screenshot({ type: 'jpeg', quality: 95 });
+  return { qr, short };
+}
+
+/** Chromium whose camera shows `frame` over and over (an MJPEG file of it). */
+async function cameraShowing(frame: Buffer): Promise<Browser> {
+  const file = join(tmpdir(), `door-${process.pid}.mjpeg`);
+  await writeFile(file, Buffer.concat(Array.from({ length: 30 }, () => frame)));
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM);
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  });
+  browsers.push(browser);
+  return browser;
+}
+
+test('the provider admits a ticket at the door once, by camera and by short code, online and offline', async () => {
+  const buyer = await launchChromium();
+  browsers.push(buyer);
+  const phone = await newPhonePage(buyer);
+  await phone.goto(appUrl());
+  await signIn(phone, AMINA);
+  await phone.getByText('Hello Amina Wanjiru!').waitFor();
+  const first = await boughtTicket(phone);
+  await phone.goto(new URL('/home', appUrl()).href);
+  const second = await boughtTicket(phone);
+
+  const door = await cameraShowing(first.qr);
+  const context = await door.newContext({ viewport: WIDE, permissions: ['camera'] });
+  const page = await context.newPage();
+  await page.goto(appUrl());
+  await signIn(page, OTIENO);
+  await page.getByRole('link', { name: 'My Events' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${EVENT}`) }).click();
+  await page.getByRole('button', { name: 'Open the door' }).click();
+  await page.getByRole('button', { name: 'Start scanning' }).click();
+
+  // The camera shows the ticket: in at once; still in view after the pause, the second entry is refused.
+  await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor({ timeout: 20_000 });
+  await page
+    .getByRole('alert')
+    .filter({ hasText: /^Already checked in · \d\d:\d\d at Gate A$/ })
+    .waitFor();
+
+  // No network: the second ticket, typed, is admitted from the kept door list alone.
+  await context.setOffline(true);
+  await page.getByLabel('Short code').fill(second.short);
+  await page.getByRole('button', { name: 'Check' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor();
+  await page.getByText('1 check-in waiting to sync').waitFor();
+
+  // Back online: the log goes out and the attendee list has both check-ins.
+  await context.setOffline(false);
+  await page.getByText(/waiting to sync/).waitFor({ state: 'detached', timeout: 30_000 });
+  await page.goBack();
+  await page.reload();
+  await page
+    .getByText(/^Checked in · \d\d:\d\d at Gate A$/)
+    .nth(1)
+    .waitFor();
+});
