@@ -50,7 +50,7 @@ async function addWeekendEvents(): Promise<void> {
     ];
     for (const [key, value] of fields) form.append(key, value);
     form.append('thumbnail', new Blob([poster], { type: 'image/png' }), 'poster.png');
-    const answer = await fetch(`${backendUrl()}/api/facility/add-facility`, {
+    const answer: Response = await fetch(`${backendUrl()}/api/facility/add-facility`, {
       method: 'POST',
       headers: { authorization: `Bearer ${signedIn.token}` },
       body: form,
