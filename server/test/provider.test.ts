@@ -284,7 +284,8 @@ describe('check-ins', () => {
   }
 
   it('answer each case of the door', async () => {
-    const { provider, event, amina, baraka, send, register, holder } = await door();
+    const { provider, event, otherEvent, amina, baraka, send, register, holder } = await door();
+    const shortOf = (id: string) => `${id.slice(-8, -4)}-${id.slice(-4)}`;
     const code = amina.ticket.code;
     const [version, payload, signature] = code.split('.');
     const claim = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Json;
@@ -320,6 +321,16 @@ describe('check-ins', () => {
         { result: 'invalid', ...none },
       ],
       ['text that is no code', scan('K7Q2-9XMD', event, at, 'Gate A', 'scan-0006'), { result: 'invalid', ...none }],
+      [
+        'the typed short form of a ticket of another event',
+        scan(shortOf(baraka.ticket.id), event, at, 'Gate A', 'scan-0009'),
+        { result: 'invalid', ...none },
+      ],
+      [
+        'the typed short form of a ticket of the event',
+        scan(shortOf(baraka.ticket.id).toLowerCase(), otherEvent, at, 'Gate A', 'scan-0010'),
+        { result: 'admitted', ...first },
+      ],
       [
         'a ticket of a cancelled event',
         scan(called.ticket.code, cancelledEvent, at, 'Gate A', 'scan-0007'),

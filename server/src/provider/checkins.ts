@@ -19,7 +19,9 @@ export type CheckinAnswer = {
 export type CheckinItem = { id: string; code: string; event_id: number; at: string; device: string };
 
 /** A device's clock may run this far ahead; a later time is taken as the time it arrived. */
-export const CLOCK_AHEAD_MS = 5 * 60_000;
+export // The short form of a ticket: the last eight characters of its id, in two groups.
+const SHORT_FORM = /^[0-9A-Z]{4}-?[0-9A-Z]{4}$/;
+const CLOCK_AHEAD_MS = 5 * 60_000;
 export const MOST_CHECKINS = 500;
 
 const ITEM_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -88,6 +90,27 @@ export class Checkins {
   }
 
   /**
+   * The ticket a scanned code names: a signed code checked with the key, or the short form a door
+   * person types off a ticket (`K7Q2-9XMD`), taken only when it names one ticket of this event.
+   */
+  private async claimOf(code: string, eventId: number): Promise<{ tid: string; eid: number } | null> {
+    const signed = this.signer.check(code);
+    if (signed !== null) return signed;
+    const typed = typeof code === 'string' ? code.trim().toUpperCase() : '';
+    if (!SHORT_FORM.test(typed)) return null;
+    const tail = typed.replace('-', '');
+    const found = await this.db
+      .selectFrom('tickets')
+      .select(['id', 'facility_id'])
+      .where('facility_id', '=', eventId)
+      // Letters and digits only, so nothing in it is a pattern character.
+      .where('id', 'like', `%${tail}`)
+      .limit(2)
+      .execute();
+    return found.length === 1 ? { tid: found[0].id, eid: found[0].facility_id } : null;
+  }
+
+  /**
    * Records one check-in. `eventStatus` is the status of the event the door is for (checked as
    * the caller's already).
    */
@@ -97,7 +120,7 @@ export class Checkins {
       .select(['ticket_id'])
       .where('id', '=', item.id)
       .executeTakeFirst();
-    const claim = this.signer.check(item.code);
+    const claim = await this.claimOf(item.code, item.event_id);
     if (known) {
       // Sent before: answered from where the ticket stands now, changing nothing.
       if (claim === null || claim.tid !== known.ticket_id) return answer(item.id, 'invalid');
