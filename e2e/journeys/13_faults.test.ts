@@ -37,7 +37,11 @@ const tester: Account = {
 /** What the person meets, driven through the screen that sends the endpoint's request. */
 type Drive = (page: Page, fault: Fault, injected: InjectedFault) => Promise<string>;
 /** `account`: who is signed in for the cell (the tester by default); `signedOut`: nobody. */
-type Endpoint = { path: string; signedOut?: boolean; account?: Account; drive: Drive };
+/**
+ * `ownAccount`: the cell signs in as a person of its own, for a payment that may go through
+ * (a late answer lets it): one person holds one ticket of an event, and pays no second time.
+ */
+type Endpoint = { path: string; signedOut?: boolean; account?: Account; ownAccount?: boolean; drive: Drive };
 
 const toast = (page: Page, text: string | RegExp) => page.getByText(text).first().waitFor({ timeout: GIVE_UP_MS });
 
@@ -266,6 +270,7 @@ const endpoints: Endpoint[] = [
   },
   {
     path: '/payment/pay.php',
+    ownAccount: true,
     drive: async (page, fault) => {
       await toPaymentScreen(page);
       await page.getByRole('button', { name: 'Make Payment' }).click();
@@ -281,6 +286,7 @@ const endpoints: Endpoint[] = [
   },
   {
     path: '/payment/detect-payment.php',
+    ownAccount: true,
     drive: async (page, fault) => {
       await toPaymentScreen(page);
       await page.getByRole('button', { name: 'Make Payment' }).click();
@@ -342,21 +348,26 @@ let browser: Browser;
 const table = new Map<string, string[]>();
 const rowKey = (endpoint: number, fault: Fault) => `${String(endpoint).padStart(2, '0')}-${FAULTS.indexOf(fault)}`;
 
-before(async () => {
+/** Signs a person up through the protocol, as the app would. */
+async function createAccount(account: Account): Promise<void> {
   const created = await fetch(backendUrl() + '/api/user/create-account', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     body: new URLSearchParams({
       name: 'Faith Tester',
       mobile_number: '0712345678',
-      email: tester.email,
+      email: account.email,
       residence: 'Westlands',
       gender: 'Female',
       category: 'User',
-      password: tester.password,
+      password: account.password,
     }).toString(),
   });
   assert.equal(((await created.json()) as { message?: unknown }).message, 'success');
+}
+
+before(async () => {
+  await createAccount(tester);
   browser = await launchChromium();
 });
 
@@ -382,7 +393,12 @@ async function cell(endpoint: Endpoint, fault: Fault): Promise<string> {
   try {
     await page.goto(appUrl());
     if (!endpoint.signedOut) {
-      await signIn(page, endpoint.account ?? tester);
+      let account = endpoint.account ?? tester;
+      if (endpoint.ownAccount) {
+        account = { ...tester, email: tester.email.replace('@', `-${endpoint.path.replace(/\W+/g, '')}-${fault}@`) };
+        await createAccount(account);
+      }
+      await signIn(page, account);
       await page.getByRole('button', { name: EVENT }).waitFor();
     }
     const stored = await storedDetails(page);

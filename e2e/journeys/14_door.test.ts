@@ -8,9 +8,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { WIDE, appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { NO_CHROMIUM, findChromium } from '../support/chromium';
 import { payForOpenEvent } from '../support/payment';
-import { AMINA, OTIENO, signIn } from '../support/sign_in';
+import { AMINA, OTIENO, signIn, SOONEST_EVENT } from '../support/sign_in';
 
-const EVENT = 'Kereita Forest Waterfall Hike';
+const EVENT = SOONEST_EVENT;
 const browsers: Browser[] = [];
 after(async () => {
   await Promise.all(browsers.map((b) => b.close()));

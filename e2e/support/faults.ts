@@ -1,7 +1,7 @@
 // Makes one endpoint of the backend misbehave for one page, in the browser itself: drop the
 // connection, answer an HTML error page, answer JSON of the wrong shape, or answer only after
 // 20 s. Every other request of the page goes through untouched.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
 export const FAULTS = ['drop', 'html-500', 'wrong-shape', 'slow'] as const;
 export type Fault = (typeof FAULTS)[number];
@@ -33,6 +33,23 @@ export async function injectFault(page: Page, backendUrl: string, path: string, 
     url.origin === backend && (path.endsWith('/') ? url.pathname.startsWith(path) : url.pathname === path);
   let strike = () => {};
   const struck = new Promise<void>((resolve) => (strike = resolve));
+  // The backend's requests still on their way: a clock jump must not run out the time limit of
+  // another request than the one held (the details page asks for likes and places at once).
+  const inFlight = new Set<Request>();
+  let settled = () => {};
+  const fromBackend = (request: Request) => new URL(request.url()).origin === backend;
+  page.on('request', (request) => {
+    if (fromBackend(request)) inFlight.add(request);
+  });
+  const done = (request: Request) => {
+    inFlight.delete(request);
+    settled();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const othersSettled = async (held: Request) => {
+    while ([...inFlight].some((r) => r !== held)) await new Promise<void>((resolve) => (settled = resolve));
+  };
   const handler = async (route: Route) => {
     const request = route.request();
     // A preflight always goes through: the fault is in the answer to the request itself.
@@ -60,6 +77,7 @@ export async function injectFault(page: Page, backendUrl: string, path: string, 
       case 'slow':
         // The app set its time limit before it sent the request, so the jump runs it out. The
         // backend's answer comes after that, to a page that has stopped waiting (or aborted).
+        await othersSettled(request);
         await page.clock.fastForward(SLOW_MS);
         return route.continue();
     }

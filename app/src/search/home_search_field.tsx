@@ -9,7 +9,7 @@ export function HomeSearchField({ userName }: { userName: string | null }) {
   const navigator = useNavigator();
   return (
     <Pressable
-      accessibilityRole="search"
+      accessibilityRole="button"
       accessibilityLabel="Search events"
       onPress={() => navigator.open('SearchScreen', { userName, filters: NO_FILTERS })}
       style={styles.field}
