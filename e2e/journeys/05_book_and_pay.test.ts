@@ -4,13 +4,13 @@ import { test } from 'node:test';
 import { DEVICE, withApp } from '../support/browser';
 import { backendUrl, eventually, mapPixelsOf, standInAddress, topMap } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
-import { AMINA, signIn, SOONEST_EVENT } from '../support/sign_in';
+import { freshAccount, signIn, SOONEST_EVENT } from '../support/sign_in';
 
 const app = withApp();
 
 test('a user pays for an event through the simulator, sees its location on the map and the route to it', async () => {
   const page = app();
-  await signIn(page, AMINA);
+  await signIn(page, await freshAccount('pays-05'));
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
   await page.getByRole('button', { name: SOONEST_EVENT }).click();

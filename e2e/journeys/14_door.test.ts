@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { WIDE, appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { NO_CHROMIUM, findChromium } from '../support/chromium';
 import { payForOpenEvent } from '../support/payment';
-import { AMINA, OTIENO, signIn, SOONEST_EVENT } from '../support/sign_in';
+import { OTIENO, freshAccount, signIn, SOONEST_EVENT, type Account } from '../support/sign_in';
 
 const EVENT = SOONEST_EVENT;
 const browsers: Browser[] = [];
@@ -55,13 +55,16 @@ async function cameraShowing(frame: Buffer): Promise<Browser> {
 test('the provider admits a ticket at the door once, by camera and by short code, online and offline', async () => {
   const buyer = await launchChromium();
   browsers.push(buyer);
-  const phone = await newPhonePage(buyer);
-  await phone.goto(appUrl());
-  await signIn(phone, AMINA);
-  await phone.getByText('Hello Amina Wanjiru!').waitFor();
-  const first = await boughtTicket(phone);
-  await phone.goto(new URL('/home', appUrl()).href);
-  const second = await boughtTicket(phone);
+  // Two people, a ticket each: one person holds one ticket of an event.
+  const ticketOf = async (person: Account) => {
+    const phone = await newPhonePage(buyer);
+    await phone.goto(appUrl());
+    await signIn(phone, person);
+    await phone.getByText('Hello Amina Wanjiru!').waitFor();
+    return boughtTicket(phone);
+  };
+  const first = await ticketOf(await freshAccount('door-first'));
+  const second = await ticketOf(await freshAccount('door-second'));
 
   const door = await cameraShowing(first.qr);
   const context = await door.newContext({ viewport: WIDE, permissions: ['camera'] });

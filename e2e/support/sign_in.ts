@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { backendUrl } from './map';
 
 export type Account = { email: string; password: string };
 
@@ -23,3 +24,27 @@ export async function signIn(page: Page, account: Account, options: { from?: 'in
 
 /** The soonest sample event: the home's recommendations put upcoming events first, so it leads the row. */
 export const SOONEST_EVENT = 'Junction Lunchtime HIIT';
+
+/**
+ * A person of this journey's own, signed up through the protocol. One person holds one ticket
+ * of an event, and the journeys pay side by side on one backend, so each payer is somebody new.
+ */
+export async function freshAccount(tag: string, name = 'Amina Wanjiru'): Promise<Account> {
+  const account = { email: `${tag}-${process.pid}-${Date.now()}@velmora.test`, password: 'karibu-journey-2025' };
+  const answer = await fetch(backendUrl() + '/api/user/create-account', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams({
+      name,
+      mobile_number: '0712345678',
+      email: account.email,
+      residence: 'Westlands',
+      gender: 'Female',
+      category: 'User',
+      password: account.password,
+    }).toString(),
+  });
+  const body = (await answer.json()) as { message?: unknown };
+  if (body.message !== 'success') throw new Error(`signing up ${account.email}: ${JSON.stringify(body)}`);
+  return account;
+}
