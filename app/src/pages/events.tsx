@@ -3,12 +3,14 @@ import { useCallback } from 'react';
 import { ApiProvider } from '../api/api_provider';
 import { EventGrid } from '../components/event_grid';
 import { EventListPage } from '../components/event_list_page';
+import { categoryListing } from '../offline/kept_listing';
 import { useListing, useOpenEvent } from './event_listing';
 
 /** The events of one category, as a grid of tiles. */
 export function EventsScreen({ category, userName }: { category: string; userName: string }) {
   const { content, retry } = useListing(
     useCallback(() => new ApiProvider().getRelatedFacilitiesResponse(category), [category]),
+    categoryListing(category),
   );
   const openEvent = useOpenEvent(userName);
   return (

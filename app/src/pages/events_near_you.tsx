@@ -9,6 +9,7 @@ import type { Facility } from '../models/facilities_model';
 import { useStackEntry } from '../navigation';
 import { currentPosition, requestLocationPermission } from '../platform/location';
 import { distanceText, nearestFirst } from './event_distance';
+import { ALL_EVENTS } from '../offline/kept_listing';
 import { useListing, useOpenEvent } from './event_listing';
 
 // Every listed event, nearest first once the device's position is known.
@@ -29,7 +30,7 @@ function useDevicePoint(): LngLat | null {
 }
 
 export function EventsNearYouScreen({ userName }: { userName: string | null }) {
-  const { content: listing, retry } = useListing(allFacilities);
+  const { content: listing, retry } = useListing(allFacilities, ALL_EVENTS);
   const device = useDevicePoint();
   const openEvent = useOpenEvent(userName);
   const { content, badges } = useMemo(() => {

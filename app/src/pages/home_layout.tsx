@@ -8,6 +8,7 @@ import { ApiProvider } from '../api/api_provider';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CategoryGrid, type Category } from '../components/category_grid';
 import { FacilitiesRow } from '../components/event_card_row';
+import { ALL_EVENTS } from '../offline/kept_listing';
 import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
 import { useSystemBars } from '../navigation';
@@ -34,7 +35,7 @@ const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function HomeLayout(props: HomeLayoutProps) {
   const { userName, action } = props;
-  const { content, retry } = useListing(allFacilities);
+  const { content, retry } = useListing(allFacilities, ALL_EVENTS);
   const openEvent = useOpenEvent(userName);
   useSystemBars(white, false);
 
