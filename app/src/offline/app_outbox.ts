@@ -16,6 +16,19 @@ export const outbox = createOutbox(keptBackend, {
 });
 
 let started = false;
+let retry: ReturnType<typeof setTimeout> | null = null;
+
+/** Waits between tries while online but unanswered: the network often comes back in steps. */
+const RETRY_MS = [2_000, 5_000, 15_000, 30_000];
+
+/** Sends what waits; while something still does and the device is online, tries again later. */
+export async function sendWaiting(attempt = 0): Promise<void> {
+  if (retry) clearTimeout(retry);
+  retry = null;
+  await outbox.flush();
+  if (!isOnline() || (await outbox.items()).length === 0) return;
+  retry = setTimeout(() => void sendWaiting(attempt + 1), RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
+}
 
 /** Follows the network and sends what waits: now, and whenever the network is back. */
 export function startOffline(): void {
@@ -23,9 +36,9 @@ export function startOffline(): void {
   started = true;
   watchNetwork((online) => {
     setOnline(online);
-    if (online) void outbox.flush();
+    if (online) void sendWaiting();
   });
-  if (isOnline()) void outbox.flush();
+  if (isOnline()) void sendWaiting();
 }
 
 /** What still waits to be sent, kept up to date. */

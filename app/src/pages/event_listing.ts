@@ -7,7 +7,7 @@ import type { FacilitiesOutcome } from '../api/api_provider';
 import type { RowContent } from '../components/event_card';
 import type { Facility } from '../models/facilities_model';
 import { useNavigator, useStackEntry } from '../navigation';
-import { useBackOnline, noteKeptCopyShown } from '../offline/connectivity';
+import { isOnline, noteKeptCopyShown, useBackOnline } from '../offline/connectivity';
 import { keepListing, readKeptListing } from '../offline/kept_listing';
 import { facilityHandOff } from '../routes/hand_offs';
 
@@ -40,11 +40,14 @@ export function useListing(
       });
     });
     void request().then(async (outcome) => {
-      if (outcome.kind === 'facilities') void keepListing(keptKey, outcome.facilities);
-      await kept;
+      // A listing while offline comes from the web app's worker cache: as old as the kept copy.
+      const fresh = outcome.kind === 'facilities' && isOnline();
+      if (fresh) void keepListing(keptKey, outcome.facilities);
+      const copy = await kept;
       if (!entry.isOnStack() || asked !== latest.current) return;
       if (outcome.kind === 'facilities') {
-        shownKept.current = null;
+        if (!fresh && copy !== null) noteKeptCopyShown(copy.savedAt);
+        shownKept.current = fresh ? null : (copy?.savedAt ?? null);
         setContent(outcome);
       } else if (shownKept.current !== null) {
         noteKeptCopyShown(shownKept.current);

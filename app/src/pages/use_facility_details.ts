@@ -10,7 +10,7 @@ import {
   type EventRef,
 } from '../api/event_requests';
 import { showAppToast } from '../components/app_toast';
-import { outbox, useOutboxItems } from '../offline/app_outbox';
+import { outbox, sendWaiting, useOutboxItems } from '../offline/app_outbox';
 import { isOnline, noteKeptCopyShown, OFFLINE_PAYMENT, useBackOnline } from '../offline/connectivity';
 import { keepLikes, keepPlaces, readKeptLikes, readKeptPlaces } from '../offline/kept_figures';
 import { toastRequestFailure } from '../components/request_failure';
@@ -104,10 +104,21 @@ export function useFacilityDetails(props: FacilityHandOff) {
     void eventSlotsFunc(ref);
   };
 
+  // A like that waited has gone out (perhaps on a later try): the figures now include it.
+  const likeWaits = waitingLike !== undefined;
+  const likeWaited = useRef(false);
+  useEffect(() => {
+    const id = userIdRef.current;
+    if (likeWaited.current && !likeWaits && id !== null) void allEventLikes({ user_id: id, event_id: eventId });
+    likeWaited.current = likeWaits;
+    // Only when a like stops waiting.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [likeWaits]);
+
   // Back online: what waited is sent first, so the figures read after it include it.
   useBackOnline(() => {
     const id = userIdRef.current;
-    if (id !== null) void outbox.flush().then(() => entry.isOnStack() && refresh(id));
+    if (id !== null) void sendWaiting().then(() => entry.isOnStack() && refresh(id));
   });
 
   useEffect(() => {
