@@ -10,7 +10,7 @@ import { keptCopies } from './kept_copies';
 import { ALL_EVENTS, keepListing } from './kept_listing';
 import { offlineText } from './status_bars';
 
-loadScreens('HomeScreen', 'FacilityDetailsScreen');
+loadScreens('HomeScreen', 'FacilityDetailsScreen', 'SignInScreen');
 
 const LISTING_FAILED = 'Could not load events. Check your connection and try again.';
 const WILL_SEND = "Will send when you're back online";
@@ -147,6 +147,17 @@ describe('an opened event with no network', () => {
     expect(screen.getByText("You're offline. Payments need a connection.")).toBeOnTheScreen();
     expect(backend.requests.filter((r) => r.path === '/api/user/confirm-payemnt')).toEqual([]);
   });
+});
+
+it('sign-in offline says why at once, sends nothing and gives the button back', async () => {
+  act(() => setOnline(false));
+  const { backend, user } = await renderRoute('SignInScreen', {}, { beneath: 'intro pages' });
+  await user.paste(screen.getByLabelText('Email'), 'amina@velmora.test');
+  await user.paste(screen.getByLabelText('Password'), 'karibu-amina-2025');
+  await user.press(screen.getByRole('button', { name: 'Login' }));
+  expect(screen.getByText("You're offline. Signing in needs a connection.")).toBeOnTheScreen();
+  expect(within(screen.getByRole('button', { name: 'Login' })).getByText('Login')).toBeOnTheScreen();
+  expect(backend.requests).toEqual([]);
 });
 
 describe('the offline bar', () => {
