@@ -184,6 +184,7 @@ describe('FacilityDetailsScreen', () => {
   });
 
   it.each<[string, Opening, FakeAnswer, string]>([
+    ['no answer, after a good opening', { likes: likes(7, 1), slots: slots(0) }, { error: 'offline' }, '7'],
     ['a refusal, after a good opening', { likes: likes(7, 1), slots: slots(0) }, status('500'), '7'],
     ['an HTML page, after a failed opening', { likes: { error: 'offline' } }, { status: 502, body: '<p>' }, '–'],
   ])('a like tap that gets %s says it could not be saved and keeps what is shown', async (_, start, tap, count) => {

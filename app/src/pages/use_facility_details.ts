@@ -150,10 +150,8 @@ export function useFacilityDetails(props: FacilityHandOff) {
     if (userId === null) return;
     if (!isOnline() || waitingLike) return likeLater(userId);
     const outcome = await toggleEventLike({ user_id: userId, event_id: eventId });
-    if (takeLikes(outcome) || !entry.isOnStack()) return;
-    // No answer: the like may have arrived; the outbox reads the likes back before it sends again.
-    if (outcome.kind === 'no-answer') return likeLater(userId);
-    showAppToast(LIKE_NOT_SAVED, failureRed);
+    // Online with no answer the like may have arrived: it is not kept to be sent again.
+    if (!takeLikes(outcome) && entry.isOnStack()) showAppToast(LIKE_NOT_SAVED, failureRed);
   };
 
   const confirmPayment = async () => {
