@@ -58,6 +58,8 @@ async function main(): Promise<number> {
         EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN ?? 'pk.journeys-standin',
       },
     });
+    // As `npm run build:web` does: the manifest linked and the service worker made.
+    run('node', ['web/service_worker_build.mjs', dist], { cwd: join(root, 'app') });
     web = await serveStatic(dist);
     console.log(`journeys: app ${web.url}`);
 

@@ -13,6 +13,8 @@ import { config, configResult, type ConfigResult } from './config';
 import { loadSplashFont } from './font_loading';
 import { debugLog } from './logger';
 import { setMapAccessToken } from './map/map_token';
+import { startOffline } from './offline/app_outbox';
+import { StatusBars } from './offline/status_bars';
 import { AppNavigator, NavigatorHost, installNavigator, navigatorKey, useNavigator } from './navigation';
 import { preloadPages, routes } from './routes/routes';
 import { useBarColour } from './platform/bar_colour';
@@ -25,7 +27,10 @@ import { VERSION_LINE } from './version';
 const SPLASH_MS = 5000;
 
 // Device services warmed up before the first screen; one that fails only logs a line.
-const platformServices: [string, () => void][] = [['key-value store', () => void openStore()]];
+const platformServices: [string, () => void][] = [
+  ['key-value store', () => void openStore()],
+  ['network watch and outbox', startOffline],
+];
 
 function registerPlatformServices(): void {
   for (const [name, register] of platformServices) {
@@ -82,6 +87,7 @@ export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElemen
   );
   return (
     <View style={[styles.frame, { backgroundColor: barColour, paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBars />
       <View style={styles.fill}>
         <AccountActionsProvider value={accountActions}>
           <NavigatorHost navigator={navigator}>

@@ -2,6 +2,18 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Every test starts online with nothing kept and nothing waiting, as a fresh install does.
+beforeEach(async () => {
+  jest.requireActual<typeof import('../src/offline/connectivity')>('../src/offline/connectivity').resetConnectivity();
+  await jest
+    .requireActual<typeof import('../src/offline/kept_copies')>('../src/offline/kept_copies')
+    .keptCopies.clear();
+  await jest.requireActual<typeof import('../src/offline/app_outbox')>('../src/offline/app_outbox').outbox.clear();
+});
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

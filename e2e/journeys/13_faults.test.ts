@@ -183,12 +183,13 @@ const endpoints: Endpoint[] = [
   },
   {
     path: '/api/facilities',
-    drive: async (page, _fault, injected) => {
-      await toast(page, LISTING_FAILED);
-      await injected.clear();
-      await page.getByRole('button', { name: 'Retry' }).click();
+    drive: async (page) => {
+      // The cards seen before the reload are kept on the device and stay in place of a failure.
       await page.getByRole('button', { name: EVENT }).waitFor();
-      return 'failure and Retry; Retry draws the cards';
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByText(LISTING_FAILED).count(), 0);
+      await page.getByRole('button', { name: EVENT }).waitFor();
+      return 'the kept cards stay, no failure shown';
     },
   },
   {

@@ -38,9 +38,16 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/**
+ * The build's service worker answers requests before `page.route` sees them, so journeys that
+ * stage faults would miss theirs; only the offline journey lets it run.
+ */
+export type WorkerChoice = { serviceWorkers?: 'allow' | 'block' };
+
 /** A page of its own context (empty storage and cache) the size of a phone, its position granted. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+export async function newPhonePage(browser: Browser, options: WorkerChoice = {}): Promise<Page> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -53,7 +60,12 @@ export async function newPhonePage(browser: Browser): Promise<Page> {
 
 /** A page of its own context the size of a laptop's window, driven by mouse and keyboard. */
 export async function newWidePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: WIDE, geolocation: DEVICE, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    viewport: WIDE,
+    geolocation: DEVICE,
+    permissions: ['geolocation'],
+    serviceWorkers: 'block',
+  });
   return context.newPage();
 }
 

@@ -5,6 +5,8 @@
 import { endSignIn } from '../api/session';
 import { showAppToast } from '../components/app_toast';
 import { navigatorKey } from '../navigation';
+import { outbox } from '../offline/app_outbox';
+import { keptCopies } from '../offline/kept_copies';
 import { failureRed } from '../theme';
 import { clearUserDetails } from './user_details';
 
@@ -13,7 +15,12 @@ const SIGN_IN_ENDED = 'Your sign-in has ended. Please sign in again.';
 /** Sign-out and clear-data; the backend is told, but nothing waits for it. */
 export async function signOut(): Promise<void> {
   void endSignIn();
-  await clearUserDetails();
+  await forget();
+}
+
+/** The stored details, the copies of what was read for the person and their waiting writes. */
+async function forget(): Promise<void> {
+  await Promise.all([clearUserDetails(), keptCopies.clear(), outbox.clear()]);
 }
 
 /**
@@ -21,7 +28,7 @@ export async function signOut(): Promise<void> {
  * the sign-in screen is left alone on the stack, as the drawer's sign-out leaves it.
  */
 export async function signInEnded(): Promise<void> {
-  await clearUserDetails();
+  await forget();
   showAppToast(SIGN_IN_ENDED, failureRed);
   navigatorKey.current?.open('SignInScreen', {}, { how: 'clearAndShow' });
 }

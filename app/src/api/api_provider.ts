@@ -9,8 +9,11 @@ export type FacilitiesOutcome = { kind: 'facilities'; facilities: Facility[] } |
 /** A listing body to records; one bad element fails the whole listing. The HTTP status is not consulted. */
 export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
   const decoded = decodeJson(answer);
-  if (decoded.kind === 'not-json') return decoded;
-  const elements = decoded.value;
+  return decoded.kind === 'not-json' ? decoded : facilitiesFromJson(decoded.value);
+}
+
+/** A listing already read as JSON (the kept copy of one) to records. */
+export function facilitiesFromJson(elements: unknown): FacilitiesOutcome {
   if (!Array.isArray(elements)) return { kind: 'bad-answer', problem: 'the listing is not a JSON array' };
   const facilities: Facility[] = [];
   let i = 0;

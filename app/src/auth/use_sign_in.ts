@@ -5,6 +5,7 @@ import { keepSignInToken } from '../api/session';
 import { signIn as requestSignIn } from '../api/user_requests';
 import { submitChecked, useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
+import { isOnline, OFFLINE_SIGN_IN } from '../offline/connectivity';
 import { toastRequestFailure } from '../components/request_failure';
 import { homeRoute, useNavigator, useStackEntry } from '../navigation';
 import { failureRed } from '../theme';
@@ -25,6 +26,10 @@ export function useSignIn() {
   const [errors, setErrors] = useState<SignInErrors>({ email: null, password: null });
 
   const signIn = async () => {
+    if (!isOnline()) {
+      button.setState('init');
+      return void showAppToast(OFFLINE_SIGN_IN, failureRed);
+    }
     button.setState('submitted');
     const outcome = await requestSignIn({ email, password });
     if (toastRequestFailure(outcome)) {

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ApiProvider } from '../api/api_provider';
 import { EventGrid } from '../components/event_grid';
 import { EventListPage } from '../components/event_list_page';
+import { categoryListing } from '../offline/kept_listing';
 import { usePastLast } from '../search/past_events';
 import { useListing, useOpenEvent } from './event_listing';
 
@@ -10,6 +11,7 @@ import { useListing, useOpenEvent } from './event_listing';
 export function EventsScreen({ category, userName }: { category: string; userName: string }) {
   const { content: listed, retry } = useListing(
     useCallback(() => new ApiProvider().getRelatedFacilitiesResponse(category), [category]),
+    categoryListing(category),
   );
   const { content, footer } = usePastLast(listed);
   const openEvent = useOpenEvent(userName);

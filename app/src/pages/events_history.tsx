@@ -1,5 +1,6 @@
 import { ApiProvider } from '../api/api_provider';
 import { EventListPage } from '../components/event_list_page';
+import { ALL_EVENTS } from '../offline/kept_listing';
 import { useListing, useOpenEvent } from './event_listing';
 import { EventRows } from '../components/event_row';
 
@@ -7,7 +8,7 @@ import { EventRows } from '../components/event_row';
 const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function EventsHistoryScreen({ userName }: { userName: string | null }) {
-  const { content, retry } = useListing(allFacilities);
+  const { content, retry } = useListing(allFacilities, ALL_EVENTS);
   const openEvent = useOpenEvent(userName);
   return (
     <EventListPage title="Events History" barIndex={1} userName={userName}>

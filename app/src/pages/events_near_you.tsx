@@ -9,6 +9,7 @@ import type { Facility } from '../models/facilities_model';
 import { useStackEntry } from '../navigation';
 import { currentPosition, requestLocationPermission } from '../platform/location';
 import { distanceText, nearestFirst } from './event_distance';
+import { ALL_EVENTS } from '../offline/kept_listing';
 import { usePastLast } from '../search/past_events';
 import { useListing, useOpenEvent } from './event_listing';
 
@@ -30,7 +31,7 @@ function useDevicePoint(): LngLat | null {
 }
 
 export function EventsNearYouScreen({ userName }: { userName: string | null }) {
-  const { content: listed, retry } = useListing(allFacilities);
+  const { content: listed, retry } = useListing(allFacilities, ALL_EVENTS);
   const listing = usePastLast(listed);
   const device = useDevicePoint();
   const openEvent = useOpenEvent(userName);

@@ -24,7 +24,8 @@ import { _formatEventDate } from './event_date';
 import { _showFeedbackModal } from './event_feedback';
 import { type FacilityHandOff } from '../routes/hand_offs';
 import { priceText } from './facility_rules';
-import { useFacilityDetails } from './use_facility_details';
+import { ageText } from '../offline/kept_figures';
+import { useFacilityDetails, WILL_SEND } from './use_facility_details';
 
 /** A figure the backend has not told yet, or could not: never a guessed 0. */
 const UNKNOWN = '–';
@@ -33,8 +34,8 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
   const { width, height } = useWindowDimensions();
   useSystemBars(surface, false);
   const navigator = useNavigator();
-  const { eventLikes, eventSlots, liked, feedback, eventLike, confirmPayment, share, submitFeedback } =
-    useFacilityDetails(props);
+  const details = useFacilityDetails(props);
+  const { eventLikes, eventSlots, liked, feedback, eventLike, confirmPayment, share, submitFeedback } = details;
 
   return (
     <View style={styles.page}>
@@ -69,7 +70,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
         <View style={styles.placesRow}>
           <CommunityIcon name="account-group-outline" size={20} color={brand} />
           <Text style={styles.places} numberOfLines={1} ellipsizeMode="tail">
-            {`${eventSlots ?? UNKNOWN} / ${props.eventSlot} slots available`}
+            {`${eventSlots ?? UNKNOWN} / ${props.eventSlot} slots available${agoSuffix(details.slotsAt)}`}
           </Text>
         </View>
         <View style={styles.divider} />
@@ -135,13 +136,34 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
             style={styles.square}
           />
         </View>
+        <KeptFiguresNote likes={eventLikes} likesAt={details.likesAt} waiting={details.waitingToSend} />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={props.userName} />
     </View>
   );
 }
 
+const agoSuffix = (at: number | null) => (at === null ? '' : ` · ${ageText(at, Date.now())}`);
+
+/** The age of likes read on an earlier visit, and what still waits for the network. */
+function KeptFiguresNote(props: { likes: number | null; likesAt: number | null; waiting: boolean }) {
+  const { likes, likesAt, waiting } = props;
+  return (
+    <>
+      {likes !== null && likesAt !== null && (
+        <Text style={styles.note}>{`${likes} ${likes === 1 ? 'like' : 'likes'}${agoSuffix(likesAt)}`}</Text>
+      )}
+      {waiting && (
+        <Text style={styles.note} role="status">
+          {WILL_SEND}
+        </Text>
+      )}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  note: { marginTop: 8, fontFamily: fonts.lexendDeca, fontSize: 13, color: bodyText },
   infoRow: { marginTop: 12 },
   page: { flex: 1, backgroundColor: white },
   // On a wide screen the page is a centred column of readable width.

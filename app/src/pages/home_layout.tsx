@@ -9,6 +9,7 @@ import { ApiProvider } from '../api/api_provider';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CategoryGrid, type Category } from '../components/category_grid';
 import { FacilitiesRow } from '../components/event_card_row';
+import { ALL_EVENTS } from '../offline/kept_listing';
 import { useListing, useOpenEvent } from './event_listing';
 import { HomeTopBar } from '../components/home_top_bar';
 import { HomeSearchField } from '../search/home_search_field';
@@ -39,7 +40,7 @@ const allFacilities = () => new ApiProvider().getAllFacilitiesResponse();
 
 export function HomeLayout(props: HomeLayoutProps) {
   const { userName, action } = props;
-  const { content: listed, retry } = useListing(allFacilities);
+  const { content: listed, retry } = useListing(allFacilities, ALL_EVENTS);
   const { content, footer } = usePastLast(listed);
   const openEvent = useOpenEvent(userName);
   useSystemBars(white, false);

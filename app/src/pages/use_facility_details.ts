@@ -10,6 +10,9 @@ import {
   type EventRef,
 } from '../api/event_requests';
 import { showAppToast } from '../components/app_toast';
+import { outbox, sendWaiting, useOutboxItems } from '../offline/app_outbox';
+import { isOnline, noteKeptCopyShown, OFFLINE_PAYMENT, useBackOnline } from '../offline/connectivity';
+import { keepLikes, keepPlaces, readKeptLikes, readKeptPlaces } from '../offline/kept_figures';
 import { toastRequestFailure } from '../components/request_failure';
 import { useNavigator, useStackEntry } from '../navigation';
 import { PAYMENT_REQUEST_FAILED } from '../payment/payment_failure';
@@ -29,6 +32,7 @@ const FEEDBACK_SAVED = 'Feedback submitted successfully';
 const FEEDBACK_REFUSED = 'Failed to submit feedback';
 const FEEDBACK_FAILED = 'Something went wrong. Please try again.';
 const LIKE_NOT_SAVED = 'Sorry!\nYour like could not be saved. Please check your connection and try again.';
+export const WILL_SEND = "Will send when you're back online";
 const SHARE_COPIED = 'Event details copied to the clipboard';
 const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
 
@@ -36,12 +40,18 @@ const SHARE_FAILED = 'Sorry!\nThis event could not be shared.';
 export function useFacilityDetails(props: FacilityHandOff) {
   const navigator = useNavigator();
   const entry = useStackEntry();
+  const { eventId, eventSlot } = props;
 
   const [userId, setUserId] = useState<number | null>(null);
   // null until the backend has answered with a figure.
   const [eventLikes, setEventLikes] = useState<number | null>(null);
   const [userLike, setUserLike] = useState(0);
   const [eventSlots, setEventSlots] = useState<number | null>(null);
+  // When the figures shown were read, while they are kept copies; null once fresh.
+  const [likesAt, setLikesAt] = useState<number | null>(null);
+  const [slotsAt, setSlotsAt] = useState<number | null>(null);
+  const waiting = useOutboxItems().filter((item) => item.eventId === eventId && item.userId === userId);
+  const waitingLike = waiting.find((item) => item.kind === 'like');
   const [feedback] = useState(() => new FeedbackState());
   // Read by requests that outlive a render: the id once known.
   const userIdRef = useRef<number | null>(null);
@@ -50,13 +60,13 @@ export function useFacilityDetails(props: FacilityHandOff) {
   // payment dialog closed, or the answer shown.
   const checkingPayment = useRef(false);
 
-  const { eventId, eventSlot } = props;
-
   /** Only an answer with the figures changes them; a refusal or a failure keeps what is shown. */
   const takeLikes = (outcome: EventLikesOutcome): boolean => {
     if (!entry.isOnStack() || outcome.kind !== 'likes') return false;
     setEventLikes(outcome.likes);
     setUserLike(outcome.user_like);
+    setLikesAt(null);
+    if (userIdRef.current !== null) void keepLikes(userIdRef.current, eventId, outcome.likes, outcome.user_like);
     return true;
   };
 
@@ -66,8 +76,50 @@ export function useFacilityDetails(props: FacilityHandOff) {
     const outcome = await fetchEventSlots(ref);
     if (!entry.isOnStack() || outcome.kind !== 'slots') return;
     const free = freePlaces(eventSlot, outcome.slots);
-    if (free !== null) setEventSlots(free);
+    if (free === null) return;
+    setEventSlots(free);
+    setSlotsAt(null);
+    void keepPlaces(eventId, free);
   };
+
+  /** The figures read on an earlier visit, shown until fresh ones come. */
+  const keptFigures = async (id: number) => {
+    const [likes, places] = await Promise.all([readKeptLikes(id, eventId), readKeptPlaces(eventId)]);
+    if (!entry.isOnStack()) return;
+    if (likes) {
+      setEventLikes(likes.likes);
+      setUserLike(likes.userLike);
+      setLikesAt(likes.savedAt);
+      if (!isOnline()) noteKeptCopyShown(likes.savedAt);
+    }
+    if (places) {
+      setEventSlots(places.free);
+      setSlotsAt(places.savedAt);
+    }
+  };
+
+  const refresh = (id: number) => {
+    const ref = { user_id: id, event_id: eventId };
+    void allEventLikes(ref);
+    void eventSlotsFunc(ref);
+  };
+
+  // A like that waited has gone out (perhaps on a later try): the figures now include it.
+  const likeWaits = waitingLike !== undefined;
+  const likeWaited = useRef(false);
+  useEffect(() => {
+    const id = userIdRef.current;
+    if (likeWaited.current && !likeWaits && id !== null) void allEventLikes({ user_id: id, event_id: eventId });
+    likeWaited.current = likeWaits;
+    // Only when a like stops waiting.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [likeWaits]);
+
+  // Back online: what waited is sent first, so the figures read after it include it.
+  useBackOnline(() => {
+    const id = userIdRef.current;
+    if (id !== null) void sendWaiting().then(() => entry.isOnStack() && refresh(id));
+  });
 
   useEffect(() => {
     const userDetails = async () => {
@@ -75,9 +127,8 @@ export function useFacilityDetails(props: FacilityHandOff) {
       if (!entry.isOnStack() || stored === null) return;
       userIdRef.current = stored;
       setUserId(stored);
-      const ref = { user_id: stored, event_id: eventId };
-      void allEventLikes(ref);
-      void eventSlotsFunc(ref);
+      await keptFigures(stored);
+      if (entry.isOnStack()) refresh(stored);
     };
     void userDetails();
     return () => {
@@ -87,14 +138,28 @@ export function useFacilityDetails(props: FacilityHandOff) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const liked = waitingLike?.kind === 'like' ? waitingLike.liked : userLike !== 0;
+
+  /** Offline, or behind a like still waiting, the tap waits too; a second one cancels it. */
+  const likeLater = async (id: number) => {
+    const kept = await outbox.addLike(id, eventId, !liked);
+    if (kept === 'waiting' && entry.isOnStack()) showAppToast(WILL_SEND, brand);
+  };
+
   const eventLike = async () => {
     if (userId === null) return;
+    if (!isOnline() || waitingLike) return likeLater(userId);
     const outcome = await toggleEventLike({ user_id: userId, event_id: eventId });
+    // Online with no answer the like may have arrived: it is not kept to be sent again.
     if (!takeLikes(outcome) && entry.isOnStack()) showAppToast(LIKE_NOT_SAVED, failureRed);
   };
 
   const confirmPayment = async () => {
     if (userId === null || checkingPayment.current) return;
+    if (!isOnline()) {
+      showAppToast(OFFLINE_PAYMENT, failureRed);
+      return;
+    }
     checkingPayment.current = true;
     const outcome = await checkEventPayment({ user_id: userId, event_id: eventId });
     if (!entry.isOnStack()) return;
@@ -133,8 +198,13 @@ export function useFacilityDetails(props: FacilityHandOff) {
 
   /** True when the feedback was saved. */
   const submitFeedback = async (rating: number, comment: string): Promise<boolean> => {
-    feedback.update({ busy: true });
     const id = userIdRef.current;
+    if (id !== null && !isOnline()) {
+      await outbox.addFeedback(id, eventId, rating, comment);
+      showAppToast(WILL_SEND, brand);
+      return true;
+    }
+    feedback.update({ busy: true });
     const outcome = id === null ? null : await submitEventComment({ user_id: id, event_id: eventId, rating, comment });
     feedback.update({ busy: false });
     switch (outcome?.kind) {
@@ -156,7 +226,10 @@ export function useFacilityDetails(props: FacilityHandOff) {
   return {
     eventLikes,
     eventSlots,
-    liked: userLike !== 0,
+    likesAt,
+    slotsAt,
+    waitingToSend: waiting.length > 0,
+    liked,
     feedback,
     eventLike,
     confirmPayment,

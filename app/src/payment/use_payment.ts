@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ALREADY_TICKETED, EVENT_FULL, detectPayment, requestPaymentPush } from '../api/payment_requests';
 import { useActionState } from '../components/action_button';
 import { showAppToast } from '../components/app_toast';
+import { isOnline, OFFLINE_PAYMENT } from '../offline/connectivity';
 import { toastRequestFailure } from '../components/request_failure';
 import { useNavigator, useStackEntry } from '../navigation';
 import { askReminderPermission } from '../platform/reminders';
@@ -51,6 +52,8 @@ export function usePayment(props: PaymentHandOff) {
   };
 
   const paymentFunc = async (number: string) => {
+    // A payment never waits for the network: offline it is refused at once.
+    if (!isOnline()) return void showAppToast(OFFLINE_PAYMENT, failureRed);
     pushing.current = true;
     payButton.setState('submitted');
     const outcome = await requestPaymentPush({ phone: number, event_id: props.eventId, user_id: props.userId });
@@ -99,6 +102,7 @@ export function usePayment(props: PaymentHandOff) {
 
   const paymentConfirmationFunc = async () => {
     if (checking.current) return;
+    if (!isOnline()) return void showAppToast(OFFLINE_PAYMENT, failureRed);
     checking.current = true;
     confirmButton.setState('submitted');
     const outcome = await detectPayment({

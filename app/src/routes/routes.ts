@@ -19,6 +19,7 @@ import type {
   RoutePage,
   RouteTable,
 } from '../navigation/route_table';
+import { ALL_EVENTS, listingOrKept } from '../offline/kept_listing';
 import { OnBoardingScreen } from '../onboarding/onboarding_screen';
 import { filtersFromQuery, filtersToQuery, type SearchFilters } from '../search/search_filters';
 import { openStore } from '../platform/store';
@@ -137,7 +138,8 @@ const ofEvent = (values: { eventId: number }) => ({ id: String(values.eventId) }
 async function listedEvent(values: AddressValues): Promise<Facility | null> {
   const id = values.id ?? '';
   if (!/^\d{1,15}$/.test(id)) return null;
-  const outcome = await new ApiProvider().getAllFacilitiesResponse();
+  // With no network, the listing kept from the last visit: the page opens as it was seen.
+  const outcome = await listingOrKept(ALL_EVENTS, () => new ApiProvider().getAllFacilitiesResponse());
   if (outcome.kind !== 'facilities') return null;
   return outcome.facilities.find((f) => f.id === Number(id)) ?? null;
 }
