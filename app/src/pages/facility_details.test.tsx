@@ -305,6 +305,7 @@ describe('FacilityDetailsScreen', () => {
           long: '36.8321',
           userId: 17,
           eventId: 4,
+          eventPricing: '500',
         },
         transition: 'platform',
       });

@@ -115,9 +115,12 @@ describe("an event's pages, found by the id in the listing", () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['/api/facilities']);
   });
 
-  it('hands the payment page the kept user id and the location values', async () => {
+  it('hands the payment page the kept user id, the location values and the price', async () => {
     const pages = (await routes.PaymentScreen.restore!({ values: { id: '42' }, userName: 'Amina' }))!;
-    expect(pages[1]).toEqual({ name: 'PaymentScreen', values: { ...location, userId: 9 } });
+    expect(pages[1]).toEqual({
+      name: 'PaymentScreen',
+      values: { ...location, userId: 9, eventPricing: details.eventPricing },
+    });
   });
 
   it('opens only the details when nobody is kept to pay', async () => {

@@ -197,7 +197,9 @@ export const routes: RouteTable = {
       // Who pays is the signed-in person kept on the device.
       const userId = (await openStore()).getInt('userId');
       if (userId === null) return [];
-      return [{ name: 'PaymentScreen', values: { ...locationHandOff(details), userId } }];
+      return [
+        { name: 'PaymentScreen', values: { ...locationHandOff(details), userId, eventPricing: details.eventPricing } },
+      ];
     }),
   }),
   LocationDetailsScreen: route('/event/:id/location', {
