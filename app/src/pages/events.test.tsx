@@ -267,7 +267,7 @@ describe('the history and near-you rows', () => {
 
   it('history rows give the venue and the date, "null" for a missing date', async () => {
     await open('EventsHistoryScreen', { userName: 'Wanjiru' }, listing(...records));
-    expect(screen.getByText('Venue: Ngong Hills \nDate: 2025-03-21', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Venue: Ngong Hills \nDate: 21st March 2025', exactly)).toBeOnTheScreen();
     expect(screen.getByText('Venue: Karura Forest \nDate: null', exactly)).toBeOnTheScreen();
     expect(screen.queryByText('Distance: 3 Kilometres')).toBeNull();
   });

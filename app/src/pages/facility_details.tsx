@@ -20,7 +20,7 @@ import {
   white,
   wideScreen,
 } from '../theme';
-import { _formatEventDate } from './event_date';
+import { eventDateLabel } from '../models/event_date';
 import { _showFeedbackModal } from './event_feedback';
 import { type FacilityHandOff } from '../routes/hand_offs';
 import { priceText, takeMeHereLabel } from './facility_rules';
@@ -94,7 +94,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           style={styles.infoRow}
           icon="calendar-month-outline"
           label="Date"
-          value={_formatEventDate(props.eventDate)}
+          value={eventDateLabel(props.eventDate)}
           lines={1}
         />
       </ScrollView>

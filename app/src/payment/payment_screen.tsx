@@ -16,7 +16,7 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { useSystemBars } from '../navigation';
 import { type PaymentHandOff } from '../routes/hand_offs';
-import { _formatEventDate } from '../pages/event_date';
+import { eventDateLabel } from '../models/event_date';
 import { amountText } from '../pages/facility_rules';
 import { black, brand, cancelGrey, column, fonts, ruleGrey, softGrey, surface, white } from '../theme';
 import { usePayment } from './use_payment';
@@ -124,7 +124,7 @@ function PaymentSummary({ title, date, amount }: { title: string; date: string; 
         <Text style={styles.eventTitle} numberOfLines={2}>
           {title}
         </Text>
-        <Text style={styles.eventDate}>{_formatEventDate(date)}</Text>
+        <Text style={styles.eventDate}>{eventDateLabel(date)}</Text>
       </View>
       {amount !== null && <Text style={styles.amount}>{amount}</Text>}
     </View>
