@@ -32,6 +32,8 @@ describe('the address of every page', () => {
     [{ name: 'OnBoardingScreen', values: {} }, '/'],
     [{ name: 'SignInScreen', values: {} }, '/signin'],
     [{ name: 'SignUpScreen', values: {} }, '/signup'],
+    [{ name: 'ForgotPasswordScreen', values: {} }, '/forgot-password'],
+    [{ name: 'ResetPasswordScreen', values: { token: 'abc' } }, '/reset-password'],
     [{ name: 'HomeScreen', values: { userName: 'Amina' } }, '/home'],
     [{ name: 'HomeAdminScreen', values: { userName: 'Otieno' } }, '/home'],
     [{ name: 'EventsScreen', values: { category: 'Hiking', userName: 'Amina' } }, '/events/Hiking'],
@@ -66,6 +68,8 @@ describe('what an address opens', () => {
     ['/nowhere', null],
     ['/signin', [['SignInScreen', '/signin']]],
     ['/signup/', [['SignUpScreen', '/signup']]],
+    ['/forgot-password', [['ForgotPasswordScreen', '/forgot-password']]],
+    ['/reset-password', [['ResetPasswordScreen', '/reset-password']]],
     ['/history', [['EventsHistoryScreen', '/history']]],
     ['/near-you', [['EventsNearYouScreen', '/near-you']]],
     ['/account', [['UserAccountScreen', '/account']]],
@@ -89,9 +93,9 @@ describe('what an address opens', () => {
     expect(await opened(path)).toEqual(pages);
   });
 
-  it('sends only sign-in and sign-up past the sign-in', () => {
+  it('sends only sign-in, sign-up and the password reset past the sign-in', () => {
     const open = (Object.keys(routes) as RouteName[]).filter((name) => routes[name].open);
-    expect(open).toEqual(['SignInScreen', 'SignUpScreen']);
+    expect(open).toEqual(['SignInScreen', 'SignUpScreen', 'ForgotPasswordScreen', 'ResetPasswordScreen']);
   });
 });
 

@@ -20,6 +20,7 @@ import type {
   RouteTable,
 } from '../navigation/route_table';
 import { OnBoardingScreen } from '../onboarding/onboarding_screen';
+import { resetLinkToken } from '../platform/reset_link';
 import { openStore } from '../platform/store';
 import { brand, surface, white } from '../theme';
 import {
@@ -40,6 +41,8 @@ export type AppRouteValues = {
   OnBoardingScreen: NoValues;
   SignInScreen: NoValues;
   SignUpScreen: NoValues;
+  ForgotPasswordScreen: NoValues;
+  ResetPasswordScreen: { token: string };
   HomeScreen: { userName: string };
   HomeAdminScreen: { userName: string | null };
   EventsScreen: { category: string; userName: string };
@@ -165,6 +168,17 @@ export const routes: RouteTable = {
     page: page((m) => m.SignUpScreen),
     open: true,
     restore: opens(() => [{ name: 'SignUpScreen', values: {} }]),
+  }),
+  ForgotPasswordScreen: route('/forgot-password', {
+    page: page((m) => m.ForgotPasswordScreen),
+    open: true,
+    restore: opens(() => [{ name: 'ForgotPasswordScreen', values: {} }]),
+  }),
+  // The link of the reset e-mail; its token comes in the address's query.
+  ResetPasswordScreen: route('/reset-password', {
+    page: page((m) => m.ResetPasswordScreen),
+    open: true,
+    restore: opens(() => [{ name: 'ResetPasswordScreen', values: { token: resetLinkToken() ?? '' } }]),
   }),
   // Home is where every start lands anyway.
   HomeScreen: route('/home', { page: page((m) => m.HomeScreen) }),

@@ -4,6 +4,7 @@
 
 export { EditProfileScreen } from '../account/edit_profile';
 export { UserAccountScreen } from '../account/user_account';
+export { ForgotPasswordScreen, ResetPasswordScreen } from '../auth/password_reset_screens';
 export { SignInScreen } from '../auth/signin_screen';
 export { SignUpScreen } from '../auth/signup_screen';
 export { EventInfoScreen } from '../event_registration/event_info';
