@@ -21,6 +21,7 @@ loadScreens(
   'EventsScreen',
   'FacilityDetailsScreen',
   'NotificationsScreen',
+  'UserAccountScreen',
 );
 
 type ListRoute = 'EventsScreen' | 'EventsHistoryScreen' | 'EventsNearYouScreen';
@@ -173,12 +174,14 @@ describe.each(screens)('$name', (s) => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('the menu\'s "Profile" opens nothing and "Sign Out" asks first', async () => {
+  it('the menu\'s "Profile" opens the account and "Sign Out" asks first', async () => {
     const { user, navigator } = await open(s.route, s.values, listing(facility(1)), s.path);
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
     await advance(300);
-    expect(navigator.stack).toHaveLength(2);
+    expect(topPage(navigator)).toMatchObject({ route: 'UserAccountScreen' });
+    pressBack(navigator);
+    await advance(300);
     expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     await user.press(screen.getByRole('menuitem', { name: 'Sign Out' }));

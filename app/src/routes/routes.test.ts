@@ -42,6 +42,8 @@ describe('the address of every page', () => {
       '/events/Table%20Tennis%2FPadel',
     ],
     [{ name: 'EventsHistoryScreen', values: { userName: 'A' } }, '/history'],
+    [{ name: 'AllEventsScreen', values: { userName: 'A' } }, '/events'],
+    [{ name: 'AllCategoriesScreen', values: { userName: 'A' } }, '/categories'],
     [{ name: 'EventsNearYouScreen', values: { userName: null } }, '/near-you'],
     [{ name: 'FacilityDetailsScreen', values: details }, '/event/42'],
     [{ name: 'PaymentScreen', values: { ...location, userId: 9 } }, '/event/42/pay'],

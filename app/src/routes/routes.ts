@@ -47,6 +47,8 @@ export type AppRouteValues = {
   HomeAdminScreen: { userName: string | null };
   EventsScreen: { category: string; userName: string };
   EventsHistoryScreen: { userName: string | null };
+  AllEventsScreen: { userName: string | null };
+  AllCategoriesScreen: { userName: string | null };
   EventsNearYouScreen: { userName: string | null };
   FacilityDetailsScreen: FacilityHandOff;
   PaymentScreen: PaymentHandOff;
@@ -189,6 +191,14 @@ export const routes: RouteTable = {
     restore: opens(({ values, userName }) => [
       { name: 'EventsScreen', values: { category: values.category ?? '', userName } },
     ]),
+  }),
+  AllEventsScreen: route('/events', {
+    page: page((m) => m.AllEventsScreen),
+    restore: opens(({ userName }) => [{ name: 'AllEventsScreen', values: { userName } }]),
+  }),
+  AllCategoriesScreen: route('/categories', {
+    page: page((m) => m.AllCategoriesScreen),
+    restore: opens(({ userName }) => [{ name: 'AllCategoriesScreen', values: { userName } }]),
   }),
   EventsHistoryScreen: route('/history', {
     page: page((m) => m.EventsHistoryScreen),

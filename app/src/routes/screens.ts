@@ -10,6 +10,7 @@ export { SignUpScreen } from '../auth/signup_screen';
 export { EventInfoScreen } from '../event_registration/event_info';
 export { GeoInfoScreen } from '../event_registration/geo_info';
 export { MapLocationPicker } from '../event_registration/map_location_picker';
+export { AllCategoriesScreen, AllEventsScreen } from '../pages/all_events';
 export { EventsScreen } from '../pages/events';
 export { EventsHistoryScreen } from '../pages/events_history';
 export { EventsNearYouScreen } from '../pages/events_near_you';
