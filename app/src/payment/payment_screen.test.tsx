@@ -9,7 +9,7 @@ import { openStore } from '../platform/store';
 import { failureRed, paymentGreen } from '../theme';
 import { forgetTypedPhones } from './use_payment';
 
-loadScreens('LocationDetailsScreen', 'PaymentScreen');
+loadScreens('LocationDetailsScreen', 'PaymentScreen', 'UserAccountScreen');
 
 const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
 const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
@@ -449,12 +449,15 @@ describe('PaymentScreen', () => {
   });
 
   it('the bell opens the notifications and the menu offers Profile and Sign Out', async () => {
-    const { user } = await open();
+    const { user, navigator } = await open();
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     expect(screen.getByRole('menuitem', { name: 'Profile' })).toBeOnTheScreen();
     expect(screen.getByRole('menuitem', { name: 'Sign Out' })).toBeOnTheScreen();
     await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
-    await advance(0);
+    await advance(300);
+    expect(topPage(navigator)).toMatchObject({ route: 'UserAccountScreen' });
+    pressBack(navigator);
+    await advance(300);
     await user.press(screen.getByRole('button', { name: 'Notifications' }));
     await advance(300);
     expect(screen.getByRole('heading', { name: 'No Notifications' })).toBeOnTheScreen();
