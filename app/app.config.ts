@@ -1,7 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The app's settings are EXPO_PUBLIC_* variables, inlined when the app is built and
-// checked in src/config.ts; nothing secret lives here.
+// The app's settings are EXPO_PUBLIC_* variables (the backend, map and directions addresses,
+// the map token, and the Help page's EXPO_PUBLIC_SUPPORT_EMAIL and EXPO_PUBLIC_SUPPORT_PHONE),
+// inlined when the app is built and checked in src/config.ts; nothing secret lives here.
 
 const LOCATION_USE = 'Velmora shows the venue and the route from where you stand.';
 const PHOTOS_USE = 'Velmora uploads the picture you choose for your profile or event.';

@@ -8,7 +8,17 @@ describe('parseConfig', () => {
         backendBaseUrl: 'http://localhost:3000',
         mapboxAccessToken: '',
         directionsBaseUrl: 'https://api.mapbox.com',
+        supportEmail: 'support@velmora.co.ke',
+        supportPhone: '+254 700 000 000',
       },
+    });
+  });
+
+  it("takes the Help page's e-mail and phone from their settings", () => {
+    const result = parseConfig({ supportEmail: ' help@example.co.ke ', supportPhone: '+254 711 222 333' });
+    expect(result).toMatchObject({
+      kind: 'ok',
+      config: { supportEmail: 'help@example.co.ke', supportPhone: '+254 711 222 333' },
     });
   });
 

@@ -1,4 +1,4 @@
-// The three settings are fixed when the app is built (EXPO_PUBLIC_* variables are
+// The settings are fixed when the app is built (EXPO_PUBLIC_* variables are
 // inlined by the bundler), checked once here, and read by everything else from `config`.
 
 export type AppConfig = {
@@ -8,12 +8,17 @@ export type AppConfig = {
   mapboxAccessToken: string;
   /** Map vendor API base address (directions, styles, geocoding), no trailing "/". */
   directionsBaseUrl: string;
+  /** Where the Help page sends people: an e-mail address and a phone number. */
+  supportEmail: string;
+  supportPhone: string;
 };
 
 export type RawSettings = {
   backendBaseUrl?: string;
   mapboxAccessToken?: string;
   directionsBaseUrl?: string;
+  supportEmail?: string;
+  supportPhone?: string;
 };
 
 export type ConfigResult = { kind: 'ok'; config: AppConfig } | { kind: 'invalid'; message: string };
@@ -22,6 +27,8 @@ const DEFAULT_SETTINGS: AppConfig = {
   backendBaseUrl: 'http://localhost:3000',
   mapboxAccessToken: '',
   directionsBaseUrl: 'https://api.mapbox.com',
+  supportEmail: 'support@velmora.co.ke',
+  supportPhone: '+254 700 000 000',
 };
 
 // Passwords travel in request bodies, so only these hosts may be reached without TLS.
@@ -54,6 +61,8 @@ export function parseConfig(raw: RawSettings): ConfigResult {
     backendBaseUrl: pick(raw.backendBaseUrl, DEFAULT_SETTINGS.backendBaseUrl),
     mapboxAccessToken: raw.mapboxAccessToken?.trim() ?? '',
     directionsBaseUrl: pick(raw.directionsBaseUrl, DEFAULT_SETTINGS.directionsBaseUrl),
+    supportEmail: pick(raw.supportEmail, DEFAULT_SETTINGS.supportEmail),
+    supportPhone: pick(raw.supportPhone, DEFAULT_SETTINGS.supportPhone),
   };
   const problems = [
     checkBaseAddress('EXPO_PUBLIC_BACKEND_BASE_URL', config.backendBaseUrl),
@@ -70,6 +79,8 @@ export const configResult: ConfigResult = parseConfig({
   backendBaseUrl: process.env.EXPO_PUBLIC_BACKEND_BASE_URL,
   mapboxAccessToken: process.env.EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN,
   directionsBaseUrl: process.env.EXPO_PUBLIC_DIRECTIONS_BASE_URL,
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
 });
 
 /**

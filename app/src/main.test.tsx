@@ -4,8 +4,11 @@ import { clearStore } from '../test/fixtures';
 import { advance, loadScreens, pressBack, renderScreen, topPage } from '../test/render';
 import { parseConfig } from './config';
 import { MyApp, MyHomePage } from './main';
+import { markSplashSeen, splashSeen } from './platform/splash_seen';
 
 loadScreens('OnBoardingScreen');
+
+jest.mock('./platform/splash_seen', () => ({ splashSeen: jest.fn(() => false), markSplashSeen: jest.fn() }));
 
 // The splash's timer is never cancelled; fake timers keep it from outliving the test.
 beforeEach(async () => {
@@ -45,5 +48,21 @@ describe('the splash', () => {
     expect(screen.getByRole('button', { name: 'SKIP' })).toBeOnTheScreen();
     expect(navigator.stack).toHaveLength(1);
     expect(pressBack(navigator)).toBe(false);
+  });
+
+  it('in a run that showed it already, goes straight on without it', async () => {
+    jest.mocked(splashSeen).mockReturnValueOnce(true);
+    jest.mocked(markSplashSeen).mockClear();
+    const { navigator } = renderScreen(<MyHomePage />);
+    expect(screen.queryByText('Version: 1.0.6+5')).toBeNull();
+    await advance(0);
+    expect(topPage(navigator)).toEqual({ route: 'OnBoardingScreen', values: {}, transition: 'none' });
+    expect(markSplashSeen).not.toHaveBeenCalled();
+  });
+
+  it('marks the run as having shown it as soon as it shows', () => {
+    jest.mocked(markSplashSeen).mockClear();
+    renderScreen(<MyHomePage />);
+    expect(markSplashSeen).toHaveBeenCalledTimes(1);
   });
 });

@@ -19,6 +19,7 @@ import { AppNavigator, NavigatorHost, installNavigator, navigatorKey, useNavigat
 import { preloadPages, routes } from './routes/routes';
 import { useBarColour } from './platform/bar_colour';
 import { signInTokenVault } from './platform/sign_in_token';
+import { markSplashSeen, splashSeen } from './platform/splash_seen';
 import { openStore } from './platform/store';
 import { setSystemBars } from './platform/system_bars';
 import { brand, fonts, problemText, white } from './theme';
@@ -99,18 +100,28 @@ export function AppFrame({ first = <MyHomePage /> }: { first?: React.ReactElemen
   );
 }
 
-/** The splash: brand colour, the logo and the version line; onboarding follows after 5 s. */
+/**
+ * The splash: brand colour, the logo and the version line; onboarding follows after 5 s. It
+ * shows once per run: a reload or an opened link in a tab where it showed goes straight on.
+ */
 export function MyHomePage() {
   const navigator = useNavigator();
+  const [seen] = useState(splashSeen);
 
   // splashMove: one shot and never cancelled; replace, so the splash cannot come back.
   useEffect(() => {
-    const navigatePage = () => navigator.open('OnBoardingScreen', {}, { how: 'replace' });
-    setTimeout(navigatePage, SPLASH_MS);
     // Meanwhile the screens after the intro and their fonts come in.
     void preloadPages();
-  }, [navigator]);
+    if (seen) {
+      navigator.open('OnBoardingScreen', {}, { how: 'replace', transition: 'none' });
+      return;
+    }
+    markSplashSeen();
+    const navigatePage = () => navigator.open('OnBoardingScreen', {}, { how: 'replace' });
+    setTimeout(navigatePage, SPLASH_MS);
+  }, [navigator, seen]);
 
+  if (seen) return <View style={styles.splash} />;
   return (
     <View style={styles.splash}>
       <Image

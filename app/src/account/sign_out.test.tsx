@@ -94,7 +94,8 @@ const cases: Case[] = [
         {},
       );
       view.backend.answer('/payment/pay.php', REFUSED);
-      await view.user.type(screen.getByLabelText('Mobile Number e.i 2547xxx'), '254712345678');
+      // The profile's number is offered already.
+      expect(screen.getByLabelText('Mobile Number e.i 2547xxx')).toHaveProp('value', '254712345678');
       await view.user.press(screen.getByRole('button', { name: 'Make Payment' }));
       return view;
     },

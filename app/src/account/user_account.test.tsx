@@ -90,13 +90,12 @@ describe('UserAccountScreen', () => {
     expect(navigator.stack).toHaveLength(2);
   });
 
-  it('"Help & Support" is shown but is not a control', async () => {
+  it('"Help & Support" opens the Help page', async () => {
     await storeAmina();
     const { user, navigator } = await setup();
-    expect(screen.queryByRole('button', { name: 'Help & Support' })).toBeNull();
-    await user.press(screen.getByText('Help & Support'));
+    await user.press(screen.getByRole('link', { name: 'Help & Support' }));
     await advance(300);
-    expect(navigator.stack).toHaveLength(2);
+    expect(topPage(navigator)).toEqual({ route: 'HelpSupportScreen', values: {}, transition: 'platform' });
   });
 
   it('"Logout" asks first; "Sign Out" empties the store and lays sign-in over the dialog; Back returns to it', async () => {

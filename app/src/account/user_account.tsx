@@ -78,11 +78,15 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
             <Chevron />
           </View>
           <View style={styles.divider} />
-          {/* Shown for what is to come; it opens nothing yet. */}
           <View style={styles.row}>
-            <View style={styles.rowMain}>
-              <RowLabel icon="help-circle-outline" label="Help & Support" />
-            </View>
+            <Button
+              variant="text"
+              label="Help & Support"
+              role="link"
+              content={<RowLabel icon="help-circle-outline" label="Help & Support" />}
+              onPress={() => navigator.open('HelpSupportScreen', {})}
+              style={styles.rowMain}
+            />
             <Chevron />
           </View>
           <View style={styles.divider} />

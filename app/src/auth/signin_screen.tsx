@@ -75,13 +75,12 @@ export function SignInScreen() {
             Login
           </Text>
           {formLogin}
-          {/* No password reset yet: the link is there, and a tap does nothing. */}
           <Button
             variant="text"
             role="link"
             label="Forgot Password?"
             labelStyle={styles.forgotText}
-            onPress={() => undefined}
+            onPress={() => navigator.open('ForgotPasswordScreen', {})}
             style={styles.forgot}
           />
           <Button

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, useStackEntry } from '../navigation';
+import { openStore } from '../platform/store';
 import { black, brand, fonts, white, whiteShade } from '../theme';
 import { IconButton } from './button';
 import { useAccountActions } from './account_actions';
@@ -30,7 +31,7 @@ function Item({ icon, label, onPress }: ItemProps) {
   );
 }
 
-/** The app bar's "⋮" button: "Profile" (no action yet) and "Sign Out". */
+/** The app bar's "⋮" button: "Profile" opens the account, "Sign Out" asks first. */
 export function AppBarMenu({ color = white }: { color?: string }) {
   const navigator = useNavigator();
   const account = useAccountActions();
@@ -38,6 +39,10 @@ export function AppBarMenu({ color = white }: { color?: string }) {
     const chosen = await navigator.showMenu<MenuItem>(<AppBarMenuSheet />);
     if (chosen === 'signOut') {
       await account.confirmSignOut(navigator, 'push');
+    }
+    if (chosen === 'profile') {
+      const name = (await openStore()).getString('userName');
+      navigator.open('UserAccountScreen', { name });
     }
   };
   return (

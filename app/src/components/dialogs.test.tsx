@@ -15,7 +15,7 @@ import { AppBarMenu } from './app_bar_menu';
 import { ConfirmLogoutAction, showClearDataConfirmation, showSignOutConfirmation } from '../account/account_dialogs';
 import { showExitAppConfirmation, showSuccessDialog } from './dialogs';
 
-loadScreens('SignInScreen');
+loadScreens('SignInScreen', 'UserAccountScreen');
 
 jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
 
@@ -130,6 +130,19 @@ describe('sign-out and clear-data', () => {
     expect(screen.getByRole('menuitem', { name: 'Profile' })).toBeOnTheScreen();
     await user.press(screen.getByRole('menuitem', { name: 'Sign Out' }));
     expect(screen.getByText('Are you sure you want to sign out?')).toBeOnTheScreen();
+  });
+
+  it('the app-bar menu\'s "Profile" opens the account with the stored name', async () => {
+    await (await openStore()).setString('userName', 'Achieng');
+    const { user, navigator } = renderScreen(
+      <View>
+        <AppBarMenu />
+      </View>,
+    );
+    await user.press(screen.getByRole('button', { name: 'Show menu' }));
+    await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
+    await advance(0);
+    expect(topPage(navigator)).toMatchObject({ route: 'UserAccountScreen', values: { name: 'Achieng' } });
   });
 });
 

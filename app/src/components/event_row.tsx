@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { eventDateLabel } from '../models/event_date';
 import { facilityPictureAddress, type Facility } from '../models/facilities_model';
 import { brand, columnWidth, fonts, hairlineGrey, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
 import { ListingFailed, NoData, shown, type RowContent } from './event_card';
@@ -11,7 +12,8 @@ export type RowDetail = 'venueAndDate' | 'venueAndDistance';
 /** The brand-coloured lines of a row. */
 export function rowDetailText(facility: Facility, detail: RowDetail): string {
   const venue = 'Venue: ' + shown(facility.eventVenue);
-  return detail === 'venueAndDate' ? venue + ' \nDate: ' + shown(facility.eventDate) : venue;
+  if (detail === 'venueAndDistance') return venue;
+  return venue + ' \nDate: ' + (facility.eventDate === null ? shown(null) : eventDateLabel(facility.eventDate));
 }
 
 type EventRowProps = {

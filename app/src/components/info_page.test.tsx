@@ -22,11 +22,7 @@ function pageTexts(): string[] {
   );
 }
 
-describe.each<['HelpSupportScreen' | 'NotificationsScreen', [string, IconName, string, string]]>([
-  [
-    'HelpSupportScreen',
-    ['Help & Support', 'help-circle-outline', 'Help & Support', 'Support resources are coming soon.'],
-  ],
+describe.each<['NotificationsScreen', [string, IconName, string, string]]>([
   [
     'NotificationsScreen',
     ['Notifications', 'bell-off-outline', 'No Notifications', 'You have no notifications at this time.'],

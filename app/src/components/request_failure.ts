@@ -5,6 +5,11 @@ import { showAppToast } from './app_toast';
 
 const FAILURES: ReadonlySet<string> = new Set<RequestFailure['kind']>(['no-answer', 'not-json', 'bad-answer']);
 
+/** Whether a request got no answer or one it could not read. */
+export function isRequestFailure<O extends { kind: string }>(outcome: O): outcome is Extract<O, RequestFailure> {
+  return FAILURES.has(outcome.kind);
+}
+
 /**
  * Shows the toast of a request that got no answer or one it could not read, and says whether
  * it was such a failure; a screen handles its own outcomes after it.
@@ -13,7 +18,7 @@ export function toastRequestFailure<O extends { kind: string }>(
   outcome: O,
   message: string = NETWORK_ERROR,
 ): outcome is Extract<O, RequestFailure> {
-  if (!FAILURES.has(outcome.kind)) return false;
+  if (!isRequestFailure(outcome)) return false;
   showAppToast(message, failureRed);
   return true;
 }

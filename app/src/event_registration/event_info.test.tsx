@@ -102,6 +102,20 @@ describe('EventInfoScreen', () => {
     expect(screen.getByRole('tab', { name: 'Location Info', selected: true })).toBeOnTheScreen();
   });
 
+  it.each([
+    ['No time', '2025-06-14 00:00:00.000', '14th June 2025'],
+    ['07:00', '2025-06-14 07:00:00.000', '14th June 2025 · 7:00'],
+    ['18:30', '2025-06-14 18:30:00.000', '14th June 2025 · 18:30'],
+  ])('an optional time of day %s goes with the date', async (time, sent, shown) => {
+    const { user, navigator } = await setup();
+    await fillRequired(user);
+    if (time !== 'No time') await choose(user, 'Event Time (optional)', time);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await advance(800);
+    expect(stepTwoValues(navigator)).toMatchObject({ eventDate: sent });
+  });
+
   it('"Event Type" offers the ten sports in the order the provider home shows them', async () => {
     const { user } = await setup();
     await user.press(screen.getByRole('combobox', { name: 'Event Type' }));
@@ -145,9 +159,9 @@ describe('EventInfoScreen', () => {
       new Date(1900, 0, 1),
       new Date(2050, 0, 1),
     ]);
-    expect(screen.getByText('1950-01-31 00:00:00.000')).toBeOnTheScreen();
+    expect(screen.getByText('31st January 1950')).toBeOnTheScreen();
     await pickDay(user, null);
-    expect(screen.getByText('1950-01-31 00:00:00.000')).toBeOnTheScreen();
+    expect(screen.getByText('31st January 1950')).toBeOnTheScreen();
   });
 
   it('a second tap while the hand-over is pending opens step two once', async () => {

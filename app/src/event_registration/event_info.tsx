@@ -5,7 +5,16 @@ import { FormTextField } from '../components/form_text_field';
 import { PageTopBar } from '../components/page_top_bar';
 import { black, column, failureRed, fieldLine, fonts, white } from '../theme';
 import { ChoiceDropDown } from '../components/choice_drop_down';
-import { ACTIVITY_LEVELS, EVENT_CATEGORIES, EVENT_TYPES, pricingFilter, slotsFilter } from './registration_values';
+import { eventDateLabel } from '../models/event_date';
+import {
+  ACTIVITY_LEVELS,
+  EVENT_CATEGORIES,
+  EVENT_TIMES,
+  EVENT_TYPES,
+  eventDateWithTime,
+  pricingFilter,
+  slotsFilter,
+} from './registration_values';
 import { StepTabs } from './step_tabs';
 import { useEventInfo } from './use_event_info';
 
@@ -52,9 +61,20 @@ export function EventInfoScreen({ userName }: { userName: string | null }) {
             />
           </View>
           <View style={styles.cell}>
-            <DateField label="Event Date" value={form.date} error={errors.date} onPress={_selectDate} />
+            <DateField
+              label="Event Date"
+              value={eventDateWithTime(form.date, form.time)}
+              error={errors.date}
+              onPress={_selectDate}
+            />
           </View>
         </View>
+        <ChoiceDropDown
+          label="Event Time (optional)"
+          choices={EVENT_TIMES}
+          value={form.time}
+          onChange={change('time')}
+        />
         {form.category === 'Other' && (
           <FormTextField
             label="Specify Category"
@@ -96,18 +116,20 @@ type DateFieldProps = { label: string; value: string; error?: string; onPress: (
 
 /** Looks like the other fields but is filled only from the date picker. */
 function DateField({ label, value, error, onPress }: DateFieldProps) {
+  // The day as people read it; the form keeps the text the request sends.
+  const shownDay = value === '' ? '' : eventDateLabel(value);
   return (
     <View style={styles.dateField}>
       <Text style={styles.label}>{label}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityValue={{ text: value }}
+        accessibilityValue={{ text: shownDay }}
         onPress={onPress}
         style={[styles.dateBox, { borderBottomColor: error ? failureRed : fieldLine }]}
       >
         <Text style={styles.dateText} numberOfLines={1}>
-          {value}
+          {shownDay}
         </Text>
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -126,5 +148,6 @@ const styles = StyleSheet.create({
   label: { fontFamily: fonts.lexendDeca, fontSize: 12, fontWeight: '300', color: black },
   dateBox: { borderBottomWidth: 1, paddingVertical: 8, minHeight: 36 },
   dateText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
-  error: { fontFamily: fonts.lexendDeca, marginTop: 4, fontSize: 10, color: failureRed },
+  // As under the other fields.
+  error: { fontFamily: fonts.lexendDeca, marginTop: 4, fontSize: 12, color: failureRed },
 });

@@ -28,6 +28,24 @@ export const EVENT_TYPES: readonly string[] = SPORTS.map((sport) => sport.label)
 export const ACTIVITY_LEVELS = ['General', 'Intermediate', 'Pro'] as const;
 export const EVENT_CATEGORIES = ['Normal', 'Featured', 'Other'] as const;
 
+/** The time of day is optional: without one the date stays at its midnight. */
+export const NO_TIME = 'No time';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The times of day offered, every half hour from 05:00 to 22:30. */
+export const EVENT_TIMES: readonly string[] = [
+  NO_TIME,
+  ...Array.from({ length: 36 }, (_, i) => `${two(5 + Math.floor(i / 2))}:${i % 2 === 0 ? '00' : '30'}`),
+];
+
+/** The picked day's text with the chosen time of day in place of its midnight. */
+export function eventDateWithTime(date: string, time: string): string {
+  const day = /^(\d{4,}-\d{2}-\d{2}) 00:00:00\.000$/.exec(date)?.[1];
+  if (day === undefined || !/^\d{2}:\d{2}$/.test(time)) return date;
+  return `${day} ${time}:00.000`;
+}
+
 /** The form of the first step as typed and chosen. */
 export type EventInfoForm = Readonly<{
   title: string;
@@ -36,6 +54,8 @@ export type EventInfoForm = Readonly<{
   description: string;
   category: string;
   date: string;
+  /** The time of day chosen after the date, "07:30", or `NO_TIME`. */
+  time: string;
   specifiedCategory: string;
   venue: string;
   pricing: string;
@@ -49,6 +69,7 @@ export const EMPTY_EVENT_INFO: EventInfoForm = {
   description: '',
   category: 'Normal',
   date: '',
+  time: NO_TIME,
   specifiedCategory: '',
   venue: '',
   pricing: '',
@@ -96,7 +117,7 @@ export function eventInfoValues(form: EventInfoForm, userName: string | null): E
     eventDescription: form.description,
     eventCategory: form.category === OTHER ? form.specifiedCategory.trim() : form.category,
     activityLevel: form.activityLevel,
-    eventDate: form.date,
+    eventDate: eventDateWithTime(form.date, form.time),
     eventVenue: form.venue,
     eventPricing: form.pricing,
     eventSlot: form.slots,
@@ -112,8 +133,6 @@ export function pricingFilter(text: string): string {
 export function slotsFilter(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** A picked day as the local midnight written out in full: "2025-06-14 00:00:00.000". */
 export function eventDateText(day: Date): string {

@@ -143,7 +143,7 @@ describe('an opened event with no network', () => {
 
   it('refuses a payment at once and says why', async () => {
     const { backend, user } = await openOffline();
-    await user.press(screen.getByRole('button', { name: 'Take Me Here' }));
+    await user.press(screen.getByRole('button', { name: /^Take Me Here/ }));
     expect(screen.getByText("You're offline. Payments need a connection.")).toBeOnTheScreen();
     expect(backend.requests.filter((r) => r.path === '/api/user/confirm-payemnt')).toEqual([]);
   });

@@ -21,6 +21,7 @@ loadScreens(
   'EventsScreen',
   'FacilityDetailsScreen',
   'NotificationsScreen',
+  'UserAccountScreen',
 );
 
 type ListRoute = 'EventsScreen' | 'EventsHistoryScreen' | 'EventsNearYouScreen';
@@ -173,12 +174,14 @@ describe.each(screens)('$name', (s) => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('the menu\'s "Profile" opens nothing and "Sign Out" asks first', async () => {
+  it('the menu\'s "Profile" opens the account and "Sign Out" asks first', async () => {
     const { user, navigator } = await open(s.route, s.values, listing(facility(1)), s.path);
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
     await advance(300);
-    expect(navigator.stack).toHaveLength(2);
+    expect(topPage(navigator)).toMatchObject({ route: 'UserAccountScreen' });
+    pressBack(navigator);
+    await advance(300);
     expect(screen.getByRole('heading', { name: s.title })).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     await user.press(screen.getByRole('menuitem', { name: 'Sign Out' }));
@@ -267,7 +270,7 @@ describe('the history and near-you rows', () => {
 
   it('history rows give the venue and the date, "null" for a missing date', async () => {
     await open('EventsHistoryScreen', { userName: 'Wanjiru' }, listing(...records));
-    expect(screen.getByText('Venue: Ngong Hills \nDate: 2025-03-21', exactly)).toBeOnTheScreen();
+    expect(screen.getByText('Venue: Ngong Hills \nDate: 21st March 2025', exactly)).toBeOnTheScreen();
     expect(screen.getByText('Venue: Karura Forest \nDate: null', exactly)).toBeOnTheScreen();
     expect(screen.queryByText('Distance: 3 Kilometres')).toBeNull();
   });

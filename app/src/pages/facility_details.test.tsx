@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { clearStore, holdRequests } from '../../test/fixtures';
@@ -163,7 +164,7 @@ describe('FacilityDetailsScreen', () => {
     await (await openStore()).clear();
     const { backend, user } = await open({ likes: likes(7, 1) });
     await user.press(likeButton());
-    await user.press(button('Take Me Here'));
+    await user.press(button('Take Me Here · KES 500'));
     await advance(1000);
     expect(backend.requests).toHaveLength(0);
     expect(within(likeButton()).getByText('–')).toBeOnTheScreen();
@@ -201,7 +202,7 @@ describe('FacilityDetailsScreen', () => {
     it('when paid, opens the event location 500 ms later without a slide', async () => {
       const { backend, navigator, user } = await open(quiet);
       backend.answer('/api/user/confirm-payemnt', status('200'));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       expect(backend.requests[2]).toMatchObject({ path: '/api/user/confirm-payemnt', method: 'POST' });
       expect(fields(backend.requests[2].body)).toEqual(who);
       await advance(499);
@@ -226,7 +227,7 @@ describe('FacilityDetailsScreen', () => {
     it('when paid but the screen is left within the 500 ms, opens nothing', async () => {
       const { backend, navigator, user } = await open(quiet);
       backend.answer('/api/user/confirm-payemnt', status('200'));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       pressBack(navigator);
       await advance(500);
       expect(navigator.stack).toHaveLength(1);
@@ -235,7 +236,7 @@ describe('FacilityDetailsScreen', () => {
     it.each([['500'], [200], [null]])('with status_code %j does nothing', async (code) => {
       const { backend, navigator, user } = await open(quiet);
       backend.answer('/api/user/confirm-payemnt', status(code));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       await advance(1000);
       expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen']);
       expect(screen.queryByText(PAYMENT_REQUEST_FAILED)).toBeNull();
@@ -248,11 +249,11 @@ describe('FacilityDetailsScreen', () => {
     ])('with %s says the payment request failed, and a tap asks again', async (_, answer) => {
       const { backend, navigator, user } = await open(quiet);
       backend.answer('/api/user/confirm-payemnt', answer, status('400'));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       if ('hang' in answer) await advance(15_000);
       expect(screen.getByText(PAYMENT_REQUEST_FAILED)).toHaveStyle({ color: failureRed });
       expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen']);
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
     });
 
@@ -263,11 +264,11 @@ describe('FacilityDetailsScreen', () => {
       const { backend, navigator, user } = await open(quiet);
       backend.answer('/api/user/confirm-payemnt', status(code));
       const release = holdRequests();
-      await user.press(button('Take Me Here'));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
+      await user.press(button('Take Me Here · KES 500'));
       await release();
       // A tap while the answer leads on is not a new check either.
-      if (code === '200') await user.press(button('Take Me Here'));
+      if (code === '200') await user.press(button('Take Me Here · KES 500'));
       await advance(500);
       expect(backend.requests.filter((r) => r.path === '/api/user/confirm-payemnt')).toHaveLength(1);
       expect(stackShape(navigator)).toEqual(shape);
@@ -276,9 +277,9 @@ describe('FacilityDetailsScreen', () => {
     it('after the payment dialog is cancelled, a tap checks again and opens one dialog', async () => {
       const { backend, navigator, user } = await open(quiet);
       backend.answer('/api/user/confirm-payemnt', status('400'));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       await user.press(button('Cancel'));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       expect(stackShape(navigator)).toEqual(['page', 'FacilityDetailsScreen', 'dialog']);
       expect(backend.requests.filter((r) => r.path === '/api/user/confirm-payemnt')).toHaveLength(2);
     });
@@ -286,7 +287,7 @@ describe('FacilityDetailsScreen', () => {
     it('when not paid, offers the payment screen, which lies over the still-open dialog', async () => {
       const { backend, navigator, user } = await open(quiet);
       backend.answer('/api/user/confirm-payemnt', status('400'));
-      await user.press(button('Take Me Here'));
+      await user.press(button('Take Me Here · KES 500'));
       expect(screen.getByText('Proceed and make payment')).toBeOnTheScreen();
       await user.press(button('Proceed'));
       expect(topPage(navigator)).toEqual({
@@ -304,6 +305,7 @@ describe('FacilityDetailsScreen', () => {
           long: '36.8321',
           userId: 17,
           eventId: 4,
+          eventPricing: '500',
         },
         transition: 'platform',
       });
@@ -319,15 +321,26 @@ describe('FacilityDetailsScreen', () => {
     });
   });
 
+  it('keeps its action bar out of the scrolling content, above the bottom bar', async () => {
+    await open(quiet);
+    const content = screen.UNSAFE_getByType(ScrollView);
+    for (const name of ['Take Me Here · KES 500', 'Share', 'Feedback']) {
+      expect(button(name)).toBeOnTheScreen();
+      expect(within(content).queryByRole('button', { name })).toBeNull();
+    }
+    expect(within(content).getByText('Karura Morning Ride')).toBeOnTheScreen();
+  });
+
   describe('price, activity level and sharing', () => {
     it.each([
-      ['a price', '500', 'KES 500', 'KES 500'],
-      ['no price', null, 'Price N/A', 'Free'],
-      ['an empty price', '', 'Price N/A', 'Free'],
-    ])('%s: the screen and the share text say so', async (_case, eventPricing, shown, shared) => {
+      ['a price', '500', 'KES 500', 'KES 500', 'Take Me Here · KES 500'],
+      ['no price', null, 'Price N/A', 'Free', 'Take Me Here'],
+      ['an empty price', '', 'Price N/A', 'Free', 'Take Me Here'],
+    ])('%s: the screen and the share text say so', async (_case, eventPricing, shown, shared, takeMeHere) => {
       share.mockResolvedValue({ kind: 'shared' });
       const { user } = await open(quiet, { ...ride, eventPricing, activityLevel: null });
       expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(button(takeMeHere)).toBeOnTheScreen();
       expect(screen.getByText('General')).toBeOnTheScreen();
       await user.press(button('Share'));
       expect(share.mock.calls).toEqual([

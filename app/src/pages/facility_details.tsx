@@ -20,10 +20,10 @@ import {
   white,
   wideScreen,
 } from '../theme';
-import { _formatEventDate } from './event_date';
+import { eventDateLabel } from '../models/event_date';
 import { _showFeedbackModal } from './event_feedback';
 import { type FacilityHandOff } from '../routes/hand_offs';
-import { priceText } from './facility_rules';
+import { priceText, takeMeHereLabel } from './facility_rules';
 import { ageText } from '../offline/kept_figures';
 import { useFacilityDetails, WILL_SEND } from './use_facility_details';
 
@@ -44,7 +44,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
         <Image
           source={{ uri: props.pictureAddress }}
           resizeMode="cover"
-          // A third of a phone's height; on a wide screen low enough to keep "Take Me Here" in sight.
+          // A third of a phone's height; a quarter on a wide screen, at most 200.
           style={[styles.picture, { height: width >= wideScreen ? Math.min(height / 4, 200) : height / 3 }]}
           accessibilityIgnoresInvertColors
         />
@@ -95,50 +95,66 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           style={styles.infoRow}
           icon="calendar-month-outline"
           label="Date"
-          value={_formatEventDate(props.eventDate)}
+          value={eventDateLabel(props.eventDate)}
           lines={1}
         />
-        <View style={styles.actions}>
-          <Button
-            variant="text"
-            label="Take Me Here"
-            labelStyle={styles.takeMeHereLabel}
-            onPress={() => void confirmPayment()}
-            style={styles.takeMeHere}
-          />
-          <IconButton
-            // The count it shows is part of its name.
-            label={`Like, ${eventLikes ?? UNKNOWN}`}
-            pressed={liked}
-            onPress={() => void eventLike()}
-            style={[styles.square, styles.likeButton]}
-          >
-            <CommunityIcon
-              testID={liked ? 'heart-filled' : 'heart-outlined'}
-              name={liked ? 'heart' : 'heart-outline'}
-              size={20}
-              color={liked ? likedRed : brand}
-            />
-            <Text style={[styles.likeCount, { color: liked ? likedRed : brand }]}>{String(eventLikes ?? UNKNOWN)}</Text>
-          </IconButton>
-          <IconButton
-            label="Share"
-            icon="share-variant-outline"
-            size={20}
-            onPress={() => void share()}
-            style={styles.square}
-          />
-          <IconButton
-            label="Feedback"
-            icon="comment-text-outline"
-            size={20}
-            onPress={() => _showFeedbackModal(navigator, { feedback, submitFeedback })}
-            style={styles.square}
-          />
-        </View>
         <KeptFiguresNote likes={eventLikes} likesAt={details.likesAt} waiting={details.waitingToSend} />
       </ScrollView>
+      <ActionBar
+        takeMeHere={takeMeHereLabel(props.eventPricing)}
+        eventLikes={eventLikes}
+        liked={liked}
+        onTakeMeHere={() => void confirmPayment()}
+        onLike={() => void eventLike()}
+        onShare={() => void share()}
+        onFeedback={() => _showFeedbackModal(navigator, { feedback, submitFeedback })}
+      />
       <BottomBarPages currentIndex={0} userName={props.userName} />
+    </View>
+  );
+}
+
+type ActionBarProps = {
+  takeMeHere: string;
+  eventLikes: number | null;
+  liked: boolean;
+  onTakeMeHere: () => void;
+  onLike: () => void;
+  onShare: () => void;
+  onFeedback: () => void;
+};
+
+/** Always in reach above the bottom bar; the content scrolls under it. */
+function ActionBar(props: ActionBarProps) {
+  const { takeMeHere, eventLikes, liked, onTakeMeHere, onLike, onShare, onFeedback } = props;
+  return (
+    <View style={styles.actionBar}>
+      <View style={styles.actions}>
+        <Button
+          variant="text"
+          label={takeMeHere}
+          labelStyle={styles.takeMeHereLabel}
+          onPress={onTakeMeHere}
+          style={styles.takeMeHere}
+        />
+        <IconButton
+          // The count it shows is part of its name.
+          label={`Like, ${eventLikes ?? UNKNOWN}`}
+          pressed={liked}
+          onPress={onLike}
+          style={[styles.square, styles.likeButton]}
+        >
+          <CommunityIcon
+            testID={liked ? 'heart-filled' : 'heart-outlined'}
+            name={liked ? 'heart' : 'heart-outline'}
+            size={20}
+            color={liked ? likedRed : brand}
+          />
+          <Text style={[styles.likeCount, { color: liked ? likedRed : brand }]}>{String(eventLikes ?? UNKNOWN)}</Text>
+        </IconButton>
+        <IconButton label="Share" icon="share-variant-outline" size={20} onPress={onShare} style={styles.square} />
+        <IconButton label="Feedback" icon="comment-text-outline" size={20} onPress={onFeedback} style={styles.square} />
+      </View>
     </View>
   );
 }
@@ -196,7 +212,14 @@ const styles = StyleSheet.create({
   description: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 14, lineHeight: 20, color: bodyText },
   placesRow: { marginTop: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
   places: { flex: 1, fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
-  actions: { marginTop: 24, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actionBar: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: sectionRule,
+    backgroundColor: white,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  actions: { ...column, flexDirection: 'row', alignItems: 'center', gap: 8 },
   takeMeHere: {
     flex: 1,
     height: 48,

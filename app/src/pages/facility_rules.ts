@@ -10,6 +10,16 @@ export function priceText(price: string | null): string {
   return hasPrice(price) ? `KES ${price}` : 'Price N/A';
 }
 
+/** What an event costs, "KES 800"; null when it has no price. */
+export function amountText(price: string | null): string | null {
+  return hasPrice(price) ? `KES ${price}` : null;
+}
+
+/** The action bar's main button, with what it costs when the event has a price. */
+export function takeMeHereLabel(price: string | null): string {
+  return hasPrice(price) ? `Take Me Here · KES ${price}` : 'Take Me Here';
+}
+
 /** The text handed to the share sheet: the date as typed, the type as the activity. */
 export function eventShareText(event: FacilityHandOff): string {
   return [

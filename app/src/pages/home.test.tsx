@@ -14,6 +14,8 @@ loadScreens(
   'HomeAdminScreen',
   'HomeScreen',
   'NotificationsScreen',
+  'AllCategoriesScreen',
+  'AllEventsScreen',
 );
 
 type Home = 'HomeScreen' | 'HomeAdminScreen';
@@ -242,11 +244,19 @@ describe('HomeAdminScreen without a name', () => {
 });
 
 describe('HomeScreen', () => {
-  it('"See more" beside both headings does nothing', async () => {
+  it.each([
+    ['See more Services offered', 'AllCategoriesScreen', 'Football'],
+    ['See more Recommendations for you', 'AllEventsScreen', 'Event 1'],
+  ] as const)('"%s" opens %s', async (link, route, shown) => {
     const { user, navigator } = await open('HomeScreen', { userName: 'Wanjiru' }, listing(facility(1)));
-    for (const seeMore of screen.getAllByText('See more')) await user.press(seeMore);
+    await user.press(screen.getByRole('link', { name: link }));
     await advance(300);
-    expect(navigator.stack).toHaveLength(1);
-    expect(screen.getByText('Hello Wanjiru!')).toBeOnTheScreen();
+    expect(topPage(navigator)).toMatchObject({ route, values: { userName: 'Wanjiru' } });
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+
+  it('the provider home has no "See more"', async () => {
+    await open('HomeAdminScreen', { userName: 'Otieno' }, listing(facility(1)));
+    expect(screen.queryByText('See more')).toBeNull();
   });
 });

@@ -21,7 +21,10 @@ export function HomeScreen({ userName }: { userName: string }) {
       }}
       categoriesHeading="Services offered"
       eventsHeading="Recommendations for you"
-      seeMore
+      seeMore={{
+        categories: () => navigator.open('AllCategoriesScreen', { userName }),
+        events: () => navigator.open('AllEventsScreen', { userName }),
+      }}
       categories={USER_HOME_SPORTS}
       onCategory={({ label }) => navigator.open('EventsScreen', { category: label, userName }, { transition: 'none' })}
     />

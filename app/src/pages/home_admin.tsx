@@ -34,7 +34,6 @@ export function HomeAdminScreen({ userName }: { userName: string | null }) {
       }
       categoriesHeading="Services categories"
       eventsHeading="Active events & services"
-      seeMore={false}
       categories={SPORTS}
       onCategory={({ label }) => {
         // The category list needs a name to show; without one the tile opens nothing.

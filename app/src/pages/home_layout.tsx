@@ -27,8 +27,8 @@ type HomeLayoutProps = {
   action: BannerAction;
   categoriesHeading: string;
   eventsHeading: string;
-  /** The inert "See more" beside each heading. */
-  seeMore: boolean;
+  /** What "See more" beside each heading opens; none on a home without it. */
+  seeMore?: { categories: () => void; events: () => void };
   categories: readonly Category[];
   onCategory: (category: Category) => void;
   /** Drawn between the banner and the categories (the provider's own events). */
@@ -75,10 +75,10 @@ export function HomeLayout(props: HomeLayoutProps) {
         </ImageBackground>
 
         {props.aboveCategories}
-        <Heading text={props.categoriesHeading} seeMore={props.seeMore} />
+        <Heading text={props.categoriesHeading} seeMore={props.seeMore?.categories} />
         <CategoryGrid categories={props.categories} onPress={props.onCategory} />
 
-        <Heading text={props.eventsHeading} seeMore={props.seeMore} />
+        <Heading text={props.eventsHeading} seeMore={props.seeMore?.events} />
         <FacilitiesRow content={content} onOpen={openEvent} onRetry={retry} footer={footer} />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={userName} />
@@ -86,13 +86,23 @@ export function HomeLayout(props: HomeLayoutProps) {
   );
 }
 
-function Heading({ text, seeMore }: { text: string; seeMore: boolean }) {
+function Heading({ text, seeMore }: { text: string; seeMore?: () => void }) {
   return (
     <View style={styles.heading}>
       <Text style={styles.headingText} role="heading" aria-level={2}>
         {text}
       </Text>
-      {seeMore && <Text style={styles.seeMore}>See more</Text>}
+      {seeMore && (
+        <Button
+          variant="text"
+          role="link"
+          // Two of them on the page: the name says which.
+          label={`See more ${text}`}
+          content={<Text style={styles.seeMore}>See more</Text>}
+          onPress={seeMore}
+          style={styles.seeMoreTarget}
+        />
+      )}
     </View>
   );
 }
@@ -134,4 +144,5 @@ const styles = StyleSheet.create({
   },
   headingText: { fontFamily: fonts.alata, fontSize: 18, color: ink },
   seeMore: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
+  seeMoreTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
 });

@@ -115,7 +115,7 @@ describe('LocationDetailsScreen', () => {
     expect(screen.getByText('Hiking')).toBeOnTheScreen();
     expect(screen.getByText('Kereita Forest Waterfall Hike')).toBeOnTheScreen();
     // The line break follows a space.
-    expect(screen.getByText('Venue: Kereita Forest \nDate: 2025-06-14')).toBeOnTheScreen();
+    expect(screen.getByText('Venue: Kereita Forest \nDate: 14th June 2025')).toBeOnTheScreen();
     expect(screen.getByText('Kereita Forest, Address: Kereita Forest, Kiambu')).toBeOnTheScreen();
   });
 

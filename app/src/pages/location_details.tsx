@@ -1,3 +1,4 @@
+import { eventDateLabel } from '../models/event_date';
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -119,7 +120,7 @@ export function LocationDetailsScreen(props: LocationHandOff) {
               {props.eventTitle}
             </Text>
             <Text style={styles.venueLine} numberOfLines={2} ellipsizeMode="tail">
-              {`Venue: ${props.eventVenue} \nDate: ${props.eventDate}`}
+              {`Venue: ${props.eventVenue} \nDate: ${eventDateLabel(props.eventDate)}`}
             </Text>
           </View>
         </View>

@@ -178,7 +178,12 @@ export function useFacilityDetails(props: FacilityHandOff) {
         }, PAID_OPEN_MS);
         return;
       case 'not-paid':
-        void facilityPaymentDialog(navigator, { ...locationHandOff(props), userId, eventId }).finally(() => {
+        void facilityPaymentDialog(navigator, {
+          ...locationHandOff(props),
+          userId,
+          eventId,
+          eventPricing: props.eventPricing,
+        }).finally(() => {
           checkingPayment.current = false;
         });
         return;

@@ -1,13 +1,15 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
-import { holdRequests } from '../../test/fixtures';
+import { clearStore, holdRequests } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import type { AppNavigator, RouteName } from '../navigation';
 import type { PaymentHandOff } from '../routes/hand_offs';
+import { openStore } from '../platform/store';
 import { failureRed, paymentGreen } from '../theme';
+import { forgetTypedPhones } from './use_payment';
 
-loadScreens('LocationDetailsScreen', 'PaymentScreen');
+loadScreens('LocationDetailsScreen', 'PaymentScreen', 'UserAccountScreen');
 
 const ZERO_REPLACED = 'Number auto-corrected: 0 replaced with 254';
 const PAYMENT_CONFIRMED = 'Payment confirmed! Redirecting to event location...';
@@ -32,7 +34,7 @@ const FIELD = 'Mobile Number e.i 2547xxx';
 const pushed = (id: string): FakeAnswer => ({ body: JSON.stringify({ MerchantRequestID: id, ResponseCode: '0' }) });
 const checked = (status: unknown): FakeAnswer => ({ body: JSON.stringify({ status_code: status }) });
 
-const open = () => renderRoute('PaymentScreen', handOff, { beneath: 'event details' });
+const open = (values: PaymentHandOff = handOff) => renderRoute('PaymentScreen', values, { beneath: 'event details' });
 
 type Rendered = Awaited<ReturnType<typeof open>>;
 
@@ -50,7 +52,11 @@ const paymentScreens = (navigator: AppNavigator) => onStack(navigator, 'PaymentS
 // The payment lines of the debug log are checked with the requests themselves.
 jest.mock('../logger', () => ({ debugLog: jest.fn() }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(async () => {
+  jest.useFakeTimers();
+  forgetTypedPhones();
+  await clearStore();
+});
 
 describe('PaymentScreen', () => {
   it('pushes to the cleaned number, checks with the kept request id, and opens the location a second later', async () => {
@@ -206,7 +212,8 @@ describe('PaymentScreen', () => {
     await advance(1);
     expect(paymentScreens(navigator)).toHaveLength(2);
     expect(topPage(navigator)).toEqual({ route: 'PaymentScreen', values: handOff, transition: 'none' });
-    expect(screen.getByLabelText(FIELD)).toHaveProp('value', '');
+    // The number typed is offered again, not typed again.
+    expect(screen.getByLabelText(FIELD)).toHaveProp('value', '254712345678');
     expect(shown('Make Payment')).toBe('Make Payment');
   });
 
@@ -217,7 +224,9 @@ describe('PaymentScreen', () => {
     await typeAndPay(view, '254712345678');
     backend.answer('/payment/detect-payment.php', checked('pending'), checked('success'));
     await user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
-    expect(screen.getByText('Sorry!\npending')).toHaveStyle({ color: failureRed });
+    expect(
+      screen.getByText('Sorry!\nPayment not received yet. Enter your M-Pesa PIN on your phone, then try again.'),
+    ).toHaveStyle({ color: failureRed });
     expect(shown('Confirm Payment')).toBe('Confirm Payment');
     await advance(2000);
     expect(paymentScreens(navigator)).toHaveLength(1);
@@ -314,32 +323,141 @@ describe('PaymentScreen', () => {
     expect(screen.getByText('event details')).toBeOnTheScreen();
   });
 
-  it('Cancel opens a fresh payment screen and sends nothing; Back returns to the step already reached', async () => {
+  it('Cancel leaves the page and sends nothing; the number typed is there on coming back', async () => {
     const view = await open();
     const { backend, navigator, user } = view;
-    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
-    await typeAndPay(view, '0712345678');
+    await user.paste(screen.getByLabelText(FIELD), '0712 345 678');
     await user.press(screen.getByRole('button', { name: 'Cancel' }));
-    await advance(0);
-    expect(topPage(navigator)).toEqual({ route: 'PaymentScreen', values: handOff, transition: 'none' });
-    expect(paymentScreens(navigator)).toHaveLength(2);
-    expect(screen.getByLabelText(FIELD)).toHaveProp('value', '');
-    expect(screen.getByRole('button', { name: 'Make Payment' })).toBeOnTheScreen();
-    expect(backend.requests).toHaveLength(1);
+    await advance(300);
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByText('event details')).toBeOnTheScreen();
+    expect(backend.requests).toHaveLength(0);
 
-    pressBack(navigator);
+    navigator.open('PaymentScreen', handOff);
+    await advance(300);
+    expect(screen.getByLabelText(FIELD)).toHaveProp('value', '0712 345 678');
+  });
+
+  it.each([
+    ['a local Safaricom number', '0712345678', '254712345678'],
+    ['one with spaces and the extra 0', '254 0112 345 678', '254112345678'],
+    ['a number M-Pesa does not take', '0812345678', ''],
+    ['no number', null, ''],
+  ])("starts with the profile's number written as M-Pesa takes it: %s", async (_, stored, field) => {
+    if (stored !== null) await (await openStore()).setString('mobileNumber', stored);
+    await open();
+    expect(screen.getByLabelText(FIELD)).toHaveProp('value', field);
+    // Only a correction the person asked for is announced.
+    expect(screen.queryByText(ZERO_REPLACED)).toBeNull();
+  });
+
+  it('says what is paid for and how much, and Enter in the field runs Make Payment', async () => {
+    const view = await open({ ...handOff, eventPricing: '800' });
+    expect(screen.getByText('Sunrise Yoga')).toBeOnTheScreen();
+    expect(screen.getByText('21st March 2025')).toBeOnTheScreen();
+    expect(screen.getByText('KES 800')).toBeOnTheScreen();
+    view.backend.answer('/payment/pay.php', pushed('ws_CO_1'));
+    await view.user.paste(screen.getByLabelText(FIELD), '0712345678');
+    fireEvent(screen.getByLabelText(FIELD), 'submitEditing');
     await advance(0);
-    expect(screen.getByLabelText(FIELD)).toHaveProp('value', '254712345678');
-    expect(shown('Confirm Payment')).toBe('Confirm Payment');
+    expect(view.backend.requests.map((r) => r.body)).toEqual(['phone=254712345678&event_id=4&user_id=17']);
+    expect(screen.getByText('Check your phone: enter your M-Pesa PIN to pay KES 800')).toBeOnTheScreen();
+  });
+
+  describe('the wait after the push', () => {
+    const checks = (view: Rendered) => view.backend.requests.filter((r) => r.path === '/payment/detect-payment.php');
+
+    async function pushTo(view: Rendered) {
+      view.backend.answer('/payment/pay.php', pushed('ws_CO_1'));
+      await typeAndPay(view, '254712345678');
+      expect(screen.getByTestId('payment-wait')).toBeOnTheScreen();
+    }
+
+    it('asks every 5 s with the Confirm Payment request, and after two minutes offers a new prompt', async () => {
+      const view = await open();
+      view.backend.answer('/payment/detect-payment.php', checked('pending'));
+      await pushTo(view);
+      await advance(4999);
+      expect(checks(view)).toHaveLength(0);
+      await advance(1);
+      expect(checks(view).map((r) => r.body)).toEqual([
+        'request_id=ws_CO_1&user_id=17&category=Yoga&package_id=4&phone=254712345678',
+      ]);
+      // A pending answer of its own says nothing.
+      expect(screen.queryByText(/^Sorry!/)).toBeNull();
+      await advance(4999);
+      expect(checks(view)).toHaveLength(1);
+      await advance(1);
+      expect(checks(view)).toHaveLength(2);
+
+      await advance(105_000);
+      expect(checks(view)).toHaveLength(23);
+      expect(screen.queryByRole('button', { name: 'Send the prompt again' })).toBeNull();
+      await advance(5000);
+      expect(screen.getByRole('button', { name: 'Send the prompt again' })).toBeOnTheScreen();
+      expect(screen.queryByTestId('payment-wait')).toBeNull();
+      await advance(60_000);
+      expect(checks(view)).toHaveLength(23);
+
+      view.backend.answer('/payment/pay.php', pushed('ws_CO_2'));
+      await view.user.press(screen.getByRole('button', { name: 'Send the prompt again' }));
+      expect(view.backend.requests.filter((r) => r.path === '/payment/pay.php')).toHaveLength(2);
+      expect(screen.queryByRole('button', { name: 'Send the prompt again' })).toBeNull();
+      await advance(5000);
+      expect(new URLSearchParams(checks(view)[23].body ?? '').get('request_id')).toBe('ws_CO_2');
+    });
+
+    it('a paid answer leads on to the location with nobody tapping Confirm Payment', async () => {
+      const view = await open();
+      view.backend.answer('/payment/detect-payment.php', checked('pending'), checked('success'));
+      await pushTo(view);
+      await advance(10_000);
+      expect(screen.getByText(PAYMENT_CONFIRMED)).toHaveStyle({ color: paymentGreen });
+      await advance(1000);
+      expect(topPage(view.navigator)).toEqual({ route: 'LocationDetailsScreen', values: location, transition: 'none' });
+      await advance(60_000);
+      expect(checks(view)).toHaveLength(2);
+    });
+
+    it('a tap between two looks keeps them 5 s apart and sends nothing while a check runs', async () => {
+      const view = await open();
+      view.backend.answer('/payment/detect-payment.php', checked('pending'));
+      await pushTo(view);
+      await advance(2000);
+      const release = holdRequests();
+      await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+      await advance(3000);
+      await release();
+      // The wait's look came while the tap's check was out: it waits its next turn.
+      expect(checks(view)).toHaveLength(1);
+      // The tap itself takes a few milliseconds of the clock: its next turn is at 10 s.
+      await advance(4500);
+      expect(checks(view)).toHaveLength(1);
+      await advance(500);
+      expect(checks(view)).toHaveLength(2);
+    });
+
+    it('stops when the page goes', async () => {
+      const view = await open();
+      view.backend.answer('/payment/detect-payment.php', checked('pending'));
+      await pushTo(view);
+      await advance(5000);
+      pressBack(view.navigator);
+      await advance(120_000);
+      expect(checks(view)).toHaveLength(1);
+    });
   });
 
   it('the bell opens the notifications and the menu offers Profile and Sign Out', async () => {
-    const { user } = await open();
+    const { user, navigator } = await open();
     await user.press(screen.getByRole('button', { name: 'Show menu' }));
     expect(screen.getByRole('menuitem', { name: 'Profile' })).toBeOnTheScreen();
     expect(screen.getByRole('menuitem', { name: 'Sign Out' })).toBeOnTheScreen();
     await user.press(screen.getByRole('menuitem', { name: 'Profile' }));
-    await advance(0);
+    await advance(300);
+    expect(topPage(navigator)).toMatchObject({ route: 'UserAccountScreen' });
+    pressBack(navigator);
+    await advance(300);
     await user.press(screen.getByRole('button', { name: 'Notifications' }));
     await advance(300);
     expect(screen.getByRole('heading', { name: 'No Notifications' })).toBeOnTheScreen();

@@ -86,7 +86,12 @@ export type DirectionsHandOff = Readonly<{
 }>;
 
 /** What the payment screen is handed: the location values plus who pays for which event. */
-export type PaymentHandOff = LocationHandOff & Readonly<{ userId: number }>;
+export type PaymentHandOff = LocationHandOff &
+  Readonly<{
+    userId: number;
+    /** What the payment is for: absent from a payment page opened before prices travelled. */
+    eventPricing?: string | null;
+  }>;
 
 /** The location values out of a fuller hand-off (the details or the payment screen's). */
 export function locationHandOff(values: LocationHandOff): LocationHandOff {

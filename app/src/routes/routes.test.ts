@@ -33,6 +33,8 @@ describe('the address of every page', () => {
     [{ name: 'OnBoardingScreen', values: {} }, '/'],
     [{ name: 'SignInScreen', values: {} }, '/signin'],
     [{ name: 'SignUpScreen', values: {} }, '/signup'],
+    [{ name: 'ForgotPasswordScreen', values: {} }, '/forgot-password'],
+    [{ name: 'ResetPasswordScreen', values: { token: 'abc' } }, '/reset-password'],
     [{ name: 'HomeScreen', values: { userName: 'Amina' } }, '/home'],
     [{ name: 'HomeAdminScreen', values: { userName: 'Otieno' } }, '/home'],
     [{ name: 'EventsScreen', values: { category: 'Hiking', userName: 'Amina' } }, '/events/Hiking'],
@@ -41,6 +43,8 @@ describe('the address of every page', () => {
       '/events/Table%20Tennis%2FPadel',
     ],
     [{ name: 'EventsHistoryScreen', values: { userName: 'A' } }, '/history'],
+    [{ name: 'AllEventsScreen', values: { userName: 'A' } }, '/events'],
+    [{ name: 'AllCategoriesScreen', values: { userName: 'A' } }, '/categories'],
     [{ name: 'EventsNearYouScreen', values: { userName: null } }, '/near-you'],
     [{ name: 'FacilityDetailsScreen', values: details }, '/event/42'],
     [{ name: 'PaymentScreen', values: { ...location, userId: 9 } }, '/event/42/pay'],
@@ -76,6 +80,8 @@ describe('what an address opens', () => {
     ['/nowhere', null],
     ['/signin', [['SignInScreen', '/signin']]],
     ['/signup/', [['SignUpScreen', '/signup']]],
+    ['/forgot-password', [['ForgotPasswordScreen', '/forgot-password']]],
+    ['/reset-password', [['ResetPasswordScreen', '/reset-password']]],
     ['/history', [['EventsHistoryScreen', '/history']]],
     ['/near-you', [['EventsNearYouScreen', '/near-you']]],
     ['/account', [['UserAccountScreen', '/account']]],
@@ -101,9 +107,9 @@ describe('what an address opens', () => {
     expect(await opened(path)).toEqual(pages);
   });
 
-  it('sends only sign-in and sign-up past the sign-in', () => {
+  it('sends only sign-in, sign-up and the password reset past the sign-in', () => {
     const open = (Object.keys(routes) as RouteName[]).filter((name) => routes[name].open);
-    expect(open).toEqual(['SignInScreen', 'SignUpScreen']);
+    expect(open).toEqual(['SignInScreen', 'SignUpScreen', 'ForgotPasswordScreen', 'ResetPasswordScreen']);
   });
 });
 
@@ -127,9 +133,12 @@ describe("an event's pages, found by the id in the listing", () => {
     expect(backend.requests.map((r) => r.path)).toEqual(['/api/facilities']);
   });
 
-  it('hands the payment page the kept user id and the location values', async () => {
+  it('hands the payment page the kept user id, the location values and the price', async () => {
     const pages = (await routes.PaymentScreen.restore!({ values: { id: '42' }, query: '', userName: 'Amina' }))!;
-    expect(pages[1]).toEqual({ name: 'PaymentScreen', values: { ...location, userId: 9 } });
+    expect(pages[1]).toEqual({
+      name: 'PaymentScreen',
+      values: { ...location, userId: 9, eventPricing: details.eventPricing },
+    });
   });
 
   it('opens only the details when nobody is kept to pay', async () => {

@@ -21,6 +21,7 @@ import type {
 } from '../navigation/route_table';
 import { ALL_EVENTS, listingOrKept } from '../offline/kept_listing';
 import { OnBoardingScreen } from '../onboarding/onboarding_screen';
+import { resetLinkToken } from '../platform/reset_link';
 import { filtersFromQuery, filtersToQuery, type SearchFilters } from '../search/search_filters';
 import { openStore } from '../platform/store';
 import { brand, surface, white } from '../theme';
@@ -42,10 +43,14 @@ export type AppRouteValues = {
   OnBoardingScreen: NoValues;
   SignInScreen: NoValues;
   SignUpScreen: NoValues;
+  ForgotPasswordScreen: NoValues;
+  ResetPasswordScreen: { token: string };
   HomeScreen: { userName: string };
   HomeAdminScreen: { userName: string | null };
   EventsScreen: { category: string; userName: string };
   EventsHistoryScreen: { userName: string | null };
+  AllEventsScreen: { userName: string | null };
+  AllCategoriesScreen: { userName: string | null };
   EventsNearYouScreen: { userName: string | null };
   FacilityDetailsScreen: FacilityHandOff;
   PaymentScreen: PaymentHandOff;
@@ -191,6 +196,17 @@ export const routes: RouteTable = {
     open: true,
     restore: opens(() => [{ name: 'SignUpScreen', values: {} }]),
   }),
+  ForgotPasswordScreen: route('/forgot-password', {
+    page: page((m) => m.ForgotPasswordScreen),
+    open: true,
+    restore: opens(() => [{ name: 'ForgotPasswordScreen', values: {} }]),
+  }),
+  // The link of the reset e-mail; its token comes in the address's query.
+  ResetPasswordScreen: route('/reset-password', {
+    page: page((m) => m.ResetPasswordScreen),
+    open: true,
+    restore: opens(() => [{ name: 'ResetPasswordScreen', values: { token: resetLinkToken() ?? '' } }]),
+  }),
   // Home is where every start lands anyway.
   HomeScreen: route('/home', { page: page((m) => m.HomeScreen) }),
   HomeAdminScreen: route('/home', { page: page((m) => m.HomeAdminScreen) }),
@@ -200,6 +216,14 @@ export const routes: RouteTable = {
     restore: opens(({ values, userName }) => [
       { name: 'EventsScreen', values: { category: values.category ?? '', userName } },
     ]),
+  }),
+  AllEventsScreen: route('/events', {
+    page: page((m) => m.AllEventsScreen),
+    restore: opens(({ userName }) => [{ name: 'AllEventsScreen', values: { userName } }]),
+  }),
+  AllCategoriesScreen: route('/categories', {
+    page: page((m) => m.AllCategoriesScreen),
+    restore: opens(({ userName }) => [{ name: 'AllCategoriesScreen', values: { userName } }]),
   }),
   EventsHistoryScreen: route('/history', {
     page: page((m) => m.EventsHistoryScreen),
@@ -222,7 +246,9 @@ export const routes: RouteTable = {
       // Who pays is the signed-in person kept on the device.
       const userId = (await openStore()).getInt('userId');
       if (userId === null) return [];
-      return [{ name: 'PaymentScreen', values: { ...locationHandOff(details), userId } }];
+      return [
+        { name: 'PaymentScreen', values: { ...locationHandOff(details), userId, eventPricing: details.eventPricing } },
+      ];
     }),
   }),
   LocationDetailsScreen: route('/event/:id/location', {

@@ -4,11 +4,13 @@
 
 export { EditProfileScreen } from '../account/edit_profile';
 export { UserAccountScreen } from '../account/user_account';
+export { ForgotPasswordScreen, ResetPasswordScreen } from '../auth/password_reset_screens';
 export { SignInScreen } from '../auth/signin_screen';
 export { SignUpScreen } from '../auth/signup_screen';
 export { EventInfoScreen } from '../event_registration/event_info';
 export { GeoInfoScreen } from '../event_registration/geo_info';
 export { MapLocationPicker } from '../event_registration/map_location_picker';
+export { AllCategoriesScreen, AllEventsScreen } from '../pages/all_events';
 export { EventsScreen } from '../pages/events';
 export { EventsHistoryScreen } from '../pages/events_history';
 export { EventsNearYouScreen } from '../pages/events_near_you';

@@ -18,7 +18,7 @@ import { facilityPictureAddress, type Facility } from '../models/facilities_mode
 import { SPORTS } from '../models/sports';
 import { useNavigator, useSystemBars } from '../navigation';
 import { useOpenEvent } from '../pages/event_listing';
-import { _formatEventDate } from '../pages/event_date';
+import { _formatEventDate } from '../models/event_date';
 import { distanceText } from '../pages/event_distance';
 import { pickDate } from '../platform/date_picker';
 import { brand, brandTint, column, fieldLine, fonts, ink, mutedText, pictureGrey, white } from '../theme';

@@ -1,4 +1,4 @@
-import { _formatEventDate } from './event_date';
+import { _formatEventDate, eventDateLabel } from './event_date';
 
 describe('_formatEventDate', () => {
   it.each([
@@ -46,5 +46,24 @@ describe('_formatEventDate', () => {
     '',
   ])('%j is shown unchanged', (text) => {
     expect(_formatEventDate(text)).toBe(text);
+  });
+});
+
+describe('eventDateLabel', () => {
+  it.each([
+    ['2026-12-23 07:00:00.000', '23rd December 2026 · 7:00'],
+    ['2026-12-23 18:30:00.000', '23rd December 2026 · 18:30'],
+    ['2026-12-23T09:05', '23rd December 2026 · 9:05'],
+    // Midnight is how a date without a time is written.
+    ['2026-12-23 00:00:00.000', '23rd December 2026'],
+    ['2026-12-23', '23rd December 2026'],
+    // A zoned time reads on the same clock as its day.
+    ['2025-03-21T01:30:00+03:00', '20th March 2025 · 22:30'],
+    ['2025-03-20T24:00', '21st March 2025'],
+    ['15/06/2025', '15th June 2025'],
+    ['not a date', 'not a date'],
+    ['2025-02-30 07:00', '2025-02-30 07:00'],
+  ])('%s reads %s', (text, shown) => {
+    expect(eventDateLabel(text)).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-// How an event's date reads on its details screen: "21st March 2025". Providers type dates
+// How an event's date reads: "21st March 2025", with its time when it has one. Providers type dates
 // either as ISO dates (the date picker) or as day/month/year; anything else is shown as typed.
 
 const MONTHS = [
@@ -17,6 +17,8 @@ const MONTHS = [
 ] as const;
 
 type CalendarDate = { year: number; month: number; day: number };
+/** A calendar day and, when the text gave one, its time of day on that day's clock. */
+type DayAndTime = CalendarDate & { time: { hours: number; minutes: number } | null };
 
 // A date, optionally with a time ("T" or a space) and a time zone ("Z", +03, +0300, +03:00).
 const ISO =
@@ -47,6 +49,19 @@ function zoneOffsetMinutes(zone: string): number {
 }
 
 function isoDate(text: string): CalendarDate | null {
+  return isoDateAndTime(text);
+}
+
+function withTime(date: Date | CalendarDate | null, time: DayAndTime['time']): DayAndTime | null {
+  if (date === null) return null;
+  if (date instanceof Date) {
+    const day = fromDate(date);
+    return day === null ? null : { ...day, time };
+  }
+  return { ...date, time };
+}
+
+function isoDateAndTime(text: string): DayAndTime | null {
   const match = ISO.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h, mi, s, zone] = match;
@@ -59,13 +74,15 @@ function isoDate(text: string): CalendarDate | null {
   // A date that no calendar has (2025-02-30, 25:00) is not a date.
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hours > 24 || minutes > 59 || seconds > 59 || (hours === 24 && (minutes > 0 || seconds > 0))) return null;
+  const written = h === undefined ? null : { hours: hours % 24, minutes };
   if (zone === undefined) {
     // A local time: its calendar day is the one written (24:00 is the next day's start).
-    return hours === 24 ? fromDate(utcDate(year, month, day + 1)) : { year, month, day };
+    return hours === 24 ? withTime(utcDate(year, month, day + 1), written) : withTime({ year, month, day }, written);
   }
   const offset = zoneOffsetMinutes(zone);
   if (Math.abs(offset) >= 24 * 60) return null;
-  return fromDate(utcDate(year, month, day, hours, minutes - offset));
+  const utc = utcDate(year, month, day, hours, minutes - offset);
+  return withTime(utc, written && { hours: utc.getUTCHours(), minutes: utc.getUTCMinutes() });
 }
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -91,6 +108,17 @@ export function ordinalSuffix(day: number): string {
     default:
       return 'th';
   }
+}
+
+/**
+ * How an event's date reads wherever a person sees it: the details screen's date, and its
+ * time when the event has one ("21st March 2025 · 7:00"); midnight is a date without a time.
+ */
+export function eventDateLabel(text: string): string {
+  const shown = _formatEventDate(text);
+  const time = text.includes('-') ? isoDateAndTime(text)?.time : null;
+  if (!time || (time.hours === 0 && time.minutes === 0)) return shown;
+  return `${shown} · ${time.hours}:${String(time.minutes).padStart(2, '0')}`;
 }
 
 /** "2025-03-21" and "21/03/2025" both read "21st March 2025"; other texts are shown unchanged. */

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appUrl, newWidePage, withApp } from '../support/browser';
+import { backendUrl } from '../support/map';
+import { payingPhone } from '../support/payment';
+import { signIn } from '../support/sign_in';
+
+const app = withApp();
+const EVENT = 'Kereita Forest Waterfall Hike';
+const TAKE_ME_HERE = 'Take Me Here · KES 2000';
+
+/** A fresh account of this run, so paying and resetting touch nobody else's. */
+async function newAccount(tag: string) {
+  const email = `road-${tag}-${process.pid}@velmora.test`;
+  const password = 'first-pass-2026';
+  const body = new URLSearchParams({
+    name: 'Njeri Road',
+    email,
+    mobile_number: '0712000111',
+    residence: 'Kilimani',
+    gender: 'Female',
+    category: 'User',
+    password,
+  });
+  const answer = await fetch(`${backendUrl()}/api/user/create-account`, { method: 'POST', body });
+  assert.equal(((await answer.json()) as { status_code: string }).status_code, '200');
+  return { email, password };
+}
+
+/** The button is in sight and nothing lies over its centre. */
+async function onTop(page: Page, name: string) {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.waitFor();
+  const box = await button.boundingBox();
+  assert.ok(box, `${name} has a box`);
+  const viewport = page.viewportSize()!;
+  assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${name} is inside the window`);
+  const itself = await button.evaluate(
+    (element, [x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && element.contains(hit);
+    },
+    [box.x + box.width / 2, box.y + box.height / 2] as const,
+  );
+  assert.ok(itself, `the element at the centre of ${name} is ${name} itself`);
+}
+
+async function openEvent(page: Page, account: { email: string; password: string }, from: 'intro' | 'signIn') {
+  await signIn(page, account, { from });
+  await page.getByText('Hello Njeri Road!').waitFor();
+  await page.getByRole('button', { name: EVENT }).first().click();
+}
+
+test('the booking road: the action bar in reach, a payment that says what it is for and checks itself', async () => {
+  const page = app();
+  const account = await newAccount('pay');
+  await openEvent(page, account, 'intro');
+  await onTop(page, TAKE_ME_HERE);
+  await page.screenshot({ path: 'artifacts/14-details-phone.png' });
+
+  const wide = await newWidePage(page.context().browser()!);
+  await wide.goto(appUrl());
+  await openEvent(wide, account, 'intro');
+  await onTop(wide, TAKE_ME_HERE);
+  await wide.screenshot({ path: 'artifacts/14-details-wide.png' });
+  await wide.context().close();
+
+  await page.getByRole('button', { name: TAKE_ME_HERE }).click();
+  await page.getByRole('button', { name: 'Proceed' }).click();
+  await page.getByText(EVENT, { exact: true }).last().waitFor();
+  await page.getByText('KES 2000', { exact: true }).waitFor();
+  // The profile's number, as M-Pesa takes it.
+  const field = page.getByLabel('Mobile Number e.i 2547xxx', { exact: true });
+  assert.equal(await field.inputValue(), '254712000111');
+  await page.screenshot({ path: 'artifacts/14-payment-phone.png' });
+  await field.fill(payingPhone(14));
+  await field.press('Enter');
+  await page.getByText('Check your phone: enter your M-Pesa PIN to pay KES 2000').waitFor();
+  await page.screenshot({ path: 'artifacts/14-payment-wait-phone.png' });
+  // Nobody taps "Confirm Payment": the page's own check leads on.
+  await page.getByRole('heading', { name: 'Event Location Details' }).waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: 'artifacts/14-location-phone.png' });
+});
