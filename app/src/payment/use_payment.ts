@@ -128,6 +128,12 @@ export function usePayment(props: PaymentHandOff) {
         confirmButton.setState('init');
         showAppToast('Sorry!\npending', failureRed);
         return;
+      case 'no-place':
+        // Paying again cannot get a place either: the person stays, with the button back.
+        checking.current = false;
+        confirmButton.setState('init');
+        showAppToast('Sorry!\n' + outcome.message, failureRed);
+        return;
       case 'not-found':
         showAppToast('Sorry!\n' + outcome.statusText, failureRed);
         leadOn(startOver);
