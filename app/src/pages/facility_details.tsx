@@ -24,6 +24,7 @@ import { _formatEventDate } from './event_date';
 import { _showFeedbackModal } from './event_feedback';
 import { type FacilityHandOff } from '../routes/hand_offs';
 import { priceText } from './facility_rules';
+import { ViewTicketButton } from '../tickets/view_ticket_button';
 import { useFacilityDetails } from './use_facility_details';
 
 /** A figure the backend has not told yet, or could not: never a guessed 0. */
@@ -135,6 +136,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
             style={styles.square}
           />
         </View>
+        <ViewTicketButton eventId={props.eventId} style={styles.viewTicket} />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={props.userName} />
     </View>
@@ -143,6 +145,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
 
 const styles = StyleSheet.create({
   infoRow: { marginTop: 12 },
+  viewTicket: { marginTop: 12 },
   page: { flex: 1, backgroundColor: white },
   // On a wide screen the page is a centred column of readable width.
   body: { ...column, paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },

@@ -1,6 +1,7 @@
 // The page both home screens share; each gives its own banner, texts, button and categories.
 
 import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Button } from '../components/button';
@@ -27,6 +28,8 @@ type HomeLayoutProps = {
   seeMore: boolean;
   categories: readonly Category[];
   onCategory: (category: Category) => void;
+  /** Shown between the banner and the categories (the user's next event). */
+  aboveCategories?: ReactNode;
 };
 
 /** Every listed event, fetched when the page is made and on Retry after a failure. */
@@ -65,6 +68,7 @@ export function HomeLayout(props: HomeLayoutProps) {
           />
         </ImageBackground>
 
+        {props.aboveCategories}
         <Heading text={props.categoriesHeading} seeMore={props.seeMore} />
         <CategoryGrid categories={props.categories} onPress={props.onCategory} />
 
