@@ -56,15 +56,15 @@ describe('NotificationsScreen', () => {
 
     const rows = screen.getAllByRole('link');
     // The time is the device's own; the test machine's zone is not fixed.
-    const when = String.raw` \d{1,2} Dec 2026, \d{1,2}:\d\d$`;
+    const when = String.raw` \d{1,2} Dec 2026, \d{1,2}:\d\d`;
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
       expect.stringMatching(
         new RegExp(
-          String.raw`^Unread\. Your event is tomorrow\. Sunrise Yoga at Karura Forest, Mon 28 Dec · 07:00\.` + when,
+          String.raw`^Your event is tomorrow Sunrise Yoga at Karura Forest, Mon 28 Dec · 07:00\.` + when + ' Unread$',
         ),
       ),
       expect.stringMatching(
-        new RegExp(String.raw`^Payment received\. KES 800 for Sunrise Yoga\. M-Pesa receipt SIM0000012\.` + when),
+        new RegExp(String.raw`^Payment received KES 800 for Sunrise Yoga\. M-Pesa receipt SIM0000012\.` + when + '$'),
       ),
     ]);
     expect(screen.getAllByTestId('unread-mark')).toHaveLength(1);
@@ -127,7 +127,7 @@ describe('NotificationsScreen', () => {
     ).toBeOnTheScreen();
     await view.user.press(screen.getByRole('button', { name: 'Retry' }));
     await advance(0);
-    expect(screen.getByRole('link', { name: /^Payment received\./ })).toBeOnTheScreen();
+    expect(screen.getByRole('link', { name: /^Payment received / })).toBeOnTheScreen();
   });
 });
 

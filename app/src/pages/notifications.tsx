@@ -73,7 +73,8 @@ function NotificationRow({
       </Text>
     </>
   );
-  const label = `${unread ? 'Unread. ' : ''}${notification.title}. ${notification.body} ${when}`;
+  // The name reads the visible texts as they stand, then the state.
+  const label = `${notification.title} ${notification.body} ${when}${unread ? ' Unread' : ''}`;
   const style = [styles.row, unread && styles.unreadRow];
   // A notification of a ticket opens it; the others only read.
   return notification.ticket_id === null ? (

@@ -119,7 +119,7 @@ describe('the home\'s "Your next event"', () => {
     await advance(0);
     const headings = screen.getAllByRole('heading').map((h) => h.props.children);
     expect(headings.indexOf('Your next event')).toBeLessThan(headings.indexOf('Services offered'));
-    const card = screen.getByRole('link', { name: 'Sunrise Yoga, Mon 28 Dec · 7:00, Karura Forest. View ticket' });
+    const card = screen.getByRole('link', { name: 'Sunrise Yoga Mon 28 Dec · 7:00 Karura Forest View ticket' });
     await view.user.press(card);
     expect(topPage(view.navigator)).toMatchObject({ route: 'TicketScreen', values: { ticketId: 'SOON' } });
   });

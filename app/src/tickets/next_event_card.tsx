@@ -25,7 +25,7 @@ export function NextEventCard() {
       <Button
         variant="secondary"
         role="link"
-        label={`${ticket.eventTitle}, ${when}, ${ticket.eventVenue}. View ticket`}
+        label={`${ticket.eventTitle} ${when} ${ticket.eventVenue} View ticket`}
         onPress={() => navigator.open('TicketScreen', { ticketId: ticket.id })}
         style={styles.card}
         content={
