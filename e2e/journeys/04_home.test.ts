@@ -46,7 +46,8 @@ test('a signed-in user sees the sample events, opens one, and finds the drawer, 
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
   await page.getByRole('button', { name: 'Notifications' }).click();
-  await page.getByText('You have no notifications at this time.').waitFor();
+  // Empty, or the notifications of the payments other journeys made meanwhile.
+  await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
   await page.goBack();
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 });

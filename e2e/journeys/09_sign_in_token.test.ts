@@ -125,7 +125,7 @@ test('signed in with a token: edit the profile, pay, sign out, and the old token
 
 test('a sign-in ended elsewhere signs the person out at their next request', async () => {
   await signIn(page, AMINA, { from: 'signIn' });
-  // The sign-out above was pushed over the event, so the first home is still beneath, hidden.
+  // The sign-out above left the sign-in page alone; signing in again brings the home.
   await page.getByRole('heading', { name: 'Hello Amina Wanjiru!' }).waitFor();
   const token = await keptToken();
   assert.ok(token);

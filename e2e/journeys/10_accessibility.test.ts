@@ -47,7 +47,8 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
   await page.getByRole('button', { name: SOONEST_EVENT }).waitFor();
   await check('home');
   await page.getByRole('button', { name: 'Notifications' }).click();
-  await page.getByText('You have no notifications at this time.').waitFor();
+  // Empty, or the notifications of the payments other journeys made meanwhile.
+  await page.getByRole('heading', { name: 'Notifications', level: 1 }).waitFor();
   await check('notifications');
   await page.goBack();
   await page.getByText('Hello Amina Wanjiru!').waitFor();

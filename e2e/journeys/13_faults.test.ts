@@ -336,11 +336,14 @@ const endpoints: Endpoint[] = [
 /** Browser errors that a fault is expected to cause: the failed loads themselves. */
 const EXPECTED = /Failed to load resource|net::ERR_|Failed to fetch|status of 500/;
 
-/** The app's own stored keys (the sign-in details), not those of the libraries it uses. */
+/**
+ * The app's own stored keys (the sign-in details), not those of the libraries it uses, nor
+ * the kept copy of the tickets, which any page refreshes when the backend answers it.
+ */
 const storedDetails = (page: Page) =>
   page.evaluate(() =>
     Object.entries(localStorage)
-      .filter(([key]) => key.startsWith('velmora.'))
+      .filter(([key]) => key.startsWith('velmora.') && key !== 'velmora.keptTickets')
       .sort(),
   );
 

@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 import { appUrl, newWidePage, withApp } from '../support/browser';
 import { backendUrl } from '../support/map';
 import { payingPhone } from '../support/payment';
-import { signIn } from '../support/sign_in';
+import { signIn, SOONEST_EVENT } from '../support/sign_in';
 
 const app = withApp();
-const EVENT = 'Kereita Forest Waterfall Hike';
-const TAKE_ME_HERE = 'Take Me Here · KES 2000';
+const EVENT = SOONEST_EVENT;
+const TAKE_ME_HERE = 'Take Me Here · KES 600';
 
 /** A fresh account of this run, so paying and resetting touch nobody else's. */
 async function newAccount(tag: string) {
@@ -71,14 +71,14 @@ test('the booking road: the action bar in reach, a payment that says what it is 
   await page.getByRole('button', { name: TAKE_ME_HERE }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page.getByText(EVENT, { exact: true }).last().waitFor();
-  await page.getByText('KES 2000', { exact: true }).waitFor();
+  await page.getByText('KES 600', { exact: true }).waitFor();
   // The profile's number, as M-Pesa takes it.
   const field = page.getByLabel('Mobile Number e.i 2547xxx', { exact: true });
   assert.equal(await field.inputValue(), '254712000111');
   await page.screenshot({ path: 'artifacts/14-payment-phone.png' });
   await field.fill(payingPhone(14));
   await field.press('Enter');
-  await page.getByText('Check your phone: enter your M-Pesa PIN to pay KES 2000').waitFor();
+  await page.getByText('Check your phone: enter your M-Pesa PIN to pay KES 600').waitFor();
   await page.screenshot({ path: 'artifacts/14-payment-wait-phone.png' });
   // Nobody taps "Confirm Payment": the page's own check leads on.
   await page.getByRole('heading', { name: 'Event Location Details' }).waitFor({ timeout: 20_000 });

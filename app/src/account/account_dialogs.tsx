@@ -10,23 +10,21 @@ export enum ConfirmLogoutAction {
   cancel = 'cancel',
 }
 
-/** How a confirmed sign-out reaches the sign-in screen. */
-export type SignOutNavigation = 'push' | 'clear';
-
 type ClearingDialogProps = {
   title: string;
   body: string;
   confirmLabel: string;
-  navigation: SignOutNavigation;
   navigator: AppNavigator;
 };
 
-function ClearingDialog({ title, body, confirmLabel, navigation, navigator }: ClearingDialogProps) {
+// Confirmed, the sign-in screen is left alone on the stack: Back never returns to the pages of
+// the person who signed out.
+function ClearingDialog({ title, body, confirmLabel, navigator }: ClearingDialogProps) {
   const entry = useStackEntry();
   const confirm = async () => {
     await signOut();
     if (!entry.isOnStack()) return;
-    navigator.open('SignInScreen', {}, { how: navigation === 'push' ? 'push' : 'clearAndShow' });
+    navigator.open('SignInScreen', {}, { how: 'clearAndShow' });
   };
   return (
     <DialogFrame
@@ -39,20 +37,13 @@ function ClearingDialog({ title, body, confirmLabel, navigation, navigator }: Cl
   );
 }
 
-/**
- * Sign-out confirmation. "push" lays the sign-in screen over the open dialog (Back returns
- * to it); "clear" leaves the sign-in screen alone on the stack.
- */
-export function showSignOutConfirmation(
-  navigator: AppNavigator,
-  navigation: SignOutNavigation,
-): Promise<ConfirmLogoutAction | undefined> {
+/** Sign-out confirmation. */
+export function showSignOutConfirmation(navigator: AppNavigator): Promise<ConfirmLogoutAction | undefined> {
   return navigator.showDialog<ConfirmLogoutAction>(
     <ClearingDialog
       title="Are you sure you want to sign out?"
       body="By signing out, you will need to sign in again."
       confirmLabel="Sign Out"
-      navigation={navigation}
       navigator={navigator}
     />,
   );
@@ -64,7 +55,6 @@ export function showClearDataConfirmation(navigator: AppNavigator): Promise<Conf
       title="Clear all app data?"
       body="This will remove all saved data and sign you out. You will need to sign in again each time you open the app."
       confirmLabel="Clear & Sign Out"
-      navigation="clear"
       navigator={navigator}
     />,
   );

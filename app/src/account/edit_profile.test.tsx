@@ -142,10 +142,32 @@ describe('EditProfileScreen: the details', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['too short', 'abc1234'],
+    ['only spaces', '         '],
+  ])('a new password %s: the length message under it before sending, nothing sent', async (_case, password) => {
+    await fillStore();
+    const { user, backend } = await setup();
+    await retype(user, 'Password', password);
+    await retype(user, 'Confirm Password', password);
+    await update(user);
+    expect(screen.getByText('Password must be at least 8 characters')).toBeOnTheScreen();
+    await advance(300);
+    expect(buttonShows()).toBe('init');
+    expect(backend.requests).toHaveLength(0);
+
+    // Fixed, it goes, and the message with it.
+    await retype(user, 'Password', 'long enough');
+    await retype(user, 'Confirm Password', 'long enough');
+    await update(user);
+    expect(screen.queryByText('Password must be at least 8 characters')).toBeNull();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/api/user/edit-account']);
+  });
+
   it('only one password filled: the mismatch toast, busy for 500 ms, nothing sent', async () => {
     await fillStore();
     const { user, backend } = await setup();
-    await retype(user, 'Password', 'secret');
+    await retype(user, 'Password', 'secret words');
     await update(user);
     expect(screen.getByText(PASSWORD_MISMATCH)).toHaveStyle({ color: failureRed });
     await advance(499);

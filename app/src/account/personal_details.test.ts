@@ -11,8 +11,8 @@ const filled: PersonalDetails = {
   mobileNumber: '0712345678',
   email: 'amina@velmora.test',
   residence: 'Kileleshwa',
-  password: 'secret',
-  confirmPassword: 'secret',
+  password: 'secret words',
+  confirmPassword: 'secret words',
 };
 
 const allMessages = {
@@ -39,7 +39,7 @@ describe('validatePersonalDetails', () => {
       },
     ],
     ['all filled', filled, true, {}],
-    ['spaces count as text', { ...filled, name: ' ', email: '  ', password: ' ', confirmPassword: ' ' }, true, {}],
+    ['spaces count as text', { ...filled, name: ' ', email: '  ', confirmPassword: ' ' }, true, {}],
     ['no form rule for e-mail or phone', { ...filled, email: 'not an address', mobileNumber: 'abc' }, true, {}],
     [
       'only the confirmation missing',
@@ -49,6 +49,25 @@ describe('validatePersonalDetails', () => {
     ],
   ])('%s', (_case, details, passwordsRequired, expected) => {
     expect(validatePersonalDetails(details, passwordsRequired)).toEqual(expected);
+  });
+});
+
+describe('a password being set', () => {
+  const TOO_SHORT = { password: 'Password must be at least 8 characters' };
+  it.each<[string, string, boolean, object]>([
+    ['8 characters', 'abcdefgh', true, {}],
+    ['7 characters', 'abcdefg', true, TOO_SHORT],
+    ['"1234"', '1234', true, TOO_SHORT],
+    ['8 spaces', '        ', true, TOO_SHORT],
+    ['tabs, line breaks and a NUL', '\t\t\n\n\u0000\t\t\t', true, TOO_SHORT],
+    ['zero-width and no-break spaces', '\u200b\u200b\u00a0\u00a0\u3000\u3000\ufeff\ufeff', true, TOO_SHORT],
+    ['spaces inside count', 'pa ss&word', true, {}],
+    ['8 emoji, 16 UTF-16 units', '🏃🏃🏃🏃🏃🏃🏃🏃', true, {}],
+    ['4 emoji, 8 UTF-16 units', '🏃🏃🏃🏃', true, TOO_SHORT],
+    ['a short new one when editing', 'abc', false, TOO_SHORT],
+    ['none when editing', '', false, {}],
+  ])('%s', (_case, password, required, expected) => {
+    expect(validatePersonalDetails({ ...filled, password, confirmPassword: password }, required)).toEqual(expected);
   });
 });
 

@@ -36,8 +36,19 @@ const PASSWORDS_REQUIRED: readonly [PersonalDetailsField, string][] = [
   ['confirmPassword', 'Confirm Password is required'],
 ];
 
+export const PASSWORD_TOO_SHORT = 'Password must be at least 8 characters';
+
+// Spaces, line breaks, control and zero-width characters: a password of only these is no password.
+const BLANK = /^[\s\p{Z}\p{Cc}\p{Cf}]*$/u;
+
+/** The backend's rule for a password being set, checked before sending: 8 characters, not all blank. */
+export function isUsablePassword(password: string): boolean {
+  // Characters as typed, not UTF-16 units.
+  return [...password.normalize('NFC')].length >= 8 && !BLANK.test(password);
+}
+
 /**
- * Only emptiness is checked: spaces pass, nothing is trimmed, no form or length rule. The
+ * Emptiness is checked, nothing is trimmed; a password typed must also be usable. The
  * passwords are required when an account is made; editing may leave them empty.
  */
 export function validatePersonalDetails(details: PersonalDetails, passwordsRequired: boolean): PersonalDetailsErrors {
@@ -46,6 +57,7 @@ export function validatePersonalDetails(details: PersonalDetails, passwordsRequi
   for (const [field, message] of rules) {
     if (details[field] === '') errors[field] = message;
   }
+  if (details.password !== '' && !isUsablePassword(details.password)) errors.password = PASSWORD_TOO_SHORT;
   return errors;
 }
 

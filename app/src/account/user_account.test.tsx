@@ -98,7 +98,7 @@ describe('UserAccountScreen', () => {
     expect(topPage(navigator)).toEqual({ route: 'HelpSupportScreen', values: {}, transition: 'platform' });
   });
 
-  it('"Logout" asks first; "Sign Out" empties the store and lays sign-in over the dialog; Back returns to it', async () => {
+  it('"Logout" asks first; "Sign Out" empties the store and leaves sign-in alone, so Back never shows the account', async () => {
     await storeAmina({ photo: 'http://localhost:3000/p.jpg' });
     const { user, navigator } = await setup();
     await user.press(screen.getByRole('button', { name: 'Logout' }));
@@ -112,9 +112,10 @@ describe('UserAccountScreen', () => {
       null,
       null,
     ]);
-    expect(stackShape(navigator)).toEqual(['page', 'UserAccountScreen', 'dialog', 'SignInScreen']);
-    pressBack(navigator);
+    expect(stackShape(navigator)).toEqual(['SignInScreen']);
+    expect(pressBack(navigator)).toBe(false);
     await advance(300);
-    expect(screen.getByText(SIGN_OUT_TITLE)).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Login' })).toBeOnTheScreen();
+    expect(screen.queryByText(SIGN_OUT_TITLE)).toBeNull();
   });
 });

@@ -101,7 +101,7 @@ export function UserAccountScreen({ name, userId }: { name: string | null; userI
                 <Chevron />
               </>
             }
-            onPress={() => void showSignOutConfirmation(navigator, 'push')}
+            onPress={() => void showSignOutConfirmation(navigator)}
             style={styles.row}
           />
           <View style={styles.divider} />

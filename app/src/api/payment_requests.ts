@@ -55,10 +55,15 @@ export async function requestPaymentPush(args: {
   return { kind: 'push-requested', MerchantRequestID: id };
 }
 
+/** What the backend says of a payment that came in after the last place went, when it says nothing. */
+export const NO_PLACE = 'Your payment came in after the last place was taken. It is kept for the organiser to refund.';
+
 export type PaymentDetectionOutcome =
   | { kind: 'paid' }
   /** The payment has not completed yet: the person may still be entering the PIN. */
   | { kind: 'pending' }
+  /** Paid after the last place was taken: kept for a refund, no ticket; `message` is the backend's. */
+  | { kind: 'no-place'; message: string }
   /** `statusText`: the answer's `status_code` as text ("null" when missing), shown to the user. */
   | { kind: 'not-found'; statusText: string }
   | RequestFailure
@@ -104,5 +109,9 @@ export async function detectPayment(args: {
   const statusCode = decoded.value.status_code;
   if (statusCode === 'success') return { kind: 'paid' };
   if (statusCode === 'pending') return { kind: 'pending' };
+  if (statusCode === 'no-place') {
+    const { message } = decoded.value;
+    return { kind: 'no-place', message: typeof message === 'string' && message.trim() !== '' ? message : NO_PLACE };
+  }
   return { kind: 'not-found', statusText: textForm(statusCode) };
 }

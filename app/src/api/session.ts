@@ -61,6 +61,11 @@ function keptToken(): Promise<string | null> {
   return token;
 }
 
+/** Whether a sign-in token is kept: endpoints that only answer with one are not asked without it. */
+export async function hasSignInToken(): Promise<boolean> {
+  return (await keptToken()) !== null;
+}
+
 function bearer(kept: string | null): ExtraHeaders {
   return kept === null ? {} : { Authorization: `Bearer ${kept}` };
 }

@@ -120,6 +120,21 @@ describe('SignUpScreen', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['too short', '1234'],
+    ['only control characters', '\t\t\t\t\u0000\t\t\t\t'],
+  ])('a password %s: the length message under it before sending, nothing sent', async (_case, password) => {
+    const { user, backend } = await setup();
+    await fill(user, { ...amina, Password: password, 'Confirm Password': password });
+    await consent(user);
+    await signUp(user);
+    expect(screen.getByText('Password must be at least 8 characters')).toBeOnTheScreen();
+    expect(screen.queryByText('Password is required')).toBeNull();
+    await advance(300);
+    expect(buttonShows()).toBe('init');
+    expect(backend.requests).toHaveLength(0);
+  });
+
   it('Enter in a field registers as Sign Up does', async () => {
     const view = await setup();
     view.backend.answer('/api/user/create-account', { body: '{"message":"emailexists"}' });

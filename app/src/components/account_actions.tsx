@@ -6,8 +6,8 @@ import type { AppNavigator } from '../navigation';
 // account folder owns; the root object hands them in, so components know no feature folder.
 
 export type AccountActions = {
-  /** "push" lays the sign-in screen over the dialog; "clear" leaves it alone on the stack. */
-  confirmSignOut(navigator: AppNavigator, navigation: 'push' | 'clear'): Promise<unknown>;
+  /** Confirmed, it leaves the sign-in screen alone on the stack. */
+  confirmSignOut(navigator: AppNavigator): Promise<unknown>;
   confirmClearData(navigator: AppNavigator): Promise<unknown>;
 };
 

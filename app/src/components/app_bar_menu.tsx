@@ -38,7 +38,7 @@ export function AppBarMenu({ color = white }: { color?: string }) {
   const open = async () => {
     const chosen = await navigator.showMenu<MenuItem>(<AppBarMenuSheet />);
     if (chosen === 'signOut') {
-      await account.confirmSignOut(navigator, 'push');
+      await account.confirmSignOut(navigator);
     }
     if (chosen === 'profile') {
       const name = (await openStore()).getString('userName');

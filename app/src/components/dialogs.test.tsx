@@ -15,7 +15,7 @@ import { AppBarMenu } from './app_bar_menu';
 import { ConfirmLogoutAction, showClearDataConfirmation, showSignOutConfirmation } from '../account/account_dialogs';
 import { showExitAppConfirmation, showSuccessDialog } from './dialogs';
 
-loadScreens('SignInScreen', 'UserAccountScreen');
+loadScreens('SignInScreen', 'HelpSupportScreen', 'UserAccountScreen');
 
 jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
 
@@ -39,8 +39,7 @@ beforeEach(async () => {
 
 describe('sign-out and clear-data', () => {
   const open: [string, (n: AppNavigator) => Promise<unknown>, string][] = [
-    ['sign-out (pushed)', (n) => showSignOutConfirmation(n, 'push'), 'Sign Out'],
-    ['sign-out (drawer)', (n) => showSignOutConfirmation(n, 'clear'), 'Sign Out'],
+    ['sign-out', (n) => showSignOutConfirmation(n), 'Sign Out'],
     ['clear-data', (n) => showClearDataConfirmation(n), 'Clear & Sign Out'],
   ];
 
@@ -78,29 +77,24 @@ describe('sign-out and clear-data', () => {
     expect(backend.requests).toEqual([]);
   });
 
-  it('pushed copy leaves the dialog beneath the sign-in page', async () => {
-    await signedIn();
-    const { user, navigator } = renderScreen(standIn('Account'));
-    act(() => void showSignOutConfirmation(navigator, 'push'));
-    expect(screen.getByText('By signing out, you will need to sign in again.')).toBeOnTheScreen();
-    await user.press(screen.getByRole('button', { name: 'Sign Out' }));
-    expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'platform' });
-    expect(stackShape(navigator)).toEqual(['page', 'dialog', 'SignInScreen']);
-    await advance(300);
-
-    expect(pressBack(navigator)).toBe(true);
-    await advance(300);
-    expect(screen.getByText('Are you sure you want to sign out?')).toBeOnTheScreen();
-  });
-
-  it('drawer copy leaves the sign-in page alone, so Back leaves the app', async () => {
-    await signedIn();
-    const { user, navigator } = renderScreen(standIn('Home'));
-    act(() => void showSignOutConfirmation(navigator, 'clear'));
-    await user.press(screen.getByRole('button', { name: 'Sign Out' }));
-    expect(stackShape(navigator)).toEqual(['SignInScreen']);
-    expect(pressBack(navigator)).toBe(false);
-  });
+  it.each(open)(
+    '%s over a page stack leaves the sign-in page alone, so Back leaves the app',
+    async (_n, show, label) => {
+      await signedIn();
+      const { user, navigator } = renderScreen(standIn('Home'));
+      act(() => navigator.open('HelpSupportScreen', {}, { transition: 'none' }));
+      act(() => navigator.open('UserAccountScreen', { name: 'Achieng' }, { transition: 'none' }));
+      await advance(0);
+      expect(screen.getByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+      act(() => void show(navigator));
+      await user.press(screen.getByRole('button', { name: label }));
+      await advance(300);
+      expect(stackShape(navigator)).toEqual(['SignInScreen']);
+      expect(topPage(navigator)).toEqual({ route: 'SignInScreen', values: {}, transition: 'none' });
+      expect(pressBack(navigator)).toBe(false);
+      expect(screen.queryByText('Achieng')).toBeNull();
+    },
+  );
 
   it('Cancel closes the dialog with the cancel answer and keeps the store', async () => {
     const store = await signedIn();
@@ -148,7 +142,7 @@ describe('sign-out and clear-data', () => {
 
 describe('exit-app confirmation', () => {
   it.each([
-    ['sign-out', (n: AppNavigator) => showSignOutConfirmation(n, 'push'), 'Are you sure you want to sign out?'],
+    ['sign-out', (n: AppNavigator) => showSignOutConfirmation(n), 'Are you sure you want to sign out?'],
     ['clear-data', (n: AppNavigator) => showClearDataConfirmation(n), 'Clear all app data?'],
     ['exit', (n: AppNavigator) => showExitAppConfirmation(n), 'Exit App'],
   ])('the %s dialog is named by its title, which is its heading', (_name, show, title) => {

@@ -21,11 +21,13 @@ type EventRowProps = {
   detail: RowDetail;
   /** The green badge under the venue: the distance from the device, when it is known. */
   badge: string | null;
+  /** The person holds a ticket for it: "Booked" beside its type. */
+  booked?: boolean;
   onPress: () => void;
 };
 
 /** One event in a column: the cropped picture on the left, badge, title and venue on the right. */
-export function EventRow({ facility, detail, badge, onPress }: EventRowProps) {
+export function EventRow({ facility, detail, badge, booked = false, onPress }: EventRowProps) {
   const picture = facilityPictureAddress(facility);
   const title = shown(facility.eventTitle);
   return (
@@ -35,7 +37,7 @@ export function EventRow({ facility, detail, badge, onPress }: EventRowProps) {
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={title}
+          accessibilityLabel={booked ? `${title}, Booked` : title}
           onPress={onPress}
           style={StyleSheet.absoluteFill}
         />
@@ -43,10 +45,17 @@ export function EventRow({ facility, detail, badge, onPress }: EventRowProps) {
           {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
         </View>
         <View pointerEvents="none" style={styles.texts}>
-          <View style={styles.badge}>
-            <Text style={styles.badgeText} numberOfLines={1}>
-              {shown(facility.serviceType)}
-            </Text>
+          <View style={styles.badges}>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText} numberOfLines={1}>
+                {shown(facility.serviceType)}
+              </Text>
+            </View>
+            {booked && (
+              <View style={styles.booked}>
+                <Text style={styles.bookedText}>Booked</Text>
+              </View>
+            )}
           </View>
           <Text style={styles.title} numberOfLines={3} ellipsizeMode="tail">
             {title}
@@ -71,6 +80,8 @@ type EventRowsProps = {
   detail: RowDetail;
   /** The badge text of each row, if any. */
   badgeOf?: (facility: Facility) => string | null;
+  /** Whether the person holds a ticket for it. */
+  bookedOf?: (facility: Facility) => boolean;
   onOpen: (facility: Facility) => void;
   onRetry: () => void;
   /** What follows the last row (the fold of the past ones). */
@@ -78,7 +89,7 @@ type EventRowsProps = {
 };
 
 /** The column of event rows: a spinner until the listing arrives, the rows, "No data", or the failure. */
-export function EventRows({ content, detail, badgeOf, onOpen, onRetry, footer }: EventRowsProps) {
+export function EventRows({ content, detail, badgeOf, bookedOf, onOpen, onRetry, footer }: EventRowsProps) {
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
     return (
@@ -98,7 +109,13 @@ export function EventRows({ content, detail, badgeOf, onOpen, onRetry, footer }:
         style={styles.panel}
         contentContainerStyle={styles.panelContent}
         renderItem={({ item }) => (
-          <EventRow facility={item} detail={detail} badge={badgeOf?.(item) ?? null} onPress={() => onOpen(item)} />
+          <EventRow
+            facility={item}
+            detail={detail}
+            badge={badgeOf?.(item) ?? null}
+            booked={bookedOf?.(item) ?? false}
+            onPress={() => onOpen(item)}
+          />
         )}
         ListFooterComponent={footer}
       />
@@ -123,6 +140,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 12, gap: 12 },
   picture: { width: 110, height: 90, borderRadius: 8, overflow: 'hidden', backgroundColor: pictureGrey },
   texts: { flex: 1, alignItems: 'flex-start', gap: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, maxWidth: '100%' },
+  booked: { backgroundColor: paymentGreen, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  bookedText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: white },
   badge: { maxWidth: '100%', backgroundColor: white, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontFamily: fonts.lexendDeca, fontSize: 11, color: brand },
   title: { fontFamily: fonts.alata, fontSize: 15, color: ink },

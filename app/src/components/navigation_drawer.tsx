@@ -100,7 +100,7 @@ export function NavDrawer() {
         {gap(0.02)}
         <View style={styles.divider} />
         {gap(0.02)}
-        {_drawerItem('logout', 'Logout', () => void account.confirmSignOut(navigator, 'clear'))}
+        {_drawerItem('logout', 'Logout', () => void account.confirmSignOut(navigator))}
       </View>
     </View>
   );

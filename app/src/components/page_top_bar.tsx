@@ -6,14 +6,20 @@ import { black, brand, fonts, iconGrey } from '../theme';
 import { IconButton } from './button';
 import { AppBarMenu } from './app_bar_menu';
 import { CommunityIcon } from './icons';
+import { useUnreadNotifications } from './unread_notifications';
 
-/** The bell of the top bars: a brand dot on it, and the notifications page behind it. */
+/** The bell of the top bars: a brand dot on it while something is unread, and the notifications page behind it. */
 export function BellButton() {
   const navigator = useNavigator();
+  const unread = useUnreadNotifications();
   return (
-    <IconButton label="Notifications" onPress={() => navigator.open('NotificationsScreen', {})} style={styles.button}>
+    <IconButton
+      label={unread ? 'Notifications, unread' : 'Notifications'}
+      onPress={() => navigator.open('NotificationsScreen', {})}
+      style={styles.button}
+    >
       <CommunityIcon name="bell" size={26} color={iconGrey} />
-      <View style={styles.dot} />
+      {unread && <View style={styles.dot} testID="unread-dot" />}
     </IconButton>
   );
 }

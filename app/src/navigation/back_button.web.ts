@@ -9,6 +9,9 @@ import type { OpenedRoute } from './route_table';
 // When nothing is left to pop, Back goes on to whatever came before the app.
 // A page that Back closed can be opened again by Forward: an entry of ours ahead of the
 // current one, with that page's address, stands for the pages Back closed, latest last.
+// After the stack is cleared (sign-out, clear-data), the browser's entries behind still name
+// the pages that were: the first Back onto one stays on the page shown and renames the entry,
+// so no Back shows the pages of a person who signed out.
 // The Escape key is Back for whatever lies over a page.
 const MARK = 'velmora-back';
 const AHEAD = 'velmora-forward';
@@ -35,6 +38,8 @@ export function installBackButton(navigator: AppNavigator): () => void {
   // Pages closed by Back, to open again by Forward; a page opened any other way forgets them.
   let closed: OpenedRoute[] = [];
   let moving = false;
+  let clearsSeen = navigator.clearCount;
+  let forgotten = false;
 
   const onPopState = (event: PopStateEvent) => {
     if (hasKey(event.state, AHEAD)) {
@@ -61,6 +66,11 @@ export function installBackButton(navigator: AppNavigator): () => void {
     const handled = navigator.handleBack();
     moving = false;
     if (!handled) {
+      if (forgotten) {
+        forgotten = false;
+        showAddress();
+        return;
+      }
       window.history.back();
       return;
     }
@@ -85,6 +95,11 @@ export function installBackButton(navigator: AppNavigator): () => void {
     const top = topPage(navigator);
     if (top !== shownTop && !moving) closed = [];
     shownTop = top;
+    if (navigator.clearCount !== clearsSeen) {
+      clearsSeen = navigator.clearCount;
+      forgotten = true;
+      closed = [];
+    }
     arm();
     showAddress();
   };

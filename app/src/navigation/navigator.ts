@@ -62,6 +62,7 @@ let nextKey = 1;
 
 export class AppNavigator {
   private entries: StackEntry[] = [];
+  private clears = 0;
   private listeners = new Set<Listener>();
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private currentOverlay: Overlay | null = null;
@@ -94,6 +95,11 @@ export class AppNavigator {
 
   isOnStack(key: string): boolean {
     return this.entries.some((e) => e.key === key && !e.leaving);
+  }
+
+  /** How many times the stack was cleared for a page (sign-out): the pages before it are forgotten. */
+  get clearCount(): number {
+    return this.clears;
   }
 
   /** True when Back would do something inside the app rather than leave it. */
@@ -225,6 +231,7 @@ export class AppNavigator {
       if (!e.leaving) e.resolve(undefined);
     }
     this.entries = [this.makeEntry('page', page, route, 'none', () => undefined)];
+    this.clears += 1;
     this.emit();
   }
 

@@ -25,6 +25,7 @@ import { _showFeedbackModal } from './event_feedback';
 import { type FacilityHandOff } from '../routes/hand_offs';
 import { priceText, takeMeHereLabel } from './facility_rules';
 import { ageText } from '../offline/kept_figures';
+import { ViewTicketButton } from '../tickets/view_ticket_button';
 import { useFacilityDetails, WILL_SEND } from './use_facility_details';
 
 /** A figure the backend has not told yet, or could not: never a guessed 0. */
@@ -99,6 +100,7 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
           lines={1}
         />
         <KeptFiguresNote likes={eventLikes} likesAt={details.likesAt} waiting={details.waitingToSend} />
+        <ViewTicketButton eventId={props.eventId} style={styles.viewTicket} />
       </ScrollView>
       <ActionBar
         takeMeHere={takeMeHereLabel(props.eventPricing)}
@@ -179,6 +181,7 @@ function KeptFiguresNote(props: { likes: number | null; likesAt: number | null; 
 }
 
 const styles = StyleSheet.create({
+  viewTicket: { marginTop: 12 },
   note: { marginTop: 8, fontFamily: fonts.lexendDeca, fontSize: 13, color: bodyText },
   infoRow: { marginTop: 12 },
   page: { flex: 1, backgroundColor: white },

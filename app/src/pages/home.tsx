@@ -1,6 +1,7 @@
 import { assets } from '../assets';
 import { USER_HOME_SPORTS } from '../models/sports';
 import { useNavigator } from '../navigation';
+import { NextEventCard } from '../tickets/next_event_card';
 import { useExitOnBack } from './home_back';
 import { HomeLayout } from './home_layout';
 
@@ -25,6 +26,7 @@ export function HomeScreen({ userName }: { userName: string }) {
         categories: () => navigator.open('AllCategoriesScreen', { userName }),
         events: () => navigator.open('AllEventsScreen', { userName }),
       }}
+      aboveCategories={<NextEventCard />}
       categories={USER_HOME_SPORTS}
       onCategory={({ label }) => navigator.open('EventsScreen', { category: label, userName }, { transition: 'none' })}
     />

@@ -17,6 +17,7 @@ import { currentPosition, requestLocationPermission } from '../platform/location
 import { black, brand, brandTint, fonts, loadingGrey, sectionRule, white } from '../theme';
 import { ADDRESS_UNAVAILABLE, FETCHING_ADDRESS, addressText } from './device_address';
 import { directionsHandOff, type LocationHandOff } from '../routes/hand_offs';
+import { ViewTicketButton } from '../tickets/view_ticket_button';
 
 /** The device address: found, still being looked up, or not to be had. */
 type DeviceAddress = { kind: 'fetching' } | { kind: 'found'; text: string } | { kind: 'unavailable' };
@@ -140,6 +141,7 @@ export function LocationDetailsScreen(props: LocationHandOff) {
           onPress={openDirections}
           style={styles.directions}
         />
+        <ViewTicketButton eventId={props.eventId} style={styles.viewTicket} />
       </ScrollView>
       <BottomBarPages currentIndex={0} userName={props.userName} />
     </View>
@@ -177,4 +179,5 @@ const styles = StyleSheet.create({
     backgroundColor: brand,
   },
   directionsLabel: { color: white, fontSize: 15 },
+  viewTicket: { marginTop: 10 },
 });

@@ -240,6 +240,32 @@ describe('PaymentScreen', () => {
     expect(backend.requests.filter((r) => r.path === '/payment/pay.php')).toHaveLength(1);
   });
 
+  it.each<[string, FakeAnswer, string]>([
+    [
+      'with its message',
+      { body: JSON.stringify({ status_code: 'no-place', message: 'Paid too late: the organiser refunds you.' }) },
+      'Sorry!\nPaid too late: the organiser refunds you.',
+    ],
+    [
+      'without a message',
+      checked('no-place'),
+      'Sorry!\nYour payment came in after the last place was taken. It is kept for the organiser to refund.',
+    ],
+  ])('a "no-place" check %s says why in words and keeps the person on the step', async (_, answer, toast) => {
+    const view = await open();
+    const { backend, navigator } = view;
+    backend.answer('/payment/pay.php', pushed('ws_CO_1'));
+    await typeAndPay(view, '254712345678');
+    backend.answer('/payment/detect-payment.php', answer);
+    await view.user.press(screen.getByRole('button', { name: 'Confirm Payment' }));
+    expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
+    expect(screen.queryByText('Sorry!\nno-place')).toBeNull();
+    expect(shown('Confirm Payment')).toBe('Confirm Payment');
+    await advance(2000);
+    expect(paymentScreens(navigator)).toHaveLength(1);
+    expect(onStack(navigator, 'LocationDetailsScreen')).toHaveLength(0);
+  });
+
   it.each<[string, FakeAnswer]>([
     ['no connection', { error: 'Network request failed' }],
     ['an HTML error page', { status: 500, body: '<html>oops</html>' }],

@@ -224,6 +224,12 @@ export function usePayment(props: PaymentHandOff) {
         if (asked) showAppToast(NOT_RECEIVED_YET, failureRed);
         stay();
         return;
+      case 'no-place':
+        // Paying again cannot get a place either: the person stays, with the button back.
+        checking.current = false;
+        confirmButton.setState('init');
+        showAppToast('Sorry!\n' + outcome.message, failureRed);
+        return;
       case 'not-found':
         stopWaiting();
         showAppToast('Sorry!\n' + outcome.statusText, failureRed);
