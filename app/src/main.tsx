@@ -113,8 +113,9 @@ export function MyHomePage() {
     // Meanwhile the screens after the intro and their fonts come in.
     void preloadPages();
     if (seen) {
-      navigator.open('OnBoardingScreen', {}, { how: 'replace', transition: 'none' });
-      return;
+      // Once the stack has drawn its first page: a replace from within that first draw is lost.
+      const timer = setTimeout(() => navigator.open('OnBoardingScreen', {}, { how: 'replace', transition: 'none' }), 0);
+      return () => clearTimeout(timer);
     }
     markSplashSeen();
     const navigatePage = () => navigator.open('OnBoardingScreen', {}, { how: 'replace' });

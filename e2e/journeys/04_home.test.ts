@@ -34,7 +34,7 @@ test('a signed-in user sees the sample events, opens one, and finds the drawer, 
   await page.getByText('amina@velmora.test').waitFor();
   await page.screenshot({ path: 'artifacts/04-drawer.png' });
   await page.getByRole('button', { name: 'Help & Support' }).click();
-  await page.getByText('Support resources are coming soon.').waitFor();
+  await page.getByText('Frequently asked questions').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 

@@ -60,7 +60,7 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
   await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Help & Support' }).click();
-  await page.getByText('Support resources are coming soon.').waitFor();
+  await page.getByText('Frequently asked questions').waitFor();
   await check('help');
   await page.goBack();
   await page.getByText('Hello Amina Wanjiru!').waitFor();

@@ -4,9 +4,9 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, launchChromium, newPhonePage } from '../support/browser';
-import { AMINA, signIn } from '../support/sign_in';
+import { AMINA, signIn, SOONEST_EVENT } from '../support/sign_in';
 
-const EVENT = 'Kereita Forest Waterfall Hike';
+const EVENT = SOONEST_EVENT;
 const WILL_SEND = "Will send when you're back online";
 
 let browser: Browser;
