@@ -23,9 +23,15 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
   const check = async (name: string) => {
     await page.waitForTimeout(SETTLE_MS);
     // A toast fading in or out is a blend of its colours and the page's: checked once it is gone.
-    await page.waitForFunction(() => document.querySelector('[aria-live="polite"]') === null, null, {
-      timeout: 15_000,
-    });
+    // Pages covered by another stay in the document, undrawn, with their own status lines.
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll<HTMLElement>('[aria-live="polite"]')).every(
+          (e) => e.offsetParent === null,
+        ),
+      null,
+      { timeout: 15_000 },
+    );
     found.push(...(await audit(page, name)));
     await page.screenshot({ path: `artifacts/10-${size}-${name}.png` });
   };

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { withApp } from '../support/browser';
 import { backendUrl, eventually } from '../support/map';
 import { payForOpenEvent, payingPhone } from '../support/payment';
-import { AMINA, OTIENO, signIn, type Account } from '../support/sign_in';
+import { AMINA, OTIENO, freshAccount, signIn, type Account } from '../support/sign_in';
 
 const app = withApp();
 
@@ -104,7 +104,8 @@ async function eventWithOnePlace(provider: { token: string }): Promise<number> {
 
 test('a paid event gives a ticket whose QR verifies, a notification, and a copy kept for no network', async () => {
   const page = app();
-  await signIn(page, AMINA);
+  // A person of this journey's own: the sample user pays for this event in another journey.
+  await signIn(page, await freshAccount('tickets'));
   await page.getByText('Hello Amina Wanjiru!').waitFor();
   await page.getByRole('button', { name: 'Yoga', exact: true }).click();
   await page.getByRole('button', { name: EVENT }).click();

@@ -66,6 +66,12 @@ export function useDoor(eventId: number) {
     }
   }, [changeLog, entry]);
 
+  // The latest sync, so the door list is fetched once per event, not again at every new sync.
+  const syncRef = useRef(sync);
+  useEffect(() => {
+    syncRef.current = sync;
+  }, [sync]);
+
   const load = useCallback(async () => {
     const [kept, keptEntries, name] = await Promise.all([keptDoorList(eventId), keptLog(), keptDeviceName()]);
     if (!entry.isOnStack()) return;
@@ -79,13 +85,14 @@ export function useDoor(eventId: number) {
     if (outcome.kind === 'door') {
       setView({ kind: 'door', door: outcome.door });
       void keepDoorList(outcome.door);
-      void sync();
+      void syncRef.current();
       return;
     }
     if (outcome.kind === 'signed-out' || kept !== null) return;
     if (outcome.kind === 'unsupported' || outcome.kind === 'refused') setView(outcome);
     else setView({ kind: 'failed' });
-  }, [entry, eventId, sync]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [eventId]);
 
   useEffect(() => {
     const open = async () => {
