@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { WIDE, appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { NO_CHROMIUM, findChromium } from '../support/chromium';
+import { backendUrl } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
 import { OTIENO, freshAccount, signIn, SOONEST_EVENT, type Account } from '../support/sign_in';
 
@@ -85,7 +87,7 @@ test('the provider admits a ticket at the door once, by camera and by short code
 
   // No network: the second ticket, typed, is admitted from the kept door list alone.
   await context.setOffline(true);
-  await page.getByLabel('Short code').fill(second.short);
+  await page.getByRole('textbox', { name: 'Short code' }).fill(second.short);
   await page.getByRole('button', { name: 'Check' }).click();
   await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor();
   await page.getByText('1 check-in waiting to sync').waitFor();
@@ -93,10 +95,22 @@ test('the provider admits a ticket at the door once, by camera and by short code
   // Back online: the log goes out and the attendee list has both check-ins.
   await context.setOffline(false);
   await page.getByText(/waiting to sync/).waitFor({ state: 'detached', timeout: 30_000 });
-  await page.goBack();
-  await page.reload();
-  await page
-    .getByText(/^Checked in · \d\d:\d\d at Gate A$/)
-    .nth(1)
-    .waitFor();
+  const eventId = /\/provider\/events\/(\d+)\/door$/.exec(new URL(page.url()).pathname)?.[1];
+  assert.ok(eventId, `the door's address names its event: ${page.url()}`);
+  const signedIn = (await (
+    await fetch(`${backendUrl()}/api/user/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(OTIENO).toString(),
+    })
+  ).json()) as { token: string };
+  const listed = (await (
+    await fetch(`${backendUrl()}/api/provider/events/${eventId}/attendees`, {
+      headers: { authorization: `Bearer ${signedIn.token}` },
+    })
+  ).json()) as { attendees: { checked_in_by: string | null }[] };
+  assert.deepEqual(
+    listed.attendees.map((a) => a.checked_in_by),
+    ['Gate A', 'Gate A'],
+  );
 });
