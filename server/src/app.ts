@@ -322,6 +322,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   // Reset mails still being written finish before the database goes.
   app.addHook('onClose', async () => {
     await resets?.idle();
+    await ctx.pictureSizes.idle();
     await store.close();
   });
 

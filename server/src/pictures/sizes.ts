@@ -44,6 +44,7 @@ export class PictureSizes {
   // New uploads' copies are made one picture at a time beside the requests' own work; past a
   // backlog they are left to be made when first asked for.
   private readonly background = new WorkGate(1, 200);
+  private readonly preparing = new Set<Promise<void>>();
 
   /** `dir` holds the originals; the copies go in a folder beside it. */
   constructor(
@@ -81,7 +82,20 @@ export class PictureSizes {
   }
 
   /** Makes every copy of a new picture, so its first visitors find them ready. */
-  async prepare(name: string): Promise<void> {
+  prepare(name: string): Promise<void> {
+    const work = this.prepareNow(name);
+    this.preparing.add(work);
+    const forget = () => this.preparing.delete(work);
+    work.then(forget, forget);
+    return work;
+  }
+
+  /** Settles once every copy being made has been written, so a closing server leaves none half-made. */
+  async idle(): Promise<void> {
+    await Promise.allSettled([...this.preparing, ...this.making.values()]);
+  }
+
+  private async prepareNow(name: string): Promise<void> {
     try {
       await this.background.run(async () => {
         for (const width of PICTURE_WIDTHS) {
