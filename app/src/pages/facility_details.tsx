@@ -41,7 +41,8 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
   return (
     <View style={styles.page}>
       <PageTopBar title="Event Details" backColor={black} background={surface} />
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Focusable, so the keyboard scrolls it on the web. */}
+      <ScrollView contentContainerStyle={styles.body} focusable>
         <Image
           source={{ uri: props.pictureAddress }}
           resizeMode="cover"

@@ -78,9 +78,7 @@ function NotificationRow({
   const style = [styles.row, unread && styles.unreadRow];
   // A notification of a ticket opens it; the others only read.
   return notification.ticket_id === null ? (
-    <View style={style} accessible accessibilityLabel={label}>
-      {content}
-    </View>
+    <View style={style}>{content}</View>
   ) : (
     <Button
       variant="text"

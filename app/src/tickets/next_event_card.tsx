@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/button';
-import { CommunityIcon } from '../components/icons';
 import { Text } from '../components/text';
 import { useNavigator } from '../navigation';
 import { brand, brandTint, ink } from '../theme';
@@ -30,7 +29,6 @@ export function NextEventCard() {
         style={styles.card}
         content={
           <>
-            <CommunityIcon name="ticket-confirmation-outline" size={28} color={brand} />
             <View style={styles.texts}>
               <Text preset="title" numberOfLines={2}>
                 {ticket.eventTitle}
@@ -40,7 +38,6 @@ export function NextEventCard() {
                 {ticket.eventVenue}
               </Text>
             </View>
-            <CommunityIcon name="chevron-right" size={22} color={brand} />
           </>
         }
       />
