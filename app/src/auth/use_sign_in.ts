@@ -49,10 +49,10 @@ export function useSignIn() {
         const home = homeRoute(outcome.user.category, outcome.user.name);
         navigator.open(home.name, home.values, { how: 'replace' });
         // The page the browser was opened at, which waited for this sign-in.
-        const link = navigator.startLink;
+        const link = navigator.links.startLink;
         if (link !== null) {
-          navigator.clearStartLink();
-          void navigator.openLinkedPage(link, outcome.user.name);
+          navigator.links.clearStartLink();
+          void navigator.links.openLinkedPage(link, outcome.user.name);
         }
         return;
       }

@@ -1,6 +1,6 @@
 export { AppNavigator } from './navigator';
 export { installNavigator, navigatorKey } from './navigator_key';
-export type { EntryKind, OpenHow, OpenOptions, Overlay, StackEntry, Transition, WillPopHandler } from './navigator';
+export type { EntryKind, OpenHow, OpenOptions, Overlay, StackEntry, Transition, WillPopHandler } from './stack_entry';
 export { NavigatorHost, useNavigator, useStackEntry } from './navigator_host';
 export type { EntryHandle } from './navigator_host';
 export { useSystemBars } from './use_system_bars';

@@ -6,7 +6,7 @@
 import { useEffect, useState, type Ref } from 'react';
 import { Animated, Easing, useWindowDimensions, type View, type ViewProps } from 'react-native';
 
-import { SLIDE_MS } from './navigator';
+import { SLIDE_MS } from './stack_entry';
 
 export type SlidingViewProps = ViewProps & {
   /** False: the view stands still, whatever `away` says. */

@@ -5,7 +5,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { View, useWindowDimensions } from 'react-native';
 
 import type { FadingViewProps, SlidingViewProps } from './motion';
-import { SLIDE_MS } from './navigator';
+import { SLIDE_MS } from './stack_entry';
 
 export type { FadingViewProps, SlidingViewProps };
 

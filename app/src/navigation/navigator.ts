@@ -1,64 +1,24 @@
 import { createElement, type ReactElement } from 'react';
 
-import { clearStartAddress, startAddress } from '../platform/start_address';
+import { AppLinks } from './app_links';
 import { RoutePage } from './route_page';
 import {
-  addressOf,
-  linkedPage,
-  type LinkedPage,
-  type OpenedRoute,
-  type RouteName,
-  type RouteTable,
-  type RouteValues,
-} from './route_table';
+  SLIDE_MS,
+  makeEntry,
+  type EntryKind,
+  type OpenOptions,
+  type Overlay,
+  type StackEntry,
+  type Transition,
+  type WillPopHandler,
+} from './stack_entry';
+import { addressOf, type OpenedRoute, type RouteName, type RouteTable, type RouteValues } from './route_table';
 
 // One stack for the whole app: full pages, dialogs, bottom sheets and pop-up menus are all
 // entries of it, so a page pushed from a dialog lies on top of the still-open dialog. Pages
 // are opened by route name (routes/routes.ts); a screen never builds another screen itself.
 
-export type Transition = 'platform' | 'none';
-export type EntryKind = 'page' | 'dialog' | 'sheet' | 'menu' | 'drawer';
-
-/** Duration of the platform slide, both ways. */
-export const SLIDE_MS = 300;
-
-/** Returns false to refuse Back (the home screens ask before leaving the app instead). */
-export type WillPopHandler = () => boolean;
-
-export type StackEntry = {
-  readonly key: string;
-  readonly kind: EntryKind;
-  readonly element: ReactElement;
-  /** The route a page was opened by; null for dialogs, sheets and pages outside the table. */
-  route: OpenedRoute | null;
-  readonly transition: Transition;
-  /** A tap beside it closes it: sheets, menus, drawers, and dialogs opened so. */
-  readonly closeOutside: boolean;
-  /** True while the entry is sliding in or out. */
-  animating: boolean;
-  /** Set once the entry is popped; it may still be on screen while it slides out. */
-  leaving: boolean;
-  /** A replaced page stays still under its successor instead of sliding away. */
-  replaced: boolean;
-  willPop: WillPopHandler | null;
-  resolve: (value: unknown) => void;
-};
-
-/** How a page is opened: on top (`push`), in place of the top page, or as the only page left. */
-export type OpenHow = 'push' | 'replace' | 'clearAndShow';
-
-export type OpenOptions = {
-  how?: OpenHow;
-  /** The slide of pushed and replacing pages; `clearAndShow` always shows its page at once. */
-  transition?: Transition;
-};
-
 type Listener = () => void;
-
-/** The layer above every entry (toasts live there). `insert` returns the removal. */
-export type Overlay = { insert(content: (remove: () => void) => ReactElement): () => void };
-
-let nextKey = 1;
 
 export class AppNavigator {
   private entries: StackEntry[] = [];
@@ -71,8 +31,9 @@ export class AppNavigator {
     private readonly routes: RouteTable,
     first?: ReactElement,
   ) {
+    this.links = new AppLinks(routes, (route) => this.reopen(route));
     if (first) {
-      this.entries = [this.makeEntry('page', first, null, 'none', () => undefined)];
+      this.entries = [makeEntry('page', first, null, 'none', () => undefined)];
     }
   }
 
@@ -135,34 +96,8 @@ export class AppNavigator {
     return addressOf(this.routes, route);
   }
 
-  /** The page an address leads to; null for home, the intro and addresses the app does not know. */
-  linkedPage(address: string): LinkedPage | null {
-    return linkedPage(this.routes, address);
-  }
-
-  /** The page the app was opened at, while it waits to be opened. */
-  get startLink(): LinkedPage | null {
-    const address = startAddress();
-    return address === null ? null : this.linkedPage(address);
-  }
-
-  clearStartLink(): void {
-    clearStartAddress();
-  }
-
-  /** Whether the page needs a signed-in person: the intro leads to sign-in first. */
-  needsSignIn(link: LinkedPage): boolean {
-    return !this.routes[link.route].open;
-  }
-
-  /**
-   * Opens the pages an address leads to over the home page of `userName`; a page whose event
-   * is gone leaves the person where they are.
-   */
-  async openLinkedPage(link: LinkedPage, userName: string): Promise<void> {
-    const pages = await this.routes[link.route].restore?.({ values: link.values, query: link.query, userName });
-    for (const page of pages ?? []) this.reopen(page);
-  }
+  /** Addresses the app was opened at and the pages they lead to. */
+  readonly links: AppLinks;
 
   // --- navigating --------------------------------------------------------------------
 
@@ -211,7 +146,7 @@ export class AppNavigator {
   /** Puts a page in place of the top page; the old one is gone for good. */
   private replace(page: ReactElement, route: OpenedRoute | null, transition: Transition): void {
     const old = this.top;
-    const entry = this.makeEntry('page', page, route, transition, () => undefined);
+    const entry = makeEntry('page', page, route, transition, () => undefined);
     if (old) {
       old.leaving = true;
       old.replaced = true;
@@ -230,7 +165,7 @@ export class AppNavigator {
     for (const e of this.entries) {
       if (!e.leaving) e.resolve(undefined);
     }
-    this.entries = [this.makeEntry('page', page, route, 'none', () => undefined)];
+    this.entries = [makeEntry('page', page, route, 'none', () => undefined)];
     this.clears += 1;
     this.emit();
   }
@@ -316,34 +251,11 @@ export class AppNavigator {
     closeOutside = kind !== 'dialog' && kind !== 'page',
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(kind, element, route, transition, resolve as (value: unknown) => void, closeOutside);
+      const entry = makeEntry(kind, element, route, transition, resolve as (value: unknown) => void, closeOutside);
       this.entries.push(entry);
       this.settle(entry, transition);
       this.emit();
     });
-  }
-
-  private makeEntry(
-    kind: EntryKind,
-    element: ReactElement,
-    route: OpenedRoute | null,
-    transition: Transition,
-    resolve: (value: unknown) => void,
-    closeOutside = false,
-  ): StackEntry {
-    return {
-      key: `entry-${nextKey++}`,
-      kind,
-      element,
-      route,
-      transition,
-      closeOutside,
-      animating: false,
-      leaving: false,
-      replaced: false,
-      willPop: null,
-      resolve,
-    };
   }
 
   private settle(entry: StackEntry, transition: Transition, then?: () => void): void {

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { installBackButton } from './back_button';
 import { dimmer } from '../theme';
 import { SlidingView } from './motion';
-import { AppNavigator, type StackEntry, type WillPopHandler } from './navigator';
+import { AppNavigator } from './navigator';
+import type { StackEntry, WillPopHandler } from './stack_entry';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);

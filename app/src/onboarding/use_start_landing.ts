@@ -25,23 +25,23 @@ export function useStartLanding(): boolean {
       const store = await openStore();
       const home = startRoute(store.getString('userName'), store.getString('userCategory'));
       if (!entry.isOnStack()) return;
-      const link = navigator.startLink;
+      const link = navigator.links.startLink;
       if (home === null) {
         setLoading(false);
         // A page opened by its address: sign-in first for a page that needs it (the link waits).
         if (link === null) return;
-        if (navigator.needsSignIn(link)) {
+        if (navigator.links.needsSignIn(link)) {
           navigator.open('SignInScreen', {});
         } else {
-          navigator.clearStartLink();
-          await navigator.openLinkedPage(link, '');
+          navigator.links.clearStartLink();
+          await navigator.links.openLinkedPage(link, '');
         }
         return;
       }
       navigator.open(home.name, home.values, { how: 'replace' });
       if (link !== null) {
-        navigator.clearStartLink();
-        await navigator.openLinkedPage(link, home.values.userName ?? '');
+        navigator.links.clearStartLink();
+        await navigator.links.openLinkedPage(link, home.values.userName ?? '');
       }
     };
     void userDetails();
