@@ -1,39 +1,24 @@
 // The app's pages by name: the values each is opened with, its web path, how an address opens
 // it again, and its screen. Web addresses, deep links and "a reload lands here" all come from
-// this table. The intro pages come with the start-up bundle; every other screen comes from one
-// module (./screens) loaded when the app starts, so it stays out of the start-up bundle and is
-// in by the time the splash ends. A page also waits for the screens' fonts. Screens open each
-// other by these names and never import one another.
+// this table. Screens open each other by these names and never import one another.
 
-import { lazy, type ComponentType } from 'react';
-
-import { ApiProvider } from '../api/api_provider';
 import type { EventInfoValues, RegistrationValues } from '../event_registration/registration_values';
-import { screenFontsReady } from '../font_loading';
-import type { Facility } from '../models/facilities_model';
-import type {
-  AddressValues,
-  OpenedRoute,
-  RestoreContext,
-  RouteEntry,
-  RoutePage,
-  RouteTable,
-} from '../navigation/route_table';
-import { ALL_EVENTS, listingOrKept } from '../offline/kept_listing';
+import type { RouteTable } from '../navigation/route_table';
 import { OnBoardingScreen } from '../onboarding/onboarding_screen';
 import { resetLinkToken } from '../platform/reset_link';
 import { filtersFromQuery, filtersToQuery, type SearchFilters } from '../search/search_filters';
 import { openStore } from '../platform/store';
-import { brand, surface, white } from '../theme';
+import { brand, surface } from '../theme';
 import {
   directionsHandOff,
-  facilityHandOff,
   locationHandOff,
   type DirectionsHandOff,
   type FacilityHandOff,
   type LocationHandOff,
   type PaymentHandOff,
 } from './hand_offs';
+import { eventPages, locationPage, ofEvent, opens, providerPages } from './restores';
+import { page, route, startUpPage } from './route_pages';
 
 /** A page opened without values. */
 type NoValues = Record<string, never>;
@@ -78,111 +63,7 @@ declare module '../navigation/route_table' {
   interface RouteRegistry extends AppRouteValues {}
 }
 
-type Screens = typeof import('./screens');
-
-let screens: Promise<Screens> | null = null;
-
-/** Starts fetching the screens' module (once) and the screens' fonts. */
-export function preloadPages(): Promise<Screens> {
-  void screenFontsReady();
-  screens ??= import('./screens');
-  return screens;
-}
-
-function page<P>(pick: (screens: Screens) => ComponentType<P>, background = white): RoutePage<P> {
-  return fromLoad(async () => pick(await preloadPages()), background);
-}
-
-/** The intro pages, which are in the start-up bundle already. */
-function startUpPage<P>(screen: ComponentType<P>, background: string): RoutePage<P> {
-  return fromLoad(async () => screen, background);
-}
-
-function fromLoad<P>(load: () => Promise<ComponentType<P>>, background: string): RoutePage<P> {
-  const loadWithFonts = async () => {
-    const [screen] = await Promise.all([load(), screenFontsReady()]);
-    return screen;
-  };
-  return { load, screen: lazy(async () => ({ default: await loadWithFonts() })), background };
-}
-
-/** The `:names` of a path, so a path's values are checked against the path itself. */
-type PathNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
-  ? Name | PathNames<`/${Rest}`>
-  : Path extends `${string}:${infer Name}`
-    ? Name
-    : never;
-
-type Restore = RouteEntry<never>['restore'];
-
-type RouteOptions<Path extends string, P> = {
-  readonly page: RoutePage<P>;
-  readonly aliases?: readonly string[];
-  readonly restore?: Restore;
-  readonly open?: boolean;
-  readonly query?: (values: P) => string;
-} & ([PathNames<Path>] extends [never]
-  ? { readonly addressValues?: undefined }
-  : { readonly addressValues: (values: P) => Readonly<Record<PathNames<Path>, string>> });
-
-function route<Path extends `/${string}`, P>(path: Path, options: RouteOptions<Path, P>): RouteEntry<P> {
-  const { page, aliases = [], restore = null, open = false, query = () => '' } = options;
-  const addressValues: (values: P) => AddressValues = options.addressValues ?? (() => ({}));
-  return { ...page, path, aliases, addressValues, query, restore, open };
-}
-
-/** A page opened again by its address alone, with the signed-in person's name. */
-const opens =
-  (pages: (context: RestoreContext) => readonly OpenedRoute[]): Restore =>
-  async (context) =>
-    pages(context);
-
-const ofEvent = (values: { eventId: number }) => ({ id: String(values.eventId) });
-
-/** The event an address names, found by its id in the listing; null when it is gone. */
-async function listedEvent(values: AddressValues): Promise<Facility | null> {
-  const id = values.id ?? '';
-  if (!/^\d{1,15}$/.test(id)) return null;
-  // With no network, the listing kept from the last visit: the page opens as it was seen.
-  const outcome = await listingOrKept(ALL_EVENTS, () => new ApiProvider().getAllFacilitiesResponse());
-  if (outcome.kind !== 'facilities') return null;
-  return outcome.facilities.find((f) => f.id === Number(id)) ?? null;
-}
-
-/**
- * An event's pages opened again by its id: the details first, then `deeper` of them on top,
- * so Back walks down the way the person came.
- */
-const eventPages =
-  (deeper: (details: FacilityHandOff) => Promise<readonly OpenedRoute[] | null>): Restore =>
-  async ({ values, userName }) => {
-    const facility = await listedEvent(values);
-    const details = facility === null ? null : facilityHandOff(facility, userName);
-    if (details === null) return null;
-    const above = await deeper(details);
-    return above === null ? null : [{ name: 'FacilityDetailsScreen', values: details }, ...above];
-  };
-
-/**
- * A provider's event pages opened again by the event id: "My Events" and the event beneath
- * `deeper`, so Back walks down the way the provider came.
- */
-const providerPages =
-  (deeper: (eventId: number) => readonly OpenedRoute[]): Restore =>
-  async ({ values }) => {
-    if (!/^\d{1,15}$/.test(values.id ?? '')) return null;
-    const eventId = Number(values.id);
-    return [
-      { name: 'ProviderEventsScreen', values: {} },
-      { name: 'ProviderEventScreen', values: { eventId } },
-      ...deeper(eventId),
-    ];
-  };
-
-const locationPage = (details: FacilityHandOff): OpenedRoute => ({
-  name: 'LocationDetailsScreen',
-  values: locationHandOff(details),
-});
+export { preloadPages } from './route_pages';
 
 export const routes: RouteTable = {
   OnBoardingScreen: route('/', { page: startUpPage(OnBoardingScreen, brand) }),

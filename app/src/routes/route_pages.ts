@@ -1,0 +1,63 @@
+// How a route's screen is loaded and how its entry is made. The intro pages come with the
+// start-up bundle; every other screen comes from one module (./screens) loaded when the app
+// starts, so it stays out of the start-up bundle and is in by the time the splash ends. A page
+// also waits for the screens' fonts.
+
+import { lazy, type ComponentType } from 'react';
+
+import { screenFontsReady } from '../font_loading';
+import type { AddressValues, RouteEntry, RoutePage } from '../navigation/route_table';
+import { white } from '../theme';
+
+type Screens = typeof import('./screens');
+
+let screens: Promise<Screens> | null = null;
+
+/** Starts fetching the screens' module (once) and the screens' fonts. */
+export function preloadPages(): Promise<Screens> {
+  void screenFontsReady();
+  screens ??= import('./screens');
+  return screens;
+}
+
+export function page<P>(pick: (screens: Screens) => ComponentType<P>, background = white): RoutePage<P> {
+  return fromLoad(async () => pick(await preloadPages()), background);
+}
+
+/** The intro pages, which are in the start-up bundle already. */
+export function startUpPage<P>(screen: ComponentType<P>, background: string): RoutePage<P> {
+  return fromLoad(async () => screen, background);
+}
+
+function fromLoad<P>(load: () => Promise<ComponentType<P>>, background: string): RoutePage<P> {
+  const loadWithFonts = async () => {
+    const [screen] = await Promise.all([load(), screenFontsReady()]);
+    return screen;
+  };
+  return { load, screen: lazy(async () => ({ default: await loadWithFonts() })), background };
+}
+
+/** The `:names` of a path, so a path's values are checked against the path itself. */
+type PathNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathNames<`/${Rest}`>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+export type Restore = RouteEntry<never>['restore'];
+
+type RouteOptions<Path extends string, P> = {
+  readonly page: RoutePage<P>;
+  readonly aliases?: readonly string[];
+  readonly restore?: Restore;
+  readonly open?: boolean;
+  readonly query?: (values: P) => string;
+} & ([PathNames<Path>] extends [never]
+  ? { readonly addressValues?: undefined }
+  : { readonly addressValues: (values: P) => Readonly<Record<PathNames<Path>, string>> });
+
+export function route<Path extends `/${string}`, P>(path: Path, options: RouteOptions<Path, P>): RouteEntry<P> {
+  const { page, aliases = [], restore = null, open = false, query = () => '' } = options;
+  const addressValues: (values: P) => AddressValues = options.addressValues ?? (() => ({}));
+  return { ...page, path, aliases, addressValues, query, restore, open };
+}
