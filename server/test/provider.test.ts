@@ -356,10 +356,10 @@ describe('check-ins', () => {
       scan(amina.ticket.code, event, '2026-01-17T04:03:00.000Z', 'Gate A'),
     ];
     const first = await send(batch);
-    const attendees = await provider.get(`/api/provider/events/${event}/attendees`);
+    const attendees = (await provider.get(`/api/provider/events/${event}/attendees`)).body;
     expect(await send(batch)).toEqual(first);
     expect(first.map((r) => r.result)).toEqual(['admitted', 'already']);
-    expect(await provider.get(`/api/provider/events/${event}/attendees`)).toEqual(attendees);
+    expect((await provider.get(`/api/provider/events/${event}/attendees`)).body).toEqual(attendees);
   });
 
   it('keep the earliest check-in of a ticket whichever device\u2019s batch comes first, on one instance or two', async () => {
