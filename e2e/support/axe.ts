@@ -1,11 +1,15 @@
-import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 export type Violation = { rule: string; impact: string; where: string; targets: string[] };
 
 /** The violations axe-core finds on the page as it stands, each marked with `where`. */
 export async function audit(page: Page, where: string): Promise<Violation[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  // Evaluated rather than added as a script tag, so the page's own content policy does not apply.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const result = await page.evaluate(() =>
+    (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] }),
+  );
   return result.violations.map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'unknown',
