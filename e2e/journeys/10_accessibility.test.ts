@@ -118,8 +118,19 @@ async function journey(page: Page, size: keyof typeof EVENT): Promise<Violation[
     .first()
     .waitFor({ timeout: 15_000 });
   await check('directions');
-  // A fresh load of the app's first address lands on the home of the signed-in person.
+  // A fresh load of the app's first address lands on the home of the signed-in person, which
+  // now holds a ticket: the next-event card and the payment's notification are drawn.
   await page.goto(appUrl());
+  await page.getByText('Hello Amina Wanjiru!').waitFor();
+  await page.getByRole('heading', { name: 'Your next event' }).waitFor();
+  await check('home-with-ticket');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page
+    .getByRole('link', { name: new RegExp(EVENT[size]) })
+    .first()
+    .waitFor();
+  await check('notifications-with-ticket');
+  await page.goBack();
   await page.getByText('Hello Amina Wanjiru!').waitFor();
 
   await page.getByRole('button', { name: 'History' }).click();

@@ -63,11 +63,12 @@ function NotificationRow({
     <>
       <View style={styles.titleRow}>
         {unread && <View style={styles.unreadDot} testID="unread-mark" />}
+        {/* Each line ends in a space, so its text and the next read as words apart. */}
         <Text preset="title" style={[styles.title, unread && styles.unreadTitle]}>
-          {notification.title}
+          {`${notification.title} `}
         </Text>
       </View>
-      <Text style={styles.body}>{notification.body}</Text>
+      <Text style={styles.body}>{`${notification.body} `}</Text>
       <Text preset="small" style={styles.when}>
         {when}
       </Text>

@@ -29,13 +29,14 @@ export function NextEventCard() {
         style={styles.card}
         content={
           <>
+            {/* Each line ends in a space, so its text and the next read as words apart. */}
             <View style={styles.texts}>
               <Text preset="title" numberOfLines={2}>
-                {ticket.eventTitle}
+                {`${ticket.eventTitle} `}
               </Text>
-              <Text style={styles.detail}>{when}</Text>
+              <Text style={styles.detail}>{`${when} `}</Text>
               <Text style={styles.detail} numberOfLines={1}>
-                {ticket.eventVenue}
+                {`${ticket.eventVenue} `}
               </Text>
             </View>
           </>
