@@ -33,7 +33,8 @@ export type RecordedRequest = {
  * An answer with a body, a transport failure (fetch rejects with `error`), or no answer ever
  * (`hang`: the request waits until the app aborts it, then fails as an aborted fetch does).
  */
-export type FakeAnswer = { status?: number; body: string } | { error: string } | { hang: true };
+export type FakeAnswer =
+  { status?: number; body: string; headers?: Record<string, string> } | { error: string } | { hang: true };
 
 class RecordingFormData {
   readonly parts: RecordedPart[] = [];
@@ -101,8 +102,10 @@ export function installFakeBackend(): FakeBackend {
     const next = queue.length > 1 ? queue.shift()! : queue[0];
     if ('error' in next) throw new TypeError(next.error);
     if ('hang' in next) return hangUntilAborted(init.signal);
+    const headers = new Map(Object.entries(next.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
     const answer = {
       status: next.status ?? 200,
+      headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
       text: async () => next.body,
       arrayBuffer: async () => new TextEncoder().encode(next.body).buffer,
     };

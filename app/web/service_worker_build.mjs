@@ -59,6 +59,19 @@ const { count, size, warnings } = await generateSW({
         networkTimeoutSeconds: 3,
         expiration: { maxEntries: 40, maxAgeSeconds: 30 * DAY },
         cacheableResponse: { statuses: [200] },
+        plugins: [
+          {
+            // A copy given from here says so (the header the app reads, exposed to its page), so
+            // the page shows it as kept even where the browser believes it is online.
+            cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+              if (!cachedResponse) return cachedResponse;
+              const headers = new Headers(cachedResponse.headers);
+              headers.set('X-Kept-Copy', '1');
+              headers.set('Access-Control-Expose-Headers', 'ETag, X-Kept-Copy');
+              return new Response(cachedResponse.body, { status: cachedResponse.status, headers });
+            },
+          },
+        ],
       },
     },
   ],

@@ -4,7 +4,8 @@
 import { parseFacility, type Facility } from '../models/facilities_model';
 import { decodeJson, getRequest, isJsonObject, type HttpAnswer, type RequestFailure } from './http';
 
-export type FacilitiesOutcome = { kind: 'facilities'; facilities: Facility[] } | RequestFailure;
+/** `keptCopy`: the web app's worker gave it from its cache, the network being gone. */
+export type FacilitiesOutcome = { kind: 'facilities'; facilities: Facility[]; keptCopy?: true } | RequestFailure;
 
 /** A listing body to records; one bad element fails the whole listing. The HTTP status is not consulted. */
 export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
@@ -34,7 +35,9 @@ export function facilitiesFromJson(elements: unknown): FacilitiesOutcome {
 
 async function listing(path: string): Promise<FacilitiesOutcome> {
   const answer = await getRequest(path);
-  return answer.kind === 'no-answer' ? answer : facilitiesFromAnswer(answer);
+  if (answer.kind === 'no-answer') return answer;
+  const outcome = facilitiesFromAnswer(answer);
+  return answer.keptCopy && outcome.kind === 'facilities' ? { ...outcome, keptCopy: true } : outcome;
 }
 
 export class ApiProvider {

@@ -26,8 +26,14 @@ export type UploadFile = Readonly<{
   blob?: Blob;
 }>;
 
-/** The backend answered; `body` is the whole body as text. */
-export type HttpAnswer = { kind: 'answer'; status: number; body: string };
+/**
+ * The backend answered; `body` is the whole body as text. `keptCopy` marks an answer the web
+ * app's service worker gave from its cache because the network did not answer.
+ */
+export type HttpAnswer = { kind: 'answer'; status: number; body: string; keptCopy?: true };
+
+/** The header the web app's service worker adds to an answer it gives from its cache. */
+export const KEPT_COPY_HEADER = 'x-kept-copy';
 
 /** No answer at all: no network, refused connection, TLS failure, dropped connection. */
 export type NoAnswer = { kind: 'no-answer'; error: string };
@@ -87,7 +93,11 @@ async function exchange<T>(
 }
 
 async function readAnswer(response: Response): Promise<HttpAnswer> {
-  return { kind: 'answer', status: response.status, body: await response.text() };
+  const body = await response.text();
+  // A platform's fetch without headers (a test's fake) has no worker in front of it.
+  return response.headers?.get(KEPT_COPY_HEADER) === '1'
+    ? { kind: 'answer', status: response.status, body, keptCopy: true }
+    : { kind: 'answer', status: response.status, body };
 }
 
 /** Headers a request adds to its wire form: the sign-in token of a request made for the user. */
@@ -106,6 +116,16 @@ export function getRequest(
     readAnswer,
     signal,
   );
+}
+
+/** Whether the backend answers at all, with anything: a HEAD of `path`, which no cache answers. */
+export async function backendAnswers(path: string): Promise<boolean> {
+  const answer = await exchange(
+    backend(path),
+    () => ({ method: 'HEAD' }),
+    async () => true as const,
+  );
+  return answer === true;
 }
 
 /** A bare GET of another service's full address (the map vendor's): no headers of ours. */

@@ -4,9 +4,10 @@
 import { useEffect, useState } from 'react';
 
 import { fetchEventLikes, submitEventComment, toggleEventLike } from '../api/event_requests';
+import { backendAnswers } from '../api/http';
 import { keptBackend } from '../platform/kept_backend';
 import { watchNetwork } from '../platform/network_state';
-import { isOnline, setOnline } from './connectivity';
+import { isOnline, onConnectivityChange, setOnline } from './connectivity';
 import { createOutbox, type OutboxItem } from './outbox';
 
 export const outbox = createOutbox(keptBackend, {
@@ -30,13 +31,45 @@ export async function sendWaiting(attempt = 0): Promise<void> {
   retry = setTimeout(() => void sendWaiting(attempt + 1), RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)]);
 }
 
+/** How often the backend is asked whether it answers, while the app is offline but the browser is not. */
+export const PROBE_MS = 5_000;
+
+let browserOnline = true;
+let probe: ReturnType<typeof setInterval> | null = null;
+
+function backOnline(): void {
+  setOnline(true);
+  void sendWaiting();
+}
+
+/**
+ * Offline on the app's own evidence (a listing from the worker's cache) while the browser says
+ * it is online: no 'online' event will come, so the backend is asked now and then instead.
+ */
+function followProbe(): void {
+  const wanted = !isOnline() && browserOnline;
+  if (wanted && probe === null) {
+    probe = setInterval(() => {
+      void backendAnswers('/api/facilities').then((answers) => {
+        if (answers && !isOnline()) backOnline();
+      });
+    }, PROBE_MS);
+  } else if (!wanted && probe !== null) {
+    clearInterval(probe);
+    probe = null;
+  }
+}
+
 /** Follows the network and sends what waits: now, and whenever the network is back. */
 export function startOffline(): void {
   if (started) return;
   started = true;
+  onConnectivityChange(followProbe);
   watchNetwork((online) => {
-    setOnline(online);
-    if (online) void sendWaiting();
+    browserOnline = online;
+    if (online) backOnline();
+    else setOnline(false);
+    followProbe();
   });
   if (isOnline()) void sendWaiting();
 }

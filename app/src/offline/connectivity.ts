@@ -26,6 +26,14 @@ export function isOnline(): boolean {
   return state.online;
 }
 
+/**
+ * An answer came from the web app's worker cache: the network is gone, whatever the browser
+ * says (it may report a connection that reaches nothing, or miss an emulated one's loss).
+ */
+export function noteNetworkGone(): void {
+  if (state.online) update({ online: false });
+}
+
 /** A page shows a kept copy read at `savedAt`, because the network could not give a fresh one. */
 export function noteKeptCopyShown(savedAt: number): void {
   if (state.shownCopyAt === null || savedAt < state.shownCopyAt) update({ shownCopyAt: savedAt });
@@ -33,7 +41,12 @@ export function noteKeptCopyShown(savedAt: number): void {
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  return () => listeners.delete(listener);
+  return () => void listeners.delete(listener);
+}
+
+/** Calls `listener` after each change; gives the way to stop. */
+export function onConnectivityChange(listener: () => void): () => void {
+  return subscribe(listener);
 }
 
 export function useConnectivity(): State {

@@ -5,6 +5,7 @@ import { advance, loadScreens, renderRoute } from '../../test/render';
 import { parseFacility } from '../models/facilities_model';
 import { openStore } from '../platform/store';
 import { facilityHandOff, type FacilityHandOff } from '../routes/hand_offs';
+import { PROBE_MS, startOffline } from './app_outbox';
 import { setOnline } from './connectivity';
 import { keptCopies } from './kept_copies';
 import { ALL_EVENTS, keepListing } from './kept_listing';
@@ -71,6 +72,38 @@ describe('the home with a kept listing', () => {
     expect(screen.queryByText(/^Offline/)).toBeNull();
     expect(card('Event 3')).toBeOnTheScreen();
     expect(backend.requests.map((r) => r.path)).toEqual(['/api/facilities', '/api/facilities']);
+  });
+
+  it('takes a listing the web worker gave from its cache as kept, whatever the browser says, and asks until the backend answers', async () => {
+    const seenAt = new Date(2025, 2, 21, 10, 42).getTime();
+    await keepListing(ALL_EVENTS, [record(1)], seenAt);
+    startOffline();
+    const fromCache = { ...listing(facility(1)), headers: { 'X-Kept-Copy': '1' } };
+    const { backend } = await renderRoute(
+      'HomeScreen',
+      { userName: 'Wanjiru' },
+      {
+        how: 'replace',
+        answers: (b) =>
+          b.answer('/api/facilities', fromCache, { error: 'offline' }, { body: '' }, listing(facility(3))),
+      },
+    );
+    expect(screen.getByText('Offline · showing what you saw at 10:42')).toBeOnTheScreen();
+    expect((await keptCopies.read(ALL_EVENTS))?.savedAt).toBe(seenAt);
+
+    await advance(PROBE_MS);
+    expect(screen.getByText(/^Offline/)).toBeOnTheScreen();
+    await advance(PROBE_MS);
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+    expect(card('Event 3')).toBeOnTheScreen();
+    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/facilities',
+      'HEAD /api/facilities',
+      'HEAD /api/facilities',
+      'GET /api/facilities',
+    ]);
+    await advance(3 * PROBE_MS);
+    expect(backend.requests).toHaveLength(4);
   });
 
   it('with nothing kept and no network says it could not load them, as before', async () => {

@@ -7,7 +7,7 @@ import type { FacilitiesOutcome } from '../api/api_provider';
 import type { RowContent } from '../components/event_card';
 import type { Facility } from '../models/facilities_model';
 import { useNavigator, useStackEntry } from '../navigation';
-import { isOnline, noteKeptCopyShown, useBackOnline } from '../offline/connectivity';
+import { isOnline, noteKeptCopyShown, noteNetworkGone, useBackOnline } from '../offline/connectivity';
 import { keepListing, readKeptListing } from '../offline/kept_listing';
 import { facilityHandOff } from '../routes/hand_offs';
 
@@ -41,6 +41,7 @@ export function useListing(
     });
     void request().then(async (outcome) => {
       // A listing while offline comes from the web app's worker cache: as old as the kept copy.
+      if (outcome.kind === 'facilities' && outcome.keptCopy) noteNetworkGone();
       const fresh = outcome.kind === 'facilities' && isOnline();
       if (fresh) void keepListing(keptKey, outcome.facilities);
       const copy = await kept;
