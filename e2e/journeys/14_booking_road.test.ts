@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, newWidePage, withApp } from '../support/browser';
-import { backendUrl } from '../support/map';
+import { backendUrl, eventually } from '../support/map';
 import { payingPhone } from '../support/payment';
 import { signIn, SOONEST_EVENT } from '../support/sign_in';
 
@@ -72,8 +72,9 @@ test('the booking road: the action bar in reach, a payment that says what it is 
   await page.getByRole('button', { name: 'Proceed' }).click();
   await page.getByText(EVENT, { exact: true }).last().waitFor();
   await page.getByText('KES 600', { exact: true }).waitFor();
-  // The profile's number, as M-Pesa takes it.
+  // The profile's number, as M-Pesa takes it, once the screen has read it from the store.
   const field = page.getByLabel('Mobile Number e.i 2547xxx', { exact: true });
+  await eventually('the profile number in the field', async () => (await field.inputValue()) !== '');
   assert.equal(await field.inputValue(), '254712000111');
   await page.screenshot({ path: 'artifacts/14-payment-phone.png' });
   await field.fill(payingPhone(14));
