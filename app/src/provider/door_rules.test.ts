@@ -1,6 +1,6 @@
 import * as ed from '@noble/ed25519';
 
-import type { DoorList } from './api/provider_requests';
+import type { DoorList } from './api/door_requests';
 import {
   countLine,
   decideScan,

@@ -3,7 +3,7 @@
 // typed. The log goes to the backend in batches; its answers mark what was sent and which
 // admissions another device had made first.
 
-import type { CheckinResult, DoorCheckin, DoorList, DoorTicket, SentCheckin } from './api/provider_requests';
+import type { CheckinResult, DoorCheckin, DoorList, DoorTicket, SentCheckin } from './api/door_requests';
 import { base64UrlBytes, typedShortCode, verifiedClaim } from './ticket_code';
 
 /** One admission made at this device, kept until the backend has it and after. */

@@ -6,7 +6,7 @@ import { PageTopBar } from '../components/page_top_bar';
 import { Text } from '../components/text';
 import { CameraScanner } from '../platform/scanner';
 import { brand, column, failureRed, fieldLine, fonts, ink, paymentGreen, quietText, white } from '../theme';
-import type { DoorList } from './api/provider_requests';
+import type { DoorList } from './api/door_requests';
 import { countLine, loggedLine, resultLine, waitingLine, type LoggedCheckin, type ScanResult } from './door_rules';
 import { useDoor } from './use_door';
 

@@ -4,7 +4,7 @@
 import { debugLog } from '../logger';
 import { isJsonObject } from '../models/json';
 import { openStore } from '../platform/store';
-import { doorListFromJson, type DoorList } from './api/provider_requests';
+import { doorListFromJson, type DoorList } from './api/door_requests';
 import type { LoggedCheckin } from './door_rules';
 
 function parsed(raw: string | null, what: string): unknown {

@@ -1,4 +1,4 @@
-import type { Attendee } from './api/provider_requests';
+import type { Attendee } from './api/event_requests';
 import { attendeeCheckinLine, eventLines, kesText, searchAttendees } from './event_lines';
 
 const attendee = (name: string, short_code: string, more: Partial<Attendee> = {}): Attendee => ({

@@ -1,6 +1,6 @@
 // What the provider's pages say about an event and its attendees.
 
-import type { Attendee, ProviderEvent } from './api/provider_requests';
+import type { Attendee, ProviderEvent } from './api/event_requests';
 import { clockTime } from './door_rules';
 import { typedShortCode } from './ticket_code';
 

@@ -6,7 +6,7 @@ import { PageTopBar } from '../components/page_top_bar';
 import { Text } from '../components/text';
 import { useNavigator, useStackEntry } from '../navigation';
 import { brand, column, failureRed, fieldLine, fonts, ink, pictureGrey, quietText, white } from '../theme';
-import type { Attendee, ProviderEvent } from './api/provider_requests';
+import type { Attendee, ProviderEvent } from './api/event_requests';
 import { attendeeCheckinLine, eventLines, kesText, searchAttendees } from './event_lines';
 import { useProviderEvent } from './use_provider_event';
 

@@ -5,7 +5,7 @@ import { PageTopBar } from '../components/page_top_bar';
 import { Text } from '../components/text';
 import { ticketDateText } from '../tickets/ticket_rules';
 import { brand, column, fonts, ink, pictureGrey, quietText, white } from '../theme';
-import type { ProviderEvent } from './api/provider_requests';
+import type { ProviderEvent } from './api/event_requests';
 import { eventLines } from './event_lines';
 import { useProviderEvents } from './use_provider_events';
 

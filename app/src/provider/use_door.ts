@@ -7,7 +7,7 @@ import { Vibration } from 'react-native';
 
 import { useStackEntry } from '../navigation';
 import type { ScannerStatus } from '../platform/scanner';
-import { fetchDoorList, sendCheckins, type DoorList } from './api/provider_requests';
+import { fetchDoorList, sendCheckins, type DoorList } from './api/door_requests';
 import {
   decideScan,
   loggedAdmission,

@@ -10,7 +10,7 @@ import { showAppToast } from '../components/app_toast';
 import { toastRequestFailure } from '../components/request_failure';
 import { useStackEntry } from '../navigation';
 import { failureRed, paymentGreen } from '../theme';
-import { editEvent, type EventChanges } from './api/provider_requests';
+import { editEvent, type EventChanges } from './api/event_requests';
 
 export type EditErrors = Partial<Record<keyof EventChanges, string>>;
 

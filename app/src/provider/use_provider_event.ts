@@ -12,7 +12,7 @@ import {
   fetchProviderEvents,
   type Attendee,
   type ProviderEvent,
-} from './api/provider_requests';
+} from './api/event_requests';
 
 export type ProviderEventView =
   | { kind: 'loading' }

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { useNavigator, useStackEntry } from '../navigation';
-import { fetchProviderEvents, type ProviderEvent } from './api/provider_requests';
+import { fetchProviderEvents, type ProviderEvent } from './api/event_requests';
 
 export type ProviderEventsView =
   { kind: 'loading' } | { kind: 'events'; events: ProviderEvent[] } | { kind: 'unsupported' } | { kind: 'failed' };

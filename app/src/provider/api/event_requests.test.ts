@@ -1,5 +1,5 @@
 import { installFakeBackend, type FakeBackend } from '../../../test/fake_backend';
-import { cancelEvent, fetchDoorList, fetchProviderEvents, sendCheckins } from './provider_requests';
+import { cancelEvent, fetchProviderEvents } from './event_requests';
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -44,45 +44,7 @@ describe('the provider events list', () => {
   });
 });
 
-describe('the door and the check-ins', () => {
-  const key = 'A'.repeat(43);
-  it('reads the door list and refuses one without a usable key', async () => {
-    const door = {
-      status_code: '200',
-      event: { id: 4, eventTitle: 'Sunrise Run' },
-      key,
-      tickets: [{ id: 'T1', short_code: 'K7Q2-9XMD', name: 'Amina W', status: 'Paid' }],
-      checkins: [{ ticket_id: 'T1', at: '2026-12-24T07:02:00Z', device: 'Gate A' }],
-    };
-    backend.answer(
-      '/api/provider/events/4/door',
-      { body: JSON.stringify(door) },
-      { body: JSON.stringify({ ...door, key: 'x' }) },
-    );
-    expect(await fetchDoorList(4)).toMatchObject({
-      kind: 'door',
-      door: { eventId: 4, eventTitle: 'Sunrise Run', key },
-    });
-    expect(await fetchDoorList(4)).toEqual({ kind: 'bad-answer', problem: '"key" is not a public key' });
-  });
-
-  it('sends the batch as JSON and reads each result', async () => {
-    const checkin = { id: 'u1', code: 'VT1.a.b', event_id: 4, at: '2026-12-24T07:02:00.000Z', device: 'Gate A' };
-    backend.answer('/api/provider/checkins', {
-      body: JSON.stringify({
-        status_code: '200',
-        results: [{ id: 'u1', result: 'already', first_at: 'x', first_device: 'Gate B' }],
-      }),
-    });
-    expect(await sendCheckins([checkin])).toEqual({
-      kind: 'results',
-      results: [{ id: 'u1', result: 'already', first_at: 'x', first_device: 'Gate B' }],
-    });
-    const [sent] = backend.requests;
-    expect(sent.method).toBe('POST');
-    expect(JSON.parse(sent.body ?? '')).toEqual({ checkins: [checkin] });
-  });
-
+describe('changing an event', () => {
   it('hands a refusal on with its message', async () => {
     backend.answer('/api/provider/events/4/cancel', {
       body: '{"status_code":"403","message":"This is not your event."}',
