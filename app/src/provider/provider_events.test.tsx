@@ -1,6 +1,7 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { advance, loadScreens, renderRoute, topPage } from '../../test/render';
+import { resetConnectivity, setOnline } from '../offline/connectivity';
+import { advance, loadScreens, pressBack, renderRoute, standIn, topPage } from '../../test/render';
 
 loadScreens('ProviderEventsScreen', 'ProviderEventScreen');
 
@@ -44,6 +45,7 @@ const attendeesAnswer = {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 20, 10, 0) });
+  resetConnectivity();
 });
 
 describe('My Events', () => {
@@ -108,5 +110,54 @@ describe('an event of the provider', () => {
     await advance(0);
     expect(view.backend.requests.filter((r) => r.path === '/api/provider/events/12/cancel')).toHaveLength(1);
     expect(screen.getByText('Event cancelled. Ticket holders have been told.')).toBeOnTheScreen();
+  });
+
+  const bothIn = {
+    body: JSON.stringify({
+      status_code: '200',
+      attendees: [
+        attendee('Amina Wanjiru', 'K7Q2-9XMD', {
+          checked_in_at: new Date(2026, 11, 24, 10, 2).toISOString(),
+          checked_in_by: 'Gate A',
+        }),
+        attendee('Brian Otieno', 'ABCD-2345', {
+          checked_in_at: new Date(2026, 11, 24, 10, 7).toISOString(),
+          checked_in_by: 'Gate B',
+        }),
+      ],
+    }),
+  };
+  const attendeeRequests = (view: Awaited<ReturnType<typeof open>>) =>
+    view.backend.requests.filter((r) => r.path === '/api/provider/events/12/attendees').length;
+
+  it('asks for the attendees again on coming back from the door, not after a dialog', async () => {
+    const view = await open();
+    await view.user.press(screen.getByRole('button', { name: 'Cancel event' }));
+    await view.user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(0);
+    expect(attendeeRequests(view)).toBe(1);
+
+    act(() => view.navigator.openPage(standIn('the door')));
+    view.backend.answer('/api/provider/events/12/attendees', bothIn);
+    expect(pressBack(view.navigator)).toBe(true);
+    await advance(300);
+    expect(attendeeRequests(view)).toBe(2);
+    expect(screen.getByText('Checked in · 10:07 at Gate B')).toBeOnTheScreen();
+  });
+
+  it('keeps the list it shows when a refresh cannot reach the backend, and asks again back online', async () => {
+    const view = await open();
+    act(() => setOnline(false));
+    act(() => view.navigator.openPage(standIn('the door')));
+    view.backend.answer('/api/provider/events/12/attendees', { error: 'Network request failed' }, bothIn);
+    view.backend.answer('/api/provider/events', { error: 'Network request failed' }, eventsAnswer);
+    pressBack(view.navigator);
+    await advance(300);
+    expect(screen.getByText('Checked in · 10:02 at Gate A')).toBeOnTheScreen();
+    expect(screen.getByText('12 / 40 sold · KES 9,600 · 8 checked in')).toBeOnTheScreen();
+
+    act(() => setOnline(true));
+    await advance(0);
+    expect(screen.getByText('Checked in · 10:07 at Gate B')).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,13 @@
 // State of a provider's event page: the event's sums and its attendees, and cancelling it.
+// Check-ins change while the page waits under the door, so the page asks again when it is
+// back on top and when the network comes back; what it shows stays meanwhile.
 
 import { useCallback, useEffect, useState } from 'react';
 
 import { showAppToast } from '../components/app_toast';
 import { toastRequestFailure } from '../components/request_failure';
-import { useNavigator, useStackEntry } from '../navigation';
+import { useNavigator, usePageReturn, useStackEntry } from '../navigation';
+import { useBackOnline } from '../offline/connectivity';
 import { failureRed, paymentGreen } from '../theme';
 import {
   cancelEvent,
@@ -33,11 +36,17 @@ export function useProviderEvent(eventId: number) {
     if (!entry.isOnStack() || attendees.kind === 'signed-out') return;
     if (attendees.kind === 'attendees') {
       const event = events.kind === 'events' ? (events.events.find((e) => e.id === eventId) ?? null) : null;
-      setView({ kind: 'event', event, attendees: attendees.attendees });
+      setView((shown) => ({
+        kind: 'event',
+        // A refresh whose event list failed keeps the sums already shown.
+        event: event ?? (shown.kind === 'event' && events.kind !== 'events' ? shown.event : null),
+        attendees: attendees.attendees,
+      }));
     } else if (attendees.kind === 'unsupported' || attendees.kind === 'refused') {
       setView(attendees);
     } else {
-      setView({ kind: 'failed' });
+      // A refresh that could not reach the backend leaves the list that is shown.
+      setView((shown) => (shown.kind === 'event' ? shown : { kind: 'failed' }));
     }
   }, [entry, eventId]);
 
@@ -47,6 +56,10 @@ export function useProviderEvent(eventId: number) {
     };
     void open();
   }, [load]);
+
+  const refresh = () => void load();
+  usePageReturn(refresh);
+  useBackOnline(refresh);
 
   const retry = () => {
     setView({ kind: 'loading' });
