@@ -1,0 +1,28 @@
+// What the door does besides its coloured answer, so the person at the door need not look:
+// on phones a vibration of its own for each answer. A sound would need a native audio
+// package; the patterns tell the answers apart by feel.
+
+import { Vibration } from 'react-native';
+
+import { debugLog } from '../logger';
+
+/** The three answers a person at the door must tell apart. */
+export type ScanSignal = 'admitted' | 'already' | 'refused';
+
+/** Milliseconds: wait, buzz, wait, buzz… */
+export const VIBRATIONS: Record<ScanSignal, number[]> = {
+  admitted: [0, 80],
+  already: [0, 120, 80, 120],
+  refused: [0, 400],
+};
+
+/** Called from a press before the first scan; the web needs one to allow its sound. */
+export function prepareScanSignals(): void {}
+
+export function signalScan(signal: ScanSignal): void {
+  try {
+    Vibration.vibrate(VIBRATIONS[signal]);
+  } catch (error) {
+    debugLog(`SCAN SIGNAL: ${String(error)}`);
+  }
+}
