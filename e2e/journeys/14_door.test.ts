@@ -8,11 +8,14 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { WIDE, appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { NO_CHROMIUM, findChromium } from '../support/chromium';
-import { backendUrl } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
 import { OTIENO, freshAccount, signIn, SOONEST_EVENT, type Account } from '../support/sign_in';
 
 const EVENT = SOONEST_EVENT;
+/** The first camera read waits for the QR reader to load, slow on a busy machine. */
+const CAMERA_WAIT_MS = 60_000;
+/** Back online the door sends its log at once; past it, the door's own retry every 15 s. */
+const SYNC_WAIT_MS = 45_000;
 const browsers: Browser[] = [];
 after(async () => {
   await Promise.all(browsers.map((b) => b.close()));
@@ -79,11 +82,18 @@ test('the provider admits a ticket at the door once, by camera and by short code
   await page.getByRole('button', { name: 'Start scanning' }).click();
 
   // The camera shows the ticket: in at once; still in view after the pause, the second entry is refused.
-  await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor({ timeout: CAMERA_WAIT_MS });
+  await page.getByText(/waiting to sync/).waitFor({ state: 'detached', timeout: SYNC_WAIT_MS });
   await page
     .getByRole('alert')
     .filter({ hasText: /^Already checked in · \d\d:\d\d at Gate A$/ })
-    .waitFor();
+    .waitFor({ timeout: CAMERA_WAIT_MS });
+  // She walks in: the camera sees no code any more.
+  await page.evaluate(() => {
+    document.querySelectorAll('video').forEach((video) => {
+      if (video.srcObject instanceof MediaStream) video.srcObject.getTracks().forEach((track) => track.stop());
+    });
+  });
 
   // No network: the second ticket, typed, is admitted from the kept door list alone.
   await context.setOffline(true);
@@ -92,25 +102,16 @@ test('the provider admits a ticket at the door once, by camera and by short code
   await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor();
   await page.getByText('1 check-in waiting to sync').waitFor();
 
-  // Back online: the log goes out and the attendee list has both check-ins.
+  // Back online: the door sends its log at once, and the event's page, back on top, has both.
   await context.setOffline(false);
-  await page.getByText(/waiting to sync/).waitFor({ state: 'detached', timeout: 30_000 });
-  const eventId = /\/provider\/events\/(\d+)\/door$/.exec(new URL(page.url()).pathname)?.[1];
-  assert.ok(eventId, `the door's address names its event: ${page.url()}`);
-  const signedIn = (await (
-    await fetch(`${backendUrl()}/api/user/signin`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(OTIENO).toString(),
-    })
-  ).json()) as { token: string };
-  const listed = (await (
-    await fetch(`${backendUrl()}/api/provider/events/${eventId}/attendees`, {
-      headers: { authorization: `Bearer ${signedIn.token}` },
-    })
-  ).json()) as { attendees: { checked_in_by: string | null }[] };
-  assert.deepEqual(
-    listed.attendees.map((a) => a.checked_in_by),
-    ['Gate A', 'Gate A'],
-  );
+  await page.getByText(/waiting to sync/).waitFor({ state: 'detached', timeout: SYNC_WAIT_MS });
+  await page.goBack();
+  const search = page.getByRole('textbox', { name: 'Search by name or short code' });
+  for (const ticket of [first, second]) {
+    // Other journeys buy places of this event meanwhile: each ticket is found by its short code.
+    await search.fill(ticket.short);
+    await page.getByText(`Amina Wanjiru · ${ticket.short}`).waitFor();
+    await page.getByText(/^Checked in · \d\d:\d\d at Gate A$/).waitFor();
+    assert.equal(await page.getByText('Not checked in').count(), 0, `${ticket.short} is checked in`);
+  }
 });

@@ -1,13 +1,17 @@
 import * as ed from '@noble/ed25519';
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { FakeBackend } from '../../test/fake_backend';
 import { fakeScanner } from '../../test/fake_scanner';
 import { advance, loadScreens, renderRoute } from '../../test/render';
+import { resetConnectivity, setOnline } from '../offline/connectivity';
+import { signalScan } from '../platform/scan_signal';
 import { openStore } from '../platform/store';
 import { shortCode } from './ticket_code';
 
 jest.mock('../platform/scanner', () => jest.requireActual('../../test/fake_scanner').fakeScannerModule);
+jest.mock('../platform/scan_signal', () => ({ signalScan: jest.fn(), prepareScanSignals: jest.fn() }));
+const signals = jest.mocked(signalScan);
 
 loadScreens('DoorScreen');
 
@@ -49,6 +53,8 @@ const checkinBodies = (backend: FakeBackend) =>
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 11, 20, 10, 2) });
   fakeScanner.reset();
+  signals.mockClear();
+  resetConnectivity();
   await (await openStore()).clear();
 });
 
@@ -76,6 +82,34 @@ describe('DoorScreen', () => {
     await view.user.press(screen.getByRole('button', { name: 'Check' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Admitted · Brian O.');
     expect(screen.getByText('2 / 2 in')).toBeOnTheScreen();
+    // One signal per answer, the refusals alike.
+    expect(signals.mock.calls.map(([signal]) => signal)).toEqual([
+      'admitted',
+      'already',
+      'refused',
+      'refused',
+      'admitted',
+    ]);
+  });
+
+  it('keeps a typed answer on screen against the camera, and the camera its own memory', async () => {
+    const view = await openDoor((backend) => {
+      backend.answer(DOOR_PATH, doorAnswer);
+      backend.answer('/api/provider/checkins', offline);
+    });
+    fakeScanner.show(signedCode(AMINA));
+    await advance(1_000);
+    await view.user.type(screen.getByLabelText('Short code'), shortCode(BRIAN));
+    await view.user.press(screen.getByRole('button', { name: 'Check' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Admitted · Brian O.');
+    // Amina's phone still in view: neither a new scan of her code nor an answer over Brian's.
+    fakeScanner.show(signedCode(AMINA));
+    await advance(1_000);
+    fakeScanner.show(signedCode(AMINA));
+    expect(screen.getByRole('alert')).toHaveTextContent('Admitted · Brian O.');
+    await advance(3_000);
+    fakeScanner.show(signedCode(AMINA));
+    expect(screen.getByRole('alert')).toHaveTextContent('Already checked in · 10:02 at Gate B');
   });
 
   it('decides offline from the kept list and syncs the waiting log when the backend is back', async () => {
@@ -107,6 +141,22 @@ describe('DoorScreen', () => {
         .at(-1)
         ?.checkins.map((c) => c.id),
     ).toEqual([id]);
+  });
+
+  it('sends the waiting log as soon as the network is back', async () => {
+    const view = await openDoor((backend) => {
+      backend.answer(DOOR_PATH, doorAnswer);
+      backend.answer('/api/provider/checkins', offline);
+    });
+    act(() => setOnline(false));
+    fakeScanner.show(signedCode(AMINA));
+    await advance(0);
+    expect(screen.getByText('1 check-in waiting to sync')).toBeOnTheScreen();
+    const [sent] = checkinBodies(view.backend);
+    view.backend.answer('/api/provider/checkins', results({ id: sent.checkins[0].id, result: 'admitted' }));
+    act(() => setOnline(true));
+    await advance(0);
+    expect(screen.queryByText(/waiting to sync/)).toBeNull();
   });
 
   it('asks the device name once, with "Gate A" offered', async () => {

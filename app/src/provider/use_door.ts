@@ -3,9 +3,10 @@
 // can be reached.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Vibration } from 'react-native';
 
 import { useStackEntry } from '../navigation';
+import { useBackOnline } from '../offline/connectivity';
+import { prepareScanSignals, signalScan, type ScanSignal } from '../platform/scan_signal';
 import type { ScannerStatus } from '../platform/scanner';
 import { fetchDoorList, sendCheckins, type DoorList } from './api/door_requests';
 import {
@@ -28,8 +29,18 @@ export type DoorView =
 
 /** While the log waits, the backend is tried again this often. */
 export const SYNC_EVERY_MS = 15_000;
-/** A code still in view is read again and again; within this time it is the same scan. */
+/**
+ * A code still in view is read again and again; within this time it is the same scan. A typed
+ * entry's answer stays this long too, before the camera may answer over it.
+ */
 const SAME_SCAN_MS = 3_000;
+
+const SIGNALS: Record<ScanResult['kind'], ScanSignal> = {
+  admitted: 'admitted',
+  already: 'already',
+  'wrong-event': 'refused',
+  invalid: 'refused',
+};
 
 export function useDoor(eventId: number) {
   const entry = useStackEntry();
@@ -41,7 +52,8 @@ export function useDoor(eventId: number) {
   const [camera, setCamera] = useState<ScannerStatus>('starting');
   const logRef = useRef<LoggedCheckin[]>([]);
   const syncing = useRef(false);
-  const lastScan = useRef<{ text: string; at: number } | null>(null);
+  const lastRead = useRef<{ text: string; at: number } | null>(null);
+  const typedAt = useRef<number | null>(null);
 
   const changeLog = useCallback((next: LoggedCheckin[]) => {
     logRef.current = next;
@@ -105,6 +117,8 @@ export function useDoor(eventId: number) {
     const timer = setInterval(() => void sync(), SYNC_EVERY_MS);
     return () => clearInterval(timer);
   }, [sync]);
+  // The network is back: the waiting admissions go now, not at the next tick.
+  useBackOnline(() => void sync());
 
   const retry = () => {
     setView({ kind: 'loading' });
@@ -112,6 +126,7 @@ export function useDoor(eventId: number) {
   };
 
   const nameDevice = (name: string) => {
+    prepareScanSignals();
     const chosen = name.trim() === '' ? 'Gate A' : name.trim();
     setDevice(chosen);
     setDeviceAsked(true);
@@ -122,12 +137,20 @@ export function useDoor(eventId: number) {
   const scan = (text: string, typed = false) => {
     if (view.kind !== 'door' || device === null) return;
     const now = Date.now();
-    const last = lastScan.current;
-    if (!typed && last !== null && last.text === text && now - last.at < SAME_SCAN_MS) return;
-    lastScan.current = { text, at: now };
+    if (typed) {
+      prepareScanSignals();
+      typedAt.current = now;
+    } else {
+      // The camera's own memory: a typed entry between two reads of one code does not make
+      // the code new, and the camera does not answer over a typed entry just made.
+      const last = lastRead.current;
+      if (last !== null && last.text === text && now - last.at < SAME_SCAN_MS) return;
+      if (typedAt.current !== null && now - typedAt.current < SAME_SCAN_MS) return;
+      lastRead.current = { text, at: now };
+    }
     const decided = decideScan(text, view.door, logRef.current);
     setResult(decided);
-    Vibration.vibrate(decided.kind === 'admitted' ? 80 : [0, 120, 80, 120]);
+    signalScan(SIGNALS[decided.kind]);
     if (decided.kind !== 'admitted') return;
     const admission = loggedAdmission(text, decided.ticket, view.door, device, new Date(now), newCheckinId());
     changeLog([...logRef.current, admission]);
