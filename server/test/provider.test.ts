@@ -265,6 +265,36 @@ describe('the door list', () => {
     expect(br.headers.etag).not.toBe(changed.headers.etag);
     expect((await door({ 'if-none-match': br.headers.etag as string })).statusCode).toBe(304);
   });
+
+  it('answers 304 only to a device holding the current list, and only to its provider', async () => {
+    const { app, provider, person, register, holder } = await fixture();
+    const event = await register(provider);
+    await holder('amina@example.test', event, 'Amina Wanjiru');
+    const door = (auth: Record<string, string>, held?: string) =>
+      app.inject({
+        url: `/api/provider/events/${event}/door`,
+        headers: { ...auth, 'accept-encoding': 'br, gzip', ...(held === undefined ? {} : { 'if-none-match': held }) },
+      });
+    const first = await door(provider.auth);
+    const etag = first.headers.etag as string;
+    // A short list goes plain; its tag is the same on the 304 as on the 200.
+    expect(first.headers['content-encoding']).toBeUndefined();
+    const cases: [string, string, number][] = [
+      ['its own tag', etag, 304],
+      ['its tag, weak', `W/${etag}`, 304],
+      ['among others', `"stale", ${etag}`, 304],
+      ['a stale tag', '"stale"', 200],
+      ['an empty header', '', 200],
+    ];
+    for (const [, held, status] of cases) {
+      const answer = await door(provider.auth, held);
+      expect([held, answer.statusCode]).toEqual([held, status]);
+      expect(answer.headers.etag).toBe(etag);
+      expect(answer.headers['cache-control']).toBe('private, no-cache');
+    }
+    const other = await person('wambui@example.test', 'Service Provider');
+    expect((await door(other.auth, etag)).statusCode).toBe(403);
+  });
 });
 
 describe('check-ins', () => {

@@ -69,7 +69,9 @@ export function changesOf(fields: Fields): EventChanges {
 async function sendWithEtag(request: FastifyRequest, reply: FastifyReply, value: unknown): Promise<FastifyReply> {
   const bytes = Buffer.from(JSON.stringify(value));
   const hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 32);
-  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  // A small list goes plain whatever the device takes; the 304 names the tag a 200 would carry.
+  const preferred = preferredEncoding(request.headers['accept-encoding']);
+  const encoding = bytes.length < 1024 ? 'identity' : preferred;
   const tagOf = (coding: string) => (coding === 'identity' ? `"${hash}"` : `"${hash}-${coding}"`);
   reply.header('Cache-Control', 'private, no-cache').header('ETag', tagOf(encoding));
   addVary(reply, 'Accept-Encoding');
@@ -77,7 +79,7 @@ async function sendWithEtag(request: FastifyRequest, reply: FastifyReply, value:
   const held = request.headers['if-none-match'];
   if (['identity', 'br', 'gzip'].some((coding) => notModified(held, tagOf(coding)))) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (encoding === 'identity' || bytes.length < 1024) return reply.header('ETag', tagOf('identity')).send(bytes);
+  if (encoding === 'identity') return reply.send(bytes);
   const body =
     encoding === 'br'
       ? await brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
