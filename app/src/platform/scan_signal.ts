@@ -5,16 +5,9 @@
 import { Vibration } from 'react-native';
 
 import { debugLog } from '../logger';
+import { VIBRATIONS, type ScanSignal } from './scan_vibrations';
 
-/** The three answers a person at the door must tell apart. */
-export type ScanSignal = 'admitted' | 'already' | 'refused';
-
-/** Milliseconds: wait, buzz, wait, buzz… */
-export const VIBRATIONS: Record<ScanSignal, number[]> = {
-  admitted: [0, 80],
-  already: [0, 120, 80, 120],
-  refused: [0, 400],
-};
+export type { ScanSignal };
 
 /** Called from a press before the first scan; the web needs one to allow its sound. */
 export function prepareScanSignals(): void {}

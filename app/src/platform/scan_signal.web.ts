@@ -3,7 +3,7 @@
 // browser without audio, or one that refuses it, stays silent and the door goes on.
 
 import { debugLog } from '../logger';
-import { VIBRATIONS, type ScanSignal } from './scan_signal';
+import { VIBRATIONS, type ScanSignal } from './scan_vibrations';
 
 export type { ScanSignal };
 
