@@ -27,10 +27,11 @@ export type UploadFile = Readonly<{
 }>;
 
 /**
- * The backend answered; `body` is the whole body as text. `keptCopy` marks an answer the web
- * app's service worker gave from its cache because the network did not answer.
+ * The backend answered; `body` is the whole body as text. `etag` is the answer's validator
+ * where it has one, for the requests that send it back as If-None-Match. `keptCopy` marks an
+ * answer the web app's service worker gave from its cache because the network did not answer.
  */
-export type HttpAnswer = { kind: 'answer'; status: number; body: string; keptCopy?: true };
+export type HttpAnswer = { kind: 'answer'; status: number; body: string; etag?: string; keptCopy?: true };
 
 /** The header the web app's service worker adds to an answer it gives from its cache. */
 export const KEPT_COPY_HEADER = 'x-kept-copy';
@@ -94,10 +95,12 @@ async function exchange<T>(
 
 async function readAnswer(response: Response): Promise<HttpAnswer> {
   const body = await response.text();
-  // A platform's fetch without headers (a test's fake) has no worker in front of it.
-  return response.headers?.get(KEPT_COPY_HEADER) === '1'
-    ? { kind: 'answer', status: response.status, body, keptCopy: true }
-    : { kind: 'answer', status: response.status, body };
+  const answer: HttpAnswer = { kind: 'answer', status: response.status, body };
+  // A platform's fetch without headers (a test's fake) gives no validator and has no worker.
+  const etag = response.headers?.get('etag') ?? null;
+  if (etag !== null) answer.etag = etag;
+  if (response.headers?.get(KEPT_COPY_HEADER) === '1') answer.keptCopy = true;
+  return answer;
 }
 
 /** Headers a request adds to its wire form: the sign-in token of a request made for the user. */

@@ -29,6 +29,24 @@ describe('the door and the check-ins', () => {
     expect(await fetchDoorList(4)).toEqual({ kind: 'bad-answer', problem: '"key" is not a public key' });
   });
 
+  const door = JSON.stringify({ status_code: '200', event: { id: 4 }, key, tickets: [], checkins: [] });
+  it.each([
+    ['a tag held and a 304', '"v1"', { status: 304, body: '' }, { kind: 'unchanged' }],
+    [
+      'a tag held and a new list',
+      '"v1"',
+      { body: door, headers: { ETag: 'W/"v2"' } },
+      { kind: 'door', etag: 'W/"v2"' },
+    ],
+    ['no tag held and a list without one', null, { body: door }, { kind: 'door', etag: null }],
+    // Nothing held, nothing to keep: a bare 304 has no list in it.
+    ['no tag held and a 304', null, { status: 304, body: '' }, { kind: 'not-json', status: 304 }],
+  ])('the door list with %s', async (_, held, answer, outcome) => {
+    backend.answer('/api/provider/events/4/door', answer);
+    expect(await fetchDoorList(4, held)).toMatchObject(outcome);
+    expect(backend.requests[0].headers['If-None-Match']).toBe(held ?? undefined);
+  });
+
   it('sends the batch as JSON and reads each result', async () => {
     const checkin = { id: 'u1', code: 'VT1.a.b', event_id: 4, at: '2026-12-24T07:02:00.000Z', device: 'Gate A' };
     backend.answer('/api/provider/checkins', {

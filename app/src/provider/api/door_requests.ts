@@ -1,8 +1,9 @@
 // The door's requests: the door list a door device keeps, and its batches of check-ins.
 
 import { getRequest, postJson } from '../../api/http';
+import { forUser } from '../../api/session';
 import { isJsonObject } from '../../models/json';
-import { checked, eventPath, listOf, request, type Failed } from './provider_answers';
+import { checked, eventPath, listOf, request, taken, type Failed } from './provider_answers';
 
 export type DoorTicket = Readonly<{ id: string; short_code: string; name: string; status: string }>;
 export type DoorCheckin = Readonly<{ ticket_id: string; at: string; device: string }>;
@@ -27,7 +28,15 @@ export type CheckinResult = Readonly<{
 
 export type SentCheckin = Readonly<{ id: string; code: string; event_id: number; at: string; device: string }>;
 
-export type DoorListOutcome = { kind: 'door'; door: DoorList } | { kind: 'refused'; message: string } | Failed;
+/**
+ * A fresh list with its validator (null: the backend gave none), or `unchanged`: the copy held
+ * is still the backend's list.
+ */
+export type DoorListOutcome =
+  | { kind: 'door'; door: DoorList; etag: string | null }
+  | { kind: 'unchanged' }
+  | { kind: 'refused'; message: string }
+  | Failed;
 export type CheckinsOutcome =
   { kind: 'results'; results: CheckinResult[] } | { kind: 'refused'; message: string } | Failed;
 
@@ -76,14 +85,18 @@ function checkinResultFromJson(value: unknown): CheckinResult | string {
   });
 }
 
-export function fetchDoorList(eventId: number): Promise<DoorListOutcome> {
-  return request(
-    (headers) => getRequest(`${eventPath(eventId)}/door`, headers),
-    (value) => {
-      const door = doorListFromJson(value, eventId);
-      return typeof door === 'string' ? door : { kind: 'door' as const, door };
-    },
+/** The door list; `held` is the validator of the copy kept, sent so an unchanged list is not sent again. */
+export async function fetchDoorList(eventId: number, held: string | null = null): Promise<DoorListOutcome> {
+  const answer = await forUser((headers) =>
+    getRequest(`${eventPath(eventId)}/door`, held === null ? headers : { ...headers, 'If-None-Match': held }),
   );
+  if (answer.kind === 'signed-out' || answer.kind === 'no-answer') return answer;
+  // Only a list asked for with a validator can be unchanged; any other 304 has no list in it.
+  if (answer.status === 304 && held !== null) return { kind: 'unchanged' };
+  return taken(answer, (value) => {
+    const door = doorListFromJson(value, eventId);
+    return typeof door === 'string' ? door : { kind: 'door' as const, door, etag: answer.etag ?? null };
+  });
 }
 
 export function sendCheckins(checkins: readonly SentCheckin[]): Promise<CheckinsOutcome> {
