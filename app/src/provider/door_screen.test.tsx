@@ -1,7 +1,7 @@
 import * as ed from '@noble/ed25519';
 import { act, screen } from '@testing-library/react-native';
 
-import type { FakeBackend } from '../../test/fake_backend';
+import type { FakeAnswer, FakeBackend } from '../../test/fake_backend';
 import { fakeScanner } from '../../test/fake_scanner';
 import { advance, loadScreens, renderRoute } from '../../test/render';
 import { resetConnectivity, setOnline } from '../offline/connectivity';
@@ -157,6 +157,58 @@ describe('DoorScreen', () => {
     act(() => setOnline(true));
     await advance(0);
     expect(screen.queryByText(/waiting to sync/)).toBeNull();
+  });
+
+  describe("the kept list's validator", () => {
+    const tagged = (etag: string, answer: { body: string } = doorAnswer) => ({ ...answer, headers: { ETag: etag } });
+    const unchanged = { status: 304, body: '' };
+    const list = JSON.parse(doorAnswer.body) as { tickets: unknown[] };
+    const aminaOnly = { body: JSON.stringify({ ...list, tickets: list.tickets.slice(0, 1) }) };
+    /** What each door-list request held up as If-None-Match (undefined: nothing). */
+    const heldTags = (backend: FakeBackend) =>
+      backend.requests.filter((r) => r.path === DOOR_PATH).map((r) => r.headers['If-None-Match']);
+    /** Opens the door with one answer for its list; the check-ins find no network. */
+    async function openWith(answer: FakeAnswer) {
+      return openDoor((backend) => {
+        backend.answer(DOOR_PATH, answer);
+        backend.answer('/api/provider/checkins', offline);
+      });
+    }
+
+    it('keeps its list on a 304, and the tag with it', async () => {
+      (await openWith(tagged('"v1"'))).unmount();
+      const view = await openWith(unchanged);
+      expect(heldTags(view.backend)).toEqual(['"v1"']);
+      expect(screen.getByText('0 / 2 in')).toBeOnTheScreen();
+      fakeScanner.show(signedCode(BRIAN));
+      expect(screen.getByRole('alert')).toHaveTextContent('Admitted · Brian O.');
+      view.unmount();
+      // A later opening holds up the same tag, and has the list with no network at all.
+      const again = await openWith(offline);
+      expect(heldTags(again.backend)).toEqual(['"v1"']);
+      expect(screen.getByText('1 / 2 in')).toBeOnTheScreen();
+    });
+
+    it('replaces list and tag on a 200', async () => {
+      (await openWith(tagged('"v1"'))).unmount();
+      const view = await openWith(tagged('"v2"', aminaOnly));
+      expect(heldTags(view.backend)).toEqual(['"v1"']);
+      expect(screen.getByText('0 / 1 in')).toBeOnTheScreen();
+      view.unmount();
+      const again = await openWith(unchanged);
+      expect(heldTags(again.backend)).toEqual(['"v2"']);
+      expect(screen.getByText('0 / 1 in')).toBeOnTheScreen();
+      await again.user.type(screen.getByLabelText('Short code'), shortCode(BRIAN));
+      await again.user.press(screen.getByRole('button', { name: 'Check' }));
+      expect(screen.getByRole('alert')).toHaveTextContent('Not a valid ticket');
+    });
+
+    it('asks a backend that gives no tag plainly, each time', async () => {
+      (await openWith(doorAnswer)).unmount();
+      const view = await openWith(doorAnswer);
+      expect(heldTags(view.backend)).toEqual([undefined]);
+      expect(screen.getByText('0 / 2 in')).toBeOnTheScreen();
+    });
   });
 
   it('asks the device name once, with "Gate A" offered', async () => {

@@ -1,5 +1,5 @@
-// What the door keeps on the device: each event's door list, the log of admissions and the
-// device's name. All live in the user details store, so a sign-out takes them away.
+// What the door keeps on the device: each event's door list with its validator, the log of
+// admissions and the device's name. All live in the user details store, so a sign-out takes them away.
 
 import { debugLog } from '../logger';
 import { isJsonObject } from '../models/json';
@@ -22,16 +22,22 @@ async function keptLists(): Promise<Record<string, unknown>> {
   return isJsonObject(value) ? { ...value } : {};
 }
 
-export async function keptDoorList(eventId: number): Promise<DoorList | null> {
+/** A door list as kept, and the validator the backend gave it (null: none, or kept before there was one). */
+export type KeptDoorList = { door: DoorList; etag: string | null };
+
+export async function keptDoorList(eventId: number): Promise<KeptDoorList | null> {
   const kept = (await keptLists())[String(eventId)];
   if (kept === undefined) return null;
   const door = doorListFromJson(kept, eventId);
-  return typeof door === 'string' ? null : door;
+  if (typeof door === 'string') return null;
+  // The tag lies beside the list's own members, so a list kept without one reads as before.
+  const etag = isJsonObject(kept) && typeof kept.etag === 'string' ? kept.etag : null;
+  return { door, etag };
 }
 
-export async function keepDoorList(door: DoorList): Promise<void> {
+export async function keepDoorList(door: DoorList, etag: string | null): Promise<void> {
   const lists = await keptLists();
-  lists[String(door.eventId)] = door;
+  lists[String(door.eventId)] = etag === null ? door : { ...door, etag };
   await (await openStore()).setString('doorLists', JSON.stringify(lists));
 }
 

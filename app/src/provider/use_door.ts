@@ -91,12 +91,17 @@ export function useDoor(eventId: number) {
     setLog(keptEntries);
     setDevice(name);
     setDeviceAsked(name !== null);
-    if (kept !== null) setView({ kind: 'door', door: kept });
-    const outcome = await fetchDoorList(eventId);
+    if (kept !== null) setView({ kind: 'door', door: kept.door });
+    const outcome = await fetchDoorList(eventId, kept?.etag ?? null);
     if (!entry.isOnStack()) return;
+    // The kept list, shown already, is the backend's own: it stays, with its tag.
+    if (outcome.kind === 'unchanged') {
+      void syncRef.current();
+      return;
+    }
     if (outcome.kind === 'door') {
       setView({ kind: 'door', door: outcome.door });
-      void keepDoorList(outcome.door);
+      void keepDoorList(outcome.door, outcome.etag);
       void syncRef.current();
       return;
     }
