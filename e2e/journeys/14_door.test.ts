@@ -4,14 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
+import { buyPlace, publishEvent, signedIn } from '../support/bookings';
 import { WIDE, appUrl, launchChromium, newPhonePage } from '../support/browser';
 import { NO_CHROMIUM, findChromium } from '../support/chromium';
-import { payForOpenEvent } from '../support/payment';
-import { OTIENO, freshAccount, signIn, SOONEST_EVENT, type Account } from '../support/sign_in';
+import { freshAccount, signIn } from '../support/sign_in';
 
-const EVENT = SOONEST_EVENT;
 /** The first camera read waits for the QR reader to load, slow on a busy machine. */
 const CAMERA_WAIT_MS = 60_000;
 /** Back online the door sends its log at once; past it, the door's own retry every 15 s. */
@@ -21,19 +20,20 @@ after(async () => {
   await Promise.all(browsers.map((b) => b.close()));
 });
 
-/** Amina buys a place and opens her ticket; its QR, as the camera will see it, and its short form. */
-async function boughtTicket(page: Page): Promise<{ qr: Buffer; short: string }> {
-  await page.getByRole('button', { name: EVENT }).click();
-  await payForOpenEvent(page);
-  await page.goto(new URL('/tickets', appUrl()).href);
-  await page
-    .getByRole('button', { name: new RegExp(`^${EVENT}`) })
-    .first()
-    .click();
-  const code = page.getByRole('img', { name: /^Ticket code, / });
+type Ticket = { qr: Buffer; short: string };
+
+/** The holder opens their ticket: its QR, as the camera will see it, and its short form. */
+async function ticketShown(browser: Browser, holder: { email: string; password: string }, name: string, event: string) {
+  const phone = await newPhonePage(browser);
+  await phone.goto(appUrl());
+  await signIn(phone, holder);
+  await phone.getByText(`Hello ${name}!`).waitFor();
+  await phone.goto(new URL('/tickets', appUrl()).href);
+  await phone.getByRole('button', { name: new RegExp(`^${event}`) }).click();
+  const code = phone.getByRole('img', { name: /^Ticket code, / });
   const short = ((await code.getAttribute('aria-label')) ?? '').replace('Ticket code, ', '');
   const qr = await code.screenshot({ type: 'jpeg', quality: 95 });
-  return { qr, short };
+  return { qr, short } satisfies Ticket;
 }
 
 /** Chromium whose camera shows `frame` over and over (an MJPEG file of it). */
@@ -58,31 +58,35 @@ async function cameraShowing(frame: Buffer): Promise<Browser> {
 }
 
 test('the provider admits a ticket at the door once, by camera and by short code, online and offline', async () => {
+  // A provider, an event and two holders of this journey's own: the journeys beside it buy,
+  // check in and register on the same backend, and none of it may reach this door.
+  const event = `Door Night Run ${process.pid}`;
+  const provider = await freshAccount('door-provider', 'Wanjiku Gatekeeper', 'Service Provider');
+  const eventId = await publishEvent(await signedIn(provider), event, 4);
+  const holders = [
+    { account: await freshAccount('door-first', 'Amina Wanjiru'), name: 'Amina Wanjiru' },
+    { account: await freshAccount('door-second', 'Brian Otieno'), name: 'Brian Otieno' },
+  ];
+  for (const [i, holder] of holders.entries()) await buyPlace(await signedIn(holder.account), eventId, i + 1);
   const buyer = await launchChromium();
   browsers.push(buyer);
-  // Two people, a ticket each: one person holds one ticket of an event.
-  const ticketOf = async (person: Account) => {
-    const phone = await newPhonePage(buyer);
-    await phone.goto(appUrl());
-    await signIn(phone, person);
-    await phone.getByText('Hello Amina Wanjiru!').waitFor();
-    return boughtTicket(phone);
-  };
-  const first = await ticketOf(await freshAccount('door-first'));
-  const second = await ticketOf(await freshAccount('door-second'));
+  const first = await ticketShown(buyer, holders[0].account, holders[0].name, event);
+  const second = await ticketShown(buyer, holders[1].account, holders[1].name, event);
 
   const door = await cameraShowing(first.qr);
-  const context = await door.newContext({ viewport: WIDE, permissions: ['camera'] });
+  const context = await door.newContext({ viewport: WIDE, permissions: ['camera'], serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(appUrl());
-  await signIn(page, OTIENO);
+  await signIn(page, provider);
   await page.getByRole('link', { name: 'My Events' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${EVENT}`) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${event}`) }).click();
   await page.getByRole('button', { name: 'Open the door' }).click();
   await page.getByRole('button', { name: 'Start scanning' }).click();
+  await page.getByText('0 / 2 in').waitFor();
 
   // The camera shows the ticket: in at once; still in view after the pause, the second entry is refused.
   await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor({ timeout: CAMERA_WAIT_MS });
+  await page.getByText('1 / 2 in').waitFor();
   await page.getByText(/waiting to sync/).waitFor({ state: 'detached', timeout: SYNC_WAIT_MS });
   await page
     .getByRole('alert')
@@ -99,19 +103,21 @@ test('the provider admits a ticket at the door once, by camera and by short code
   await context.setOffline(true);
   await page.getByRole('textbox', { name: 'Short code' }).fill(second.short);
   await page.getByRole('button', { name: 'Check' }).click();
-  await page.getByRole('alert').filter({ hasText: 'Admitted · Amina W.' }).waitFor();
+  await page.getByRole('alert').filter({ hasText: 'Admitted · Brian O.' }).waitFor();
+  await page.getByText('2 / 2 in').waitFor();
   await page.getByText('1 check-in waiting to sync').waitFor();
 
   // Back online: the door sends its log at once, and the event's page, back on top, has both.
   await context.setOffline(false);
   await page.getByText(/waiting to sync/).waitFor({ state: 'detached', timeout: SYNC_WAIT_MS });
   await page.goBack();
-  const search = page.getByRole('textbox', { name: 'Search by name or short code' });
-  for (const ticket of [first, second]) {
-    // Other journeys buy places of this event meanwhile: each ticket is found by its short code.
-    await search.fill(ticket.short);
-    await page.getByText(`Amina Wanjiru · ${ticket.short}`).waitFor();
-    await page.getByText(/^Checked in · \d\d:\d\d at Gate A$/).waitFor();
-    assert.equal(await page.getByText('Not checked in').count(), 0, `${ticket.short} is checked in`);
+  await page.getByText(/^2 \/ 4 sold · KES [\d,]+ · 2 checked in$/).waitFor();
+  for (const [holder, ticket] of [
+    [holders[0], first],
+    [holders[1], second],
+  ] as const) {
+    await page.getByText(`${holder.name} · ${ticket.short}`).waitFor();
   }
+  assert.equal(await page.getByText(/^Checked in · \d\d:\d\d at Gate A$/).count(), 2, 'both are checked in');
+  assert.equal(await page.getByText('Not checked in').count(), 0);
 });

@@ -27,9 +27,14 @@ export const SOONEST_EVENT = 'Junction Lunchtime HIIT';
 
 /**
  * A person of this journey's own, signed up through the protocol. One person holds one ticket
- * of an event, and the journeys pay side by side on one backend, so each payer is somebody new.
+ * of an event, and the journeys pay side by side on one backend, so each payer is somebody new;
+ * a provider of a journey's own has events nobody else's journey touches.
  */
-export async function freshAccount(tag: string, name = 'Amina Wanjiru'): Promise<Account> {
+export async function freshAccount(
+  tag: string,
+  name = 'Amina Wanjiru',
+  category: 'User' | 'Service Provider' = 'User',
+): Promise<Account> {
   const account = { email: `${tag}-${process.pid}-${Date.now()}@velmora.test`, password: 'karibu-journey-2025' };
   const answer = await fetch(backendUrl() + '/api/user/create-account', {
     method: 'POST',
@@ -40,7 +45,7 @@ export async function freshAccount(tag: string, name = 'Amina Wanjiru'): Promise
       email: account.email,
       residence: 'Westlands',
       gender: 'Female',
-      category: 'User',
+      category,
       password: account.password,
     }).toString(),
   });
