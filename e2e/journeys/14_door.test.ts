@@ -120,4 +120,20 @@ test('the provider admits a ticket at the door once, by camera and by short code
   }
   assert.equal(await page.getByText(/^Checked in · \d\d:\d\d at Gate A$/).count(), 2, 'both are checked in');
   assert.equal(await page.getByText('Not checked in').count(), 0);
+
+  // Opened again, the door asks with its kept list's tag: the check-ins have made the list new
+  // once; the next time the backend says it is unchanged, and the kept list answers.
+  const doorPath = `/api/provider/events/${eventId}/door`;
+  for (const status of [200, 304]) {
+    const answered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === doorPath && r.request().method() === 'GET',
+    );
+    await page.getByRole('button', { name: 'Open the door' }).click();
+    const answer = await answered;
+    assert.equal(answer.status(), status);
+    assert.ok(await answer.request().headerValue('if-none-match'), 'the door holds up its tag');
+    await page.getByText('2 / 2 in').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Open the door' }).waitFor();
+  }
 });
