@@ -72,3 +72,12 @@ export function holdRequests(): () => Promise<void> {
     await advance(0);
   };
 }
+
+/** The address a picture loads from: expo-image holds a list of sources, the toolkit's Image one. */
+export function pictureShown(element: { props: Record<string, unknown> }): string | undefined {
+  const source: unknown = element.props.source;
+  const first: unknown = Array.isArray(source) ? source[0] : source;
+  return typeof first === 'object' && first !== null && 'uri' in first && typeof first.uri === 'string'
+    ? first.uri
+    : undefined;
+}

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
-import { buttonShows as shows, clearStore, holdRequests } from '../../test/fixtures';
+import { buttonShows as shows, clearStore, holdRequests, pictureShown } from '../../test/fixtures';
 import {
   advance,
   loadScreens,
@@ -297,13 +297,14 @@ describe('EditProfileScreen: the photo', () => {
   it('a cancelled pick changes nothing; a chosen photo shows in the avatar with "Save Photo"', async () => {
     await fillStore({ photo: 'http://localhost:3000/old.jpg' });
     const { user } = await setup();
-    expect(screen.getByTestId('profile-photo')).toHaveProp('source', { uri: 'http://localhost:3000/old.jpg' });
+    // Not one of the backend's pictures: asked for as it is.
+    expect(pictureShown(screen.getByTestId('profile-photo'))).toBe('http://localhost:3000/old.jpg');
     pickPhotoMock.mockResolvedValueOnce(null);
     await user.press(screen.getByRole('button', { name: 'Choose Photo' }));
     expect(pickPhotoMock).toHaveBeenCalledWith({ quality: 0.85 });
     expect(screen.queryByRole('button', { name: 'Save Photo' })).toBeNull();
     await choosePhoto(user);
-    expect(screen.getByTestId('profile-photo')).toHaveProp('source', { uri: photo.uri });
+    expect(pictureShown(screen.getByTestId('profile-photo'))).toBe(photo.uri);
     expect(screen.getByRole('button', { name: 'Save Photo' })).toBeOnTheScreen();
   });
 
@@ -338,7 +339,7 @@ describe('EditProfileScreen: the photo', () => {
     await savePhoto(user);
     await advance(0);
     expect((await openStore()).getString('userPhotoUrl')).toBe(pictureAddress(name));
-    expect(screen.getByTestId('profile-photo')).toHaveProp('source', { uri: pictureAddress(name) });
+    expect(pictureShown(screen.getByTestId('profile-photo'))).toBe(`${pictureAddress(name)}?w=320`);
     expect(screen.queryByRole('button', { name: 'Save Photo' })).toBeNull();
     expect(screen.getByText(PHOTO_UPDATED)).toHaveStyle({ color: brand });
   });
@@ -356,7 +357,7 @@ describe('EditProfileScreen: the photo', () => {
     await savePhoto(user);
     await advance(0);
     expect(screen.getByText(PHOTO_UPLOAD_FAILED)).toHaveStyle({ color: failureRed });
-    expect(screen.getByTestId('profile-photo')).toHaveProp('source', { uri: photo.uri });
+    expect(pictureShown(screen.getByTestId('profile-photo'))).toBe(photo.uri);
     expect(screen.getByRole('button', { name: 'Save Photo' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Choose Photo' })).toBeEnabled();
     expect((await openStore()).getString('userPhotoUrl')).toBe('http://localhost:3000/old.jpg');

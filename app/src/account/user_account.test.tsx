@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { clearStore } from '../../test/fixtures';
+import { clearStore, pictureShown } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
 import { openStore } from '../platform/store';
 
@@ -47,7 +47,7 @@ describe('UserAccountScreen', () => {
       expect(screen.getByTestId('account-placeholder')).toBeOnTheScreen();
       expect(screen.queryByTestId('account-photo')).toBeNull();
     } else {
-      expect(screen.getByTestId('account-photo')).toHaveProp('source', { uri: photo });
+      expect(pictureShown(screen.getByTestId('account-photo'))).toBe(`${photo}?w=320`);
       expect(screen.queryByTestId('account-placeholder')).toBeNull();
     }
   });

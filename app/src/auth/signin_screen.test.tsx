@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureItems } from '../../test/fake_secure_store';
-import { clearStore } from '../../test/fixtures';
+import { clearStore, pictureShown } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
 import { config } from '../config';
 import { openStore } from '../platform/store';
@@ -114,7 +114,8 @@ describe('SignInScreen', () => {
 
     act(() => navigator.open('UserAccountScreen', { name: 'Amina Wanjiru' }, { transition: 'none' }));
     await advance(0);
-    expect(screen.getByTestId('account-photo')).toHaveProp('source', { uri: address });
+    // Drawn 102 points wide at the test device's density of 2: the 320-pixel copy.
+    expect(pictureShown(screen.getByTestId('account-photo'))).toBe(`${address}?w=320`);
   });
 
   it('an id of "12a" is stored as 0 and the sign-in still succeeds', async () => {

@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { facilityPictureAddress, type Facility } from '../models/facilities_model';
 import { brand, fonts, ink, loadingGrey, pictureGrey, quietText, white, whiteShade, wideScreen } from '../theme';
 import { Button } from './button';
 import { CardShade } from './card_shade';
+import { Poster } from './poster';
 
 export const CARD_WIDTH = 170;
 export const CARD_HEIGHT = 220;
@@ -26,13 +27,15 @@ export const shown = (text: string | null) => text ?? 'null';
 type EventCardProps = { facility: Facility; onPress: () => void };
 
 /** One event: its picture darkened below, the type badge, the title and the description. */
-export function EventCard({ facility, onPress }: EventCardProps) {
+export function EventCard({ facility, onPress, withPicture = true }: EventCardProps & { withPicture?: boolean }) {
   return (
     <CardFace
       facility={facility}
       onPress={onPress}
+      withPicture={withPicture}
       style={[cardStyles.face, cardStyles.card]}
       badgeMaxWidth={CARD_WIDTH - 20}
+      pictureWidth={CARD_WIDTH}
     />
   );
 }
@@ -54,10 +57,17 @@ function useShownFor(delayMs: number): boolean {
 }
 
 /** The same event as a tile that fills its cell of a two-column grid. */
-export function EventTile({ facility, onPress }: EventCardProps) {
+export function EventTile({ facility, onPress, pictureWidth }: EventCardProps & { pictureWidth?: number }) {
   const settled = useShownFor(GRID_PICTURE_DELAY_MS);
   return (
-    <CardFace facility={facility} onPress={onPress} style={cardStyles.face} badgeMaxWidth="85%" withPicture={settled} />
+    <CardFace
+      facility={facility}
+      onPress={onPress}
+      style={cardStyles.face}
+      badgeMaxWidth="85%"
+      withPicture={settled}
+      pictureWidth={pictureWidth}
+    />
   );
 }
 
@@ -65,9 +75,11 @@ type CardFaceProps = EventCardProps & {
   style: StyleProp<ViewStyle>;
   badgeMaxWidth: DimensionValue;
   withPicture?: boolean;
+  /** The card's width when fixed; a tile's is measured. */
+  pictureWidth?: number;
 };
 
-function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true }: CardFaceProps) {
+function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true, pictureWidth }: CardFaceProps) {
   const picture = withPicture ? facilityPictureAddress(facility) : null;
   const title = shown(facility.eventTitle);
   // The button is the picture, named by the title; the texts lie over it and let taps through,
@@ -79,7 +91,7 @@ function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true 
         label={title}
         content={
           <>
-            {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+            <Poster address={picture} width={pictureWidth} />
             <CardShade />
           </>
         }

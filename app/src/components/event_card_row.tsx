@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -79,8 +79,13 @@ function CardsRow({
     const next = Math.max(0, offset.current + direction * Math.max(CARD_WIDTH, width * 0.8));
     list.current?.scrollToOffset({ offset: next, animated: true });
   };
+  // Cards further than a screen past what has been in view are drawn without their pictures:
+  // the first view downloads the few it shows, and a swipe finds the next ones loaded.
+  const [pictured, setPictured] = useState(() => picturedCards(0, width));
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     offset.current = event.nativeEvent.contentOffset.x;
+    const reached = picturedCards(offset.current, width);
+    if (reached > pictured) setPictured(reached);
   };
   return (
     <View>
@@ -96,7 +101,14 @@ function CardsRow({
         contentContainerStyle={styles.row}
         onScroll={onScroll}
         scrollEventThrottle={50}
-        renderItem={({ item }) => <EventCard facility={item} onPress={() => onOpen(item)} />}
+        renderItem={({ item, index }) => (
+          <EventCard
+            facility={item}
+            onPress={() => onOpen(item)}
+            withPicture={index < Math.max(pictured, picturedCards(0, width))}
+          />
+        )}
+        extraData={pictured}
         ListFooterComponent={footer}
       />
       {width >= wideScreen && (
@@ -107,6 +119,11 @@ function CardsRow({
       )}
     </View>
   );
+}
+
+/** How many cards from the start get their pictures once the row has shown `offset` at `width`. */
+export function picturedCards(offset: number, width: number): number {
+  return Math.ceil((Math.max(0, offset) + 2 * width - ROW_PADDING) / (CARD_WIDTH + CARD_GAP));
 }
 
 type RowArrowProps = {

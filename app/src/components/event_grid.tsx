@@ -40,27 +40,36 @@ const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize:
 
 type GridCellProps = {
   facility: Facility;
+  pictureWidth: number;
   onOpen: (facility: Facility) => void;
   style: StyleProp<ViewStyle>;
 };
 
 /** One cell of the grid; drawn again only when its event, the page's open action or the columns change. */
-const GridCell = memo(function GridCell({ facility, onOpen, style }: GridCellProps) {
+const GridCell = memo(function GridCell({ facility, pictureWidth, onOpen, style }: GridCellProps) {
   return (
     <View style={style}>
-      <EventTile facility={facility} onPress={() => onOpen(facility)} />
+      <EventTile facility={facility} pictureWidth={pictureWidth} onPress={() => onOpen(facility)} />
     </View>
   );
 });
 
+/** A tile's width in a grid of `columns` across a window `width` points wide. */
+export function tileWidth(width: number, columns: number): number {
+  return Math.max(0, (width - 2 * (ROW_PADDING - CARD_GAP / 2)) / columns - CARD_GAP);
+}
+
 /** The grid of one category's events (two columns on a phone): placeholders, the tiles, "No data", or the failure. */
 export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
-  const columns = gridColumns(useWindowDimensions().width);
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width);
+  // Known before layout, so a tile asks for its picture's size with its first frame.
+  const pictureWidth = tileWidth(width, columns);
   // One style per column count, so the memoised cells are not drawn again on every render.
   const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
   const renderCell = useCallback<ListRenderItem<Facility>>(
-    ({ item }) => <GridCell facility={item} onOpen={onOpen} style={cell} />,
-    [onOpen, cell],
+    ({ item }) => <GridCell facility={item} pictureWidth={pictureWidth} onOpen={onOpen} style={cell} />,
+    [onOpen, cell, pictureWidth],
   );
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {

@@ -1,10 +1,13 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { eventDateLabel } from '../models/event_date';
 import { facilityPictureAddress, type Facility } from '../models/facilities_model';
 import { brand, columnWidth, fonts, hairlineGrey, ink, paymentGreen, pictureGrey, surface, white } from '../theme';
 import { ListingFailed, NoData, shown, type RowContent } from './event_card';
+import { Poster } from './poster';
+
+const ROW_PICTURE_WIDTH = 110;
 
 /** What a row says under its title: the venue and date, or the venue and a distance badge. */
 export type RowDetail = 'venueAndDate' | 'venueAndDistance';
@@ -42,7 +45,7 @@ export function EventRow({ facility, detail, badge, booked = false, onPress }: E
           style={StyleSheet.absoluteFill}
         />
         <View pointerEvents="none" style={styles.picture}>
-          {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+          <Poster address={picture} width={ROW_PICTURE_WIDTH} />
         </View>
         <View pointerEvents="none" style={styles.texts}>
           <View style={styles.badges}>
@@ -138,7 +141,7 @@ const styles = StyleSheet.create({
   panelFrame: { flex: 1, paddingHorizontal: 12 },
   panelContent: { paddingHorizontal: 12, paddingVertical: 4 },
   row: { flexDirection: 'row', paddingVertical: 12, gap: 12 },
-  picture: { width: 110, height: 90, borderRadius: 8, overflow: 'hidden', backgroundColor: pictureGrey },
+  picture: { width: ROW_PICTURE_WIDTH, height: 90, borderRadius: 8, overflow: 'hidden', backgroundColor: pictureGrey },
   texts: { flex: 1, alignItems: 'flex-start', gap: 4 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, maxWidth: '100%' },
   booked: { backgroundColor: paymentGreen, borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },

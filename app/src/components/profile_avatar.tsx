@@ -1,7 +1,10 @@
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { surface } from '../theme';
 import { CommunityIcon } from './icons';
+import { Poster } from './poster';
+
+const AVATAR_WIDTH = 102;
 
 type ProfileAvatarProps = {
   /** The photo's address; null shows the person icon. */
@@ -16,12 +19,7 @@ export function ProfileAvatar({ photo, testIDPrefix, style }: ProfileAvatarProps
   return (
     <View style={[styles.avatar, style]}>
       {photo !== null ? (
-        <Image
-          testID={`${testIDPrefix}-photo`}
-          source={{ uri: photo }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-        />
+        <Poster testID={`${testIDPrefix}-photo`} address={photo} width={AVATAR_WIDTH} />
       ) : (
         <CommunityIcon testID={`${testIDPrefix}-placeholder`} name="account" size={30} color="#111111" />
       )}
@@ -31,7 +29,7 @@ export function ProfileAvatar({ photo, testIDPrefix, style }: ProfileAvatarProps
 
 const styles = StyleSheet.create({
   avatar: {
-    width: 102,
+    width: AVATAR_WIDTH,
     height: 104,
     borderRadius: 70,
     overflow: 'hidden',

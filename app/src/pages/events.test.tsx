@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import { Image } from 'react-native';
+import { Image } from 'expo-image';
 
 import type { FakeAnswer } from '../../test/fake_backend';
 import { fakeLocation } from '../../test/fake_location';
@@ -248,10 +248,11 @@ describe('EventsScreen', () => {
     const pictures = () =>
       within(tile)
         .UNSAFE_queryAllByType(Image)
-        .map((image) => image.props.source);
+        .map((image) => image.props.source as unknown);
     expect(pictures()).toEqual([]);
     await advance(GRID_PICTURE_DELAY_MS);
-    expect(pictures()).toEqual([{ uri: config.backendBaseUrl + '/storage/app/public/thumbnails/ride 1.jpg' }]);
+    // Wider than 160 points at the test device's density of 2: the 640-pixel copy.
+    expect(pictures()).toEqual([{ uri: config.backendBaseUrl + '/storage/app/public/thumbnails/ride 1.jpg?w=640' }]);
   });
 
   it('draws a tile with "null" for a missing type, title and description, and without a picture', async () => {

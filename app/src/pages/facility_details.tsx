@@ -1,5 +1,6 @@
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Poster } from '../components/poster';
 import { Button, IconButton } from '../components/button';
 import { BottomBarPages } from '../components/bottom_bar';
 import { CommunityIcon, MaterialIcon } from '../components/icons';
@@ -43,12 +44,11 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
       <PageTopBar title="Event Details" backColor={black} background={surface} />
       {/* Focusable, so the keyboard scrolls it on the web. */}
       <ScrollView contentContainerStyle={styles.body} focusable>
-        <Image
-          source={{ uri: props.pictureAddress }}
-          resizeMode="cover"
+        <Poster
+          address={props.pictureAddress}
+          width={width}
           // A third of a phone's height; a quarter on a wide screen, at most 200.
           style={[styles.picture, { height: width >= wideScreen ? Math.min(height / 4, 200) : height / 3 }]}
-          accessibilityIgnoresInvertColors
         />
         <Text style={styles.title} role="heading" aria-level={2}>
           {props.eventTitle}

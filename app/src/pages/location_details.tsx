@@ -1,7 +1,8 @@
 import { eventDateLabel } from '../models/event_date';
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { Poster } from '../components/poster';
 import { Button } from '../components/button';
 import { assets } from '../assets';
 import { BottomBarPages } from '../components/bottom_bar';
@@ -105,11 +106,10 @@ export function LocationDetailsScreen(props: LocationHandOff) {
           style={[styles.map, { height: height * 0.33 }]}
         />
         <View style={styles.card}>
-          <Image
-            source={{ uri: props.pictureAddress }}
-            resizeMode="cover"
+          <Poster
+            address={props.pictureAddress}
+            width={width * 0.18}
             style={[styles.picture, { width: width * 0.18, height: height * 0.09 }]}
-            accessibilityIgnoresInvertColors
           />
           <View style={styles.cardText}>
             <View style={styles.typeChip}>

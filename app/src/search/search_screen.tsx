@@ -1,17 +1,8 @@
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { shown } from '../components/event_card';
 import { PageTopBar } from '../components/page_top_bar';
+import { Poster } from '../components/poster';
 import { distanceKm, venuePoint } from '../map/geo';
 import type { LngLat } from '../map/map_port';
 import { facilityPictureAddress, type Facility } from '../models/facilities_model';
@@ -230,6 +221,8 @@ export function humanStart(eventDate: string | null): string {
   return day === eventDate || time === undefined || time === '00:00' ? day : `${day}, ${time}`;
 }
 
+const RESULT_PICTURE_WIDTH = 96;
+
 function ResultRow({ facility, point, onPress }: { facility: Facility; point: LngLat | null; onPress: () => void }) {
   const picture = facilityPictureAddress(facility);
   const title = shown(facility.eventTitle);
@@ -237,7 +230,7 @@ function ResultRow({ facility, point, onPress }: { facility: Facility; point: Ln
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.row}>
       <View style={styles.picture}>
-        {picture !== null && <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />}
+        <Poster address={picture} width={RESULT_PICTURE_WIDTH} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.type} numberOfLines={1}>
@@ -296,7 +289,13 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: 16, paddingBottom: 24 },
   total: { fontFamily: fonts.lexendDeca, fontSize: 13, color: mutedText, paddingVertical: 8 },
   row: { flexDirection: 'row', gap: 12, paddingVertical: 10 },
-  picture: { width: 96, height: 80, borderRadius: 8, overflow: 'hidden', backgroundColor: pictureGrey },
+  picture: {
+    width: RESULT_PICTURE_WIDTH,
+    height: 80,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: pictureGrey,
+  },
   texts: { flex: 1, gap: 2 },
   type: { fontFamily: fonts.lexendDeca, fontSize: 11, color: brand },
   title: { fontFamily: fonts.alata, fontSize: 15, color: ink },

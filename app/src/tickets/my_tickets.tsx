@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { EventListPage } from '../components/event_list_page';
 import { CommunityIcon } from '../components/icons';
+import { Poster } from '../components/poster';
 import { pictureAddress } from '../models/facilities_model';
 import { brand, column, fonts, infoGrey, ink, paymentGreen, pictureGrey, quietText, white } from '../theme';
 import { savedLine, splitTickets, ticketDateText, type Ticket } from './ticket_rules';
@@ -87,6 +88,8 @@ function TicketSections({ tickets, now, savedLine: saved, onOpen }: TicketSectio
   );
 }
 
+const POSTER_SIZE = 84;
+
 function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
   const checkedIn = ticket.checked_in_at !== null;
   const when = ticketDateText(ticket.eventDate);
@@ -98,14 +101,7 @@ function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void })
       style={styles.row}
     >
       <View style={styles.poster}>
-        {ticket.thumbnail !== null && (
-          <Image
-            source={{ uri: pictureAddress(ticket.thumbnail) }}
-            style={StyleSheet.absoluteFill}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
-        )}
+        {ticket.thumbnail !== null && <Poster address={pictureAddress(ticket.thumbnail)} width={POSTER_SIZE} />}
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={2}>
@@ -153,7 +149,13 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: pictureGrey,
   },
-  poster: { width: 84, height: 84, borderRadius: 8, overflow: 'hidden', backgroundColor: pictureGrey },
+  poster: {
+    width: POSTER_SIZE,
+    height: POSTER_SIZE,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: pictureGrey,
+  },
   texts: { flex: 1, marginLeft: 12, gap: 3 },
   title: { fontFamily: fonts.alata, fontSize: 16, color: brand },
   detail: { fontFamily: fonts.lexendDeca, fontSize: 13, color: ink },
