@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { CommunityIcon, MaterialIcon } from '../src/components/icons';
-import { AppFrame } from '../src/main';
+import { AppFrame } from '../src/app_frame';
 import { navigatorKey, type AppNavigator, type OpenHow, type RouteName, type RouteValues } from '../src/navigation';
 import { routes } from '../src/routes/routes';
 import { installFakeBackend, type FakeBackend } from './fake_backend';
