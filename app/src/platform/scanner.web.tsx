@@ -3,6 +3,7 @@
 // (its WebAssembly is one of the app's own files, so it works offline once loaded). Where the
 // browser gives no camera, the door says so and the short code is typed instead.
 
+import { Asset } from 'expo-asset';
 import { createElement, useEffect, useRef, useState } from 'react';
 
 import type { ScannerProps, ScannerStatus } from './scanner';
@@ -22,7 +23,8 @@ async function detectorClass(): Promise<DetectorClass | null> {
   const own = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   if (own !== undefined) return own;
   try {
-    const [reader, { Asset }] = await Promise.all([import('barcode-detector/ponyfill'), import('expo-asset')]);
+    // expo-asset comes with the screens' fonts; only the reader is a script of its own.
+    const reader = await import('barcode-detector/ponyfill');
     // Metro serves the wasm as an asset; a require of it is its module id.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const wasm = Asset.fromModule(require('zxing-wasm/dist/reader/zxing_reader.wasm') as number).uri;

@@ -1,5 +1,5 @@
 // How a route's screen is loaded and how its entry is made. The intro pages come with the
-// start-up bundle; every other screen comes from one module (./screens) loaded when the app
+// navigator; every other screen comes from one module (./screens) loaded when the app
 // starts, so it stays out of the start-up bundle and is in by the time the splash ends. A page
 // also waits for the screens' fonts.
 
@@ -8,15 +8,14 @@ import { lazy, type ComponentType } from 'react';
 import { screenFontsReady } from '../font_loading';
 import type { AddressValues, RouteEntry, RoutePage } from '../navigation/route_table';
 import { white } from '../theme';
-
-type Screens = typeof import('./screens');
+import { loadScreenModule, type Screens } from './screen_module';
 
 let screens: Promise<Screens> | null = null;
 
 /** Starts fetching the screens' module (once) and the screens' fonts. */
 export function preloadPages(): Promise<Screens> {
   void screenFontsReady();
-  screens ??= import('./screens');
+  screens ??= loadScreenModule();
   return screens;
 }
 

@@ -1,6 +1,6 @@
 // Every screen after the intro, in one module that the route table loads when the app starts:
-// the web build makes it one chunk, fetched while the splash shows. Screens share many modules,
-// and a module that two chunks share would otherwise be downloaded before the first frame.
+// the web build fetches it with the navigator, while the splash shows. Screens share many
+// modules, and a module that two chunks share would otherwise be downloaded before the first frame.
 
 export { EditProfileScreen } from '../account/edit_profile';
 export { UserAccountScreen } from '../account/user_account';
