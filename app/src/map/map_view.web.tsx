@@ -1,5 +1,5 @@
-// The browser map view: the mapbox-gl adapter is fetched with the first map that is shown, so the
-// start-up bundle carries neither it nor the library.
+// The browser map view: the mapbox-gl library is fetched with the first map that is shown, so
+// no script before it carries the library.
 
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -8,11 +8,17 @@ import { debugLog } from '../logger';
 import type { MapViewProps } from './map_port';
 import { MapUnavailable } from './map_unavailable';
 import { mapAccessToken } from './map_token';
+import { setUpLibrary, WebMap } from './web_map';
 import { mapPlaceholder } from '../theme';
 
 export const MAP_NOT_LOADED = 'Map unavailable: the map could not be loaded';
 
-const WebMap = lazy(() => import('./web_map'));
+// The library alone is the later script: the adapter's own imports (the location port, the
+// token, the log) are the screens' too, and what two later scripts share loads at start.
+const LoadedMap = lazy(async () => {
+  const gl = setUpLibrary((await import('mapbox-gl')).default);
+  return { default: (props: MapViewProps) => <WebMap {...props} gl={gl} /> };
+});
 
 /** A map whose code could not be fetched (the network went) leaves its area with a line. */
 class MapLoadBoundary extends Component<{ style?: StyleProp<ViewStyle>; children: ReactNode }, { failed: boolean }> {
@@ -40,7 +46,7 @@ export function MapView(props: MapViewProps) {
   return (
     <MapLoadBoundary style={props.style}>
       <Suspense fallback={<View style={[styles.loading, props.style]} />}>
-        <WebMap {...props} />
+        <LoadedMap {...props} />
       </Suspense>
     </MapLoadBoundary>
   );

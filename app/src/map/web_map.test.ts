@@ -1,9 +1,10 @@
 import type mapboxgl from 'mapbox-gl';
 
-import { createHandle, LocationIndicator } from './web_map';
+import { createHandle, LocationIndicator, type MapLibrary } from './web_map';
 
-jest.mock('mapbox-gl', () => ({ __esModule: true, default: { LngLat: { convert: (p: unknown) => p } } }));
 jest.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}), { virtual: true });
+
+const gl = { LngLat: { convert: (p: unknown) => p } } as unknown as MapLibrary;
 
 // A map whose style has not loaded yet, as on a slow device, until the test fires "load".
 function slowMap() {
@@ -28,7 +29,7 @@ describe('the browser map handle', () => {
 
   it('knows its camera before the style has loaded, and holds style work until it has', async () => {
     const { map, load, sources } = slowMap();
-    const handle = createHandle(map, container, {} as LocationIndicator, []);
+    const handle = createHandle(gl, map, container, {} as LocationIndicator, []);
 
     await expect(handle.cameraState()).resolves.toEqual({
       center: { longitude: 37.0, latitude: -1.2920659 },

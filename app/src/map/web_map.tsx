@@ -1,7 +1,8 @@
-// The browser map: mapbox-gl called directly. Loaded with the first map screen only (see
-// map_view.web.tsx), so neither this file nor the library is part of the start-up bundle.
+// The browser map: mapbox-gl called directly. This file comes with the screens; the library is
+// handed in (`gl`), fetched with the first map shown (see map_view.web.tsx), so a script of its
+// own holds it and nothing that other scripts share.
 
-import mapboxgl from 'mapbox-gl';
+import type mapboxgl from 'mapbox-gl';
 import 'mapbox-gl/dist/mapbox-gl.css';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -25,6 +26,8 @@ import { mapAccessToken } from './map_token';
 import { pngSize } from './png';
 
 export const NO_WEBGL = 'Map unavailable: this browser cannot draw maps';
+
+export type MapLibrary = typeof mapboxgl;
 
 const toLngLat = (p: LngLat): [number, number] => [p.longitude, p.latitude];
 const fromLngLat = (p: mapboxgl.LngLat): LngLat => ({ longitude: p.lng, latitude: p.lat });
@@ -57,7 +60,10 @@ export class LocationIndicator {
   private stopWatching: (() => void) | null = null;
   private readonly element = document.createElement('div');
 
-  constructor(private readonly map: mapboxgl.Map) {
+  constructor(
+    private readonly gl: MapLibrary,
+    private readonly map: mapboxgl.Map,
+  ) {
     this.element.className = 'velmora-puck';
   }
 
@@ -71,7 +77,7 @@ export class LocationIndicator {
     this.stopWatching = watchPosition((position) => {
       const at: [number, number] = [position.longitude, position.latitude];
       if (this.marker) this.marker.setLngLat(at);
-      else this.marker = new mapboxgl.Marker({ element: this.element }).setLngLat(at).addTo(this.map);
+      else this.marker = new this.gl.Marker({ element: this.element }).setLngLat(at).addTo(this.map);
     });
   }
 
@@ -104,6 +110,7 @@ function markerElement(png: Uint8Array, iconSize: number, urls: string[]): HTMLE
  * camera is known from the start, and what needs the style (sources, layers) waits for it.
  */
 export function createHandle(
+  gl: MapLibrary,
   map: mapboxgl.Map,
   container: HTMLElement,
   indicator: LocationIndicator,
@@ -119,12 +126,12 @@ export function createHandle(
 
   const ornaments = (settings: OrnamentSettings) => {
     container.classList.toggle('velmora-map-no-logo', !settings.logo);
-    if (settings.attribution && !attribution) map.addControl((attribution = new mapboxgl.AttributionControl()));
+    if (settings.attribution && !attribution) map.addControl((attribution = new gl.AttributionControl()));
     if (!settings.attribution && attribution) {
       map.removeControl(attribution);
       attribution = null;
     }
-    if (settings.scaleBar && !scale) map.addControl((scale = new mapboxgl.ScaleControl()), 'top-left');
+    if (settings.scaleBar && !scale) map.addControl((scale = new gl.ScaleControl()), 'top-left');
     if (!settings.scaleBar && scale) {
       map.removeControl(scale);
       scale = null;
@@ -162,7 +169,7 @@ export function createHandle(
     cameraForBounds: async (bounds, padding) => {
       const found = map.cameraForBounds([toLngLat(bounds.southWest), toLngLat(bounds.northEast)], { padding });
       if (!found?.center) return null;
-      return { center: fromLngLat(mapboxgl.LngLat.convert(found.center)), zoom: found.zoom };
+      return { center: fromLngLat(gl.LngLat.convert(found.center)), zoom: found.zoom };
     },
     flyTo: (camera, durationMs) =>
       new Promise<void>((resolve) => {
@@ -185,11 +192,11 @@ export function createHandle(
           const id = `annotation-${++ids}`;
           const marker = options.image
             ? // Marker pictures are pins: their tip, at the bottom, marks the point.
-              new mapboxgl.Marker({
+              new gl.Marker({
                 element: markerElement(options.image.png, options.iconSize, urls),
                 anchor: 'bottom',
               })
-            : new mapboxgl.Marker({ color: brand, scale: options.iconSize });
+            : new gl.Marker({ color: brand, scale: options.iconSize });
           marker.getElement().style.zIndex = String(options.sortKey ?? 0);
           marker.setDraggable(options.draggable ?? false);
           marker.setLngLat(toLngLat(options.point)).addTo(map);
@@ -239,7 +246,22 @@ export function createHandle(
   return handle;
 }
 
-export default function WebMap({ styleUrl, initialCamera, onMapCreated, onScroll, style }: MapViewProps) {
+/** The library as fetched, set up once for every map: the token, and the vendor's addresses. */
+export function setUpLibrary(gl: MapLibrary): MapLibrary {
+  gl.accessToken = mapAccessToken();
+  // Style, tiles and every other vendor call go below the configured base address.
+  gl.baseApiUrl = config.directionsBaseUrl;
+  return gl;
+}
+
+export function WebMap({
+  gl,
+  styleUrl,
+  initialCamera,
+  onMapCreated,
+  onScroll,
+  style,
+}: MapViewProps & { gl: MapLibrary }) {
   const containerRef = useRef<View>(null);
   // The library draws with WebGL 2 only.
   const [broken, setBroken] = useState(() => document.createElement('canvas').getContext('webgl2') === null);
@@ -254,12 +276,9 @@ export default function WebMap({ styleUrl, initialCamera, onMapCreated, onScroll
     const container = containerRef.current as unknown as HTMLElement | null;
     if (!container || broken) return;
     installPageCss();
-    mapboxgl.accessToken = mapAccessToken();
-    // Style, tiles and every other vendor call go below the configured base address.
-    mapboxgl.baseApiUrl = config.directionsBaseUrl;
     let map: mapboxgl.Map;
     try {
-      map = new mapboxgl.Map({
+      map = new gl.Map({
         container,
         style: styleUrl,
         zoom: initialCamera.zoom,
@@ -272,13 +291,13 @@ export default function WebMap({ styleUrl, initialCamera, onMapCreated, onScroll
       return;
     }
     const urls: string[] = [];
-    const indicator = new LocationIndicator(map);
+    const indicator = new LocationIndicator(gl, map);
     map.on('error', (event) => debugLog(`MAP: ${event.error?.message ?? 'error'}`));
     map.on('move', (event) => {
       // Only the person's own pans count, not the app's camera moves.
       if (event.originalEvent) callbacks.current.onScroll?.();
     });
-    callbacks.current.onMapCreated(createHandle(map, container, indicator, urls));
+    callbacks.current.onMapCreated(createHandle(gl, map, container, indicator, urls));
     return () => {
       indicator.stop();
       map.remove();
