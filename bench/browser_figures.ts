@@ -223,7 +223,7 @@ export async function firstFrameRows(
   return [
     pairedRow('first frame drawn, empty store, fast network', 'ms', times.appFast, floor, times.blankFast),
     pairedRow('first frame drawn, empty store, slow network', 's', times.appSlow, floor, times.blankSlow, {
-      goal: '≤ 1.50×',
+      goal: '≤ 1.20×',
       note: `${SLOW_NETWORK.kbitPerSecond} kbit/s, ${SLOW_NETWORK.latencyMs} ms latency`,
     }),
   ];

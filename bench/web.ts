@@ -75,7 +75,7 @@ export function sizeRows(app: BuildSizes, blank: BuildSizes): Row[] {
   const files = (s: ScriptSizes) => `${s.files} script${s.files === 1 ? '' : 's'}`;
   const rows = [
     pairedRow('initial web JS, gzip', 'KiB', [app.initial.gzip / KIB], floor, [blank.initial.gzip / KIB], {
-      goal: '≤ 1.60×',
+      goal: '≤ 1.30×',
       note: files(app.initial),
     }),
     pairedRow('initial web JS, raw', 'KiB', [app.initial.raw / KIB], floor, [blank.initial.raw / KIB]),
