@@ -35,7 +35,7 @@ describe('start-up', () => {
     expect(await screen.findByText('Version: 1.0.6+5')).toBeOnTheScreen();
   });
 
-  it('the app takes over the splash without a gap, and the intro still comes 5 s after it was first drawn', async () => {
+  it('the app takes over with the splash still showing, and the intro comes 5 s after it was first drawn', async () => {
     render(<MyApp settings={parseConfig({ backendBaseUrl: 'https://api.velmora.example' })} />);
     expect(await screen.findByText('Version: 1.0.6+5')).toBeOnTheScreen();
     const drawnAt = Date.now();
