@@ -132,7 +132,8 @@ test('the provider admits a ticket at the door once, by camera and by short code
     const answer = await answered;
     assert.equal(answer.status(), status);
     assert.ok(await answer.request().headerValue('if-none-match'), 'the door holds up its tag');
-    await page.getByText('2 / 2 in').waitFor();
+    // The page on top is the one landmark; the closed door may still be sliding away.
+    await page.getByRole('main').getByText('2 / 2 in').waitFor();
     await page.goBack();
     await page.getByRole('button', { name: 'Open the door' }).waitFor();
   }
