@@ -98,9 +98,30 @@ function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true,
         onPress={onPress}
         style={StyleSheet.absoluteFill}
       />
+      <CardTexts
+        type={facility.serviceType}
+        title={title}
+        description={facility.serviceDescription}
+        badgeMaxWidth={badgeMaxWidth}
+      />
+    </View>
+  );
+}
+
+type CardTextsProps = {
+  type: string | null;
+  title: string;
+  description: string | null;
+  badgeMaxWidth: DimensionValue;
+};
+
+/** The type badge and the title and description over a card's picture; taps go through. */
+export function CardTexts({ type, title, description, badgeMaxWidth }: CardTextsProps) {
+  return (
+    <>
       <View pointerEvents="none" style={[cardStyles.badge, { maxWidth: badgeMaxWidth }]}>
         <Text style={cardStyles.badgeText} numberOfLines={1}>
-          {shown(facility.serviceType)}
+          {shown(type)}
         </Text>
       </View>
       <View pointerEvents="none" style={cardStyles.bottom}>
@@ -108,10 +129,10 @@ function CardFace({ facility, onPress, style, badgeMaxWidth, withPicture = true,
           {title}
         </Text>
         <Text style={cardStyles.description} numberOfLines={1} ellipsizeMode="tail">
-          {shown(facility.serviceDescription)}
+          {shown(description)}
         </Text>
       </View>
-    </View>
+    </>
   );
 }
 

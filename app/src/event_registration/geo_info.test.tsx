@@ -77,7 +77,7 @@ describe('GeoInfoScreen', () => {
   ])('a photo of %s', async (_case, size, taken) => {
     const { user } = await setup();
     await selectImage(user, poster(size));
-    expect(screen.queryByLabelText('Chosen event photo') !== null).toBe(taken);
+    expect(screen.queryByLabelText('Chosen event photo as the event tile') !== null).toBe(taken);
     expect(screen.queryByText('Please select an image') === null).toBe(taken);
     if (!taken) expect(screen.getByText(PHOTO_TOO_LARGE)).toHaveStyle({ color: failureRed });
   });
@@ -87,7 +87,21 @@ describe('GeoInfoScreen', () => {
     await selectImage(user, poster(1000));
     await selectImage(user, null);
     await selectImage(user, { uri: 'file:///big.jpg', size: 600000 });
-    expect(screen.getByLabelText('Chosen event photo')).toHaveProp('source', { uri: poster(1000).uri });
+    expect(screen.getByLabelText('Chosen event photo as the event page banner')).toHaveProp('source', {
+      uri: poster(1000).uri,
+    });
+  });
+
+  it('previews the poster as the tile with its texts and as the banner of the details page', async () => {
+    const { user } = await setup();
+    await selectImage(user, poster(1000));
+    const tile = screen.getByLabelText('Chosen event photo as the event tile');
+    expect(tile).toHaveStyle({ width: 170, height: 220 });
+    expect(within(tile).getByText('Basketball', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(tile).getByText('Three on three', { includeHiddenElements: true })).toBeTruthy();
+    const banner = screen.getByLabelText('Chosen event photo as the event page banner');
+    expect(banner).toHaveProp('source', { uri: poster(1000).uri });
+    expect(banner).toHaveStyle({ width: '100%' });
   });
 
   it('sends every field in order, the point as text, the address "none" and the poster', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addFacility } from '../api/facility_requests';
 import { useActionState } from '../components/action_button';
@@ -7,6 +7,7 @@ import { Button } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { showSuccessDialog } from '../components/dialogs';
 import { PageTopBar } from '../components/page_top_bar';
+import { PosterPreview } from '../components/poster_preview';
 import { debugLog } from '../logger';
 import { numberText } from '../models/number_text';
 import { useNavigator, useStackEntry } from '../navigation';
@@ -102,18 +103,18 @@ export function GeoInfoScreen({ values }: { values: RegistrationValues }) {
         </Text>
         <View style={styles.box}>
           <BoxButton label="Select An Image" onPress={() => void _selectImage()} />
-          <View style={styles.photoArea}>
-            {photo === null ? (
+          {photo === null ? (
+            <View style={styles.photoArea}>
               <Text style={styles.noPhoto}>Please select an image</Text>
-            ) : (
-              <Image
-                accessibilityLabel="Chosen event photo"
-                source={{ uri: photo.uri }}
-                style={StyleSheet.absoluteFill}
-                resizeMode="cover"
-              />
-            )}
-          </View>
+            </View>
+          ) : (
+            <PosterPreview
+              uri={photo.uri}
+              title={values.eventTitle}
+              type={values.eventType}
+              description={values.eventDescription}
+            />
+          )}
         </View>
       </ScrollView>
       <View style={styles.bottomRow}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import { Poster } from '../components/poster';
 import { Button, IconButton } from '../components/button';
 import { BottomBarPages } from '../components/bottom_bar';
+import { BANNER_SIDE_PADDING, bannerHeight } from '../components/event_banner';
 import { CommunityIcon, MaterialIcon } from '../components/icons';
 import { IconInfoRow } from '../components/icon_info_row';
 import { PageTopBar } from '../components/page_top_bar';
@@ -19,7 +20,6 @@ import {
   sectionRule,
   surface,
   white,
-  wideScreen,
 } from '../theme';
 import { eventDateLabel } from '../models/event_date';
 import { _showFeedbackModal } from './event_feedback';
@@ -33,7 +33,7 @@ import { useFacilityDetails, WILL_SEND } from './use_facility_details';
 const UNKNOWN = '–';
 /** One event in full: likes, free places, sharing, feedback, and the way to its venue. */
 export function FacilityDetailsScreen(props: FacilityHandOff) {
-  const { width, height } = useWindowDimensions();
+  const window = useWindowDimensions();
   useSystemBars(surface, false);
   const navigator = useNavigator();
   const details = useFacilityDetails(props);
@@ -46,9 +46,8 @@ export function FacilityDetailsScreen(props: FacilityHandOff) {
       <ScrollView contentContainerStyle={styles.body} focusable>
         <Poster
           address={props.pictureAddress}
-          width={width}
-          // A third of a phone's height; a quarter on a wide screen, at most 200.
-          style={[styles.picture, { height: width >= wideScreen ? Math.min(height / 4, 200) : height / 3 }]}
+          width={window.width}
+          style={[styles.picture, { height: bannerHeight(window) }]}
         />
         <Text style={styles.title} role="heading" aria-level={2}>
           {props.eventTitle}
@@ -187,7 +186,7 @@ const styles = StyleSheet.create({
   infoRow: { marginTop: 12 },
   page: { flex: 1, backgroundColor: white },
   // On a wide screen the page is a centred column of readable width.
-  body: { ...column, paddingHorizontal: 18, paddingTop: 12, paddingBottom: 24 },
+  body: { ...column, paddingHorizontal: BANNER_SIDE_PADDING, paddingTop: 12, paddingBottom: 24 },
   picture: { width: '100%', borderRadius: 5, backgroundColor: loadingGrey },
   title: { marginTop: 14, fontFamily: fonts.alata, fontSize: 20, color: brand },
   divider: { marginVertical: 12, height: StyleSheet.hairlineWidth, backgroundColor: sectionRule },
