@@ -25,6 +25,8 @@ export const ink = '#222222';
 export const secondaryText = '#666666';
 /** Hints: the step tabs' other step, "Please select an image". */
 export const mutedText = '#6B6B6B';
+/** A field's hint before anything is typed: set apart from typed text, 5.3:1 on white. */
+export const placeholderGrey = '#6B6B6B';
 /** Quiet notes: "No data", a placeholder page's line. */
 export const quietText = '#555555';
 /** The light tiles behind row icons and the event-type chips. */

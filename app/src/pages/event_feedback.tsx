@@ -15,7 +15,18 @@ import { Button, IconButton } from '../components/button';
 import { showAppToast } from '../components/app_toast';
 import { CommunityIcon } from '../components/icons';
 import { useStackEntry, type AppNavigator } from '../navigation';
-import { black, brand, failureRed, fonts, outlineGrey, ruleGrey, secondaryText, surface, white } from '../theme';
+import {
+  black,
+  brand,
+  failureRed,
+  fonts,
+  outlineGrey,
+  placeholderGrey,
+  ruleGrey,
+  secondaryText,
+  surface,
+  white,
+} from '../theme';
 
 const NO_RATING = 'Please select a rating';
 const NO_COMMENT = 'Please enter a comment';
@@ -145,6 +156,7 @@ function FeedbackSheet({ feedback, submitFeedback }: FeedbackSheetProps) {
           value={comment}
           onChangeText={(text) => feedback.update({ comment: text })}
           placeholder="Tell us what you think..."
+          placeholderTextColor={placeholderGrey}
           multiline
           numberOfLines={1}
           style={styles.comment}

@@ -1,7 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { FakeAnswer } from '../../test/fake_backend';
+import { contrastRatio } from '../../test/contrast';
 import { clearStore, holdRequests } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, stackShape, topPage } from '../../test/render';
 import { shareText, type ShareOutcome } from '../platform/share';
@@ -385,6 +386,20 @@ describe('FacilityDetailsScreen', () => {
       expect(screen.getByText(toast)).toHaveStyle({ color: failureRed });
       expect(backend.requests).toHaveLength(2);
       expect(screen.getByLabelText('Your Comments')).toHaveDisplayValue(comment);
+    });
+
+    it('the comment hint is a grey apart from typed text, readable on the field', async () => {
+      const { user } = await open(quiet);
+      await openSheet(user);
+      const field = screen.getByLabelText('Your Comments');
+      const hint = String(field.props.placeholderTextColor);
+      const { color, backgroundColor } = StyleSheet.flatten(field.props.style) as {
+        color: string;
+        backgroundColor: string;
+      };
+      expect(field).toHaveProp('placeholder', 'Tell us what you think...');
+      expect(hint.toLowerCase()).not.toBe(String(color).toLowerCase());
+      expect(contrastRatio(hint, backgroundColor)).toBeGreaterThanOrEqual(4.5);
     });
 
     it('sends the trimmed comment, closes, and reopens with the submitted stars and no comment', async () => {
