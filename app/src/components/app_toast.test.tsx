@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { advance, loadScreens, renderScreen, standIn } from '../../test/render';
 import { failureRed } from '../theme';
@@ -33,6 +34,16 @@ describe('showAppToast', () => {
 
     await advance(1000);
     expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it('lies at the top, clear of the buttons and fields below that raise toasts', () => {
+    renderScreen(standIn('sign-up'));
+    act(() => showAppToast('Please accept the Privacy Policy to continue.', failureRed));
+    let box = screen.getByText('Please accept the Privacy Policy to continue.').parent;
+    while (box && StyleSheet.flatten(box.props.style)?.position !== 'absolute') box = box.parent;
+    const place = StyleSheet.flatten(box?.props.style);
+    expect(place).toMatchObject({ position: 'absolute', top: 12 });
+    expect(place?.bottom).toBeUndefined();
   });
 
   it('keeps a toast on screen across navigation', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { navigatorKey, type AppNavigator, type Overlay } from '../navigation';
 import { FadingView } from '../navigation/motion';
@@ -8,7 +8,11 @@ import { black, fonts, surface } from '../theme';
 const TOAST_VISIBLE_MS = 2500;
 const TOAST_FADE_MS = 200;
 
-/** Floats a message near the bottom of whatever screen is on top, for about 2.7 s. */
+/**
+ * Floats a message at the top of whatever screen is on top, for about 2.7 s. The top holds no
+ * control that raises one, so a toast never hides the button or field just used, nor the
+ * keyboard's field.
+ */
 export function showAppToast(message: string, textColor: string): void {
   const overlay = navigatorKey.current?.overlay;
   if (!overlay) return;
@@ -18,7 +22,6 @@ export function showAppToast(message: string, textColor: string): void {
 type ToastProps = { message: string; textColor: string; onDismiss: () => void };
 
 function AppToast({ message, textColor, onDismiss }: ToastProps) {
-  const { height } = useWindowDimensions();
   const [shown, setShown] = useState(true);
   const dismissed = useRef(false);
 
@@ -46,7 +49,7 @@ function AppToast({ message, textColor, onDismiss }: ToastProps) {
       pointerEvents="none"
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[styles.toast, { bottom: height * 0.08 }]}
+      style={styles.toast}
     >
       <Text style={[styles.message, { color: textColor }]}>{message}</Text>
     </FadingView>
@@ -87,8 +90,12 @@ export function ToastOverlay({ navigator }: { navigator: AppNavigator }) {
 const styles = StyleSheet.create({
   toast: {
     position: 'absolute',
+    top: 12,
     left: 24,
     right: 24,
+    // A line's width on a laptop, not the window's.
+    maxWidth: 480,
+    marginHorizontal: 'auto',
     backgroundColor: surface,
     borderRadius: 8,
     paddingHorizontal: 16,
