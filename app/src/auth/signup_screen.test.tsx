@@ -160,6 +160,13 @@ describe('SignUpScreen', () => {
     ]);
   });
 
+  it('every field and the category drop-down carry a visible label', async () => {
+    await setup();
+    for (const label of ['Full Name', 'Mobile Number', 'Email', 'Category', 'Residence Area', 'Gender', 'Password']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+  });
+
   it('the consent box flips on every tap', async () => {
     const { user } = await setup();
     const box = () => screen.getByRole('checkbox', { name: CONSENT_TEXT });

@@ -51,7 +51,6 @@ export function SignUpScreen() {
       besideResidence={
         <ChoiceDropDown
           label="Category"
-          showLabel={false}
           underline={false}
           choices={userCategories}
           value={category}

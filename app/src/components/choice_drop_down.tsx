@@ -8,9 +8,8 @@ import { CommunityIcon } from './icons';
 const LISTBOX = 'listbox' as Role;
 
 type ChoiceDropDownProps<T extends string> = {
-  /** The accessible name; also shown above the choice unless `showLabel` is false. */
+  /** Shown above the choice and used as its accessible name. */
   label: string;
-  showLabel?: boolean;
   /** The form fields' underline under the chosen value. */
   underline?: boolean;
   choices: readonly T[];
@@ -21,7 +20,6 @@ type ChoiceDropDownProps<T extends string> = {
 /** A drop-down whose choices open under it; choosing one closes it. */
 export function ChoiceDropDown<T extends string>({
   label,
-  showLabel = true,
   underline = true,
   choices,
   value,
@@ -30,8 +28,8 @@ export function ChoiceDropDown<T extends string>({
   const [open, setOpen] = useState(false);
   const listId = useId();
   return (
-    <View style={showLabel && styles.field}>
-      {showLabel && <Text style={styles.label}>{label}</Text>}
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={label}
