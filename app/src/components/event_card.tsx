@@ -136,6 +136,27 @@ export function CardTexts({ type, title, description, badgeMaxWidth }: CardTexts
   );
 }
 
+/** What a list of placeholders tells a screen reader: that events are on their way. */
+export const loadingEvents = {
+  accessible: true,
+  role: 'progressbar',
+  accessibilityLabel: 'Loading events',
+  accessibilityState: { busy: true },
+  'aria-busy': true,
+} as const;
+
+/** A card's outline while its listing loads: the picture's place and its two lines of text. */
+export function CardSkeleton({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View testID="facility-placeholder" style={[cardStyles.face, cardStyles.placeholder, style]}>
+      <View style={cardStyles.bottom}>
+        <View style={[cardStyles.skeletonLine, cardStyles.skeletonTitle]} />
+        <View style={[cardStyles.skeletonLine, cardStyles.skeletonDescription]} />
+      </View>
+    </View>
+  );
+}
+
 /** No list yet, the cards (or an empty listing), or a listing that failed. */
 export type RowContent = { kind: 'loading' } | { kind: 'facilities'; facilities: Facility[] } | { kind: 'failed' };
 
@@ -178,6 +199,9 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: pictureGrey,
   },
   placeholder: { backgroundColor: loadingGrey },
+  skeletonLine: { height: 10, borderRadius: 5, backgroundColor: white, opacity: 0.7 },
+  skeletonTitle: { width: '70%' },
+  skeletonDescription: { marginTop: 8, width: '45%' },
   badge: {
     position: 'absolute',
     top: 10,

@@ -23,6 +23,8 @@ import {
   ROW_PADDING,
   cardStyles,
   placeholders,
+  loadingEvents,
+  CardSkeleton,
   type ListingProps,
 } from './event_card';
 import type { CommunityIconName } from './icons';
@@ -41,15 +43,14 @@ export function FacilitiesRow({ content, onOpen, onRetry, footer }: ListingProps
     return (
       <FlatList
         testID="facilities-placeholders"
+        {...loadingEvents}
         horizontal
         showsHorizontalScrollIndicator={false}
         data={placeholders}
         keyExtractor={String}
         getItemLayout={itemLayout}
         contentContainerStyle={styles.row}
-        renderItem={() => (
-          <View testID="facility-placeholder" style={[cardStyles.face, cardStyles.card, cardStyles.placeholder]} />
-        )}
+        renderItem={() => <CardSkeleton style={cardStyles.card} />}
       />
     );
   }

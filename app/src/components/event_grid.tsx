@@ -18,8 +18,9 @@ import {
   ListingFailed,
   NoData,
   ROW_PADDING,
-  cardStyles,
+  CardSkeleton,
   gridColumns,
+  loadingEvents,
   placeholders,
   type ListingProps,
 } from './event_card';
@@ -77,6 +78,7 @@ export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
       <FlatList
         key={columns}
         testID="facilities-placeholders"
+        {...loadingEvents}
         data={placeholders}
         numColumns={columns}
         keyExtractor={String}
@@ -84,7 +86,7 @@ export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
         contentContainerStyle={styles.grid}
         renderItem={() => (
           <View style={cell}>
-            <View testID="facility-placeholder" style={[cardStyles.face, cardStyles.placeholder]} />
+            <CardSkeleton />
           </View>
         )}
       />

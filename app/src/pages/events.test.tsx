@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import type { FakeAnswer } from '../../test/fake_backend';
 import { fakeLocation } from '../../test/fake_location';
 import { facility, listing } from '../../test/fixtures';
-import { advance, loadScreens, pressBack, renderRoute, topPage } from '../../test/render';
+import { advance, loadScreens, pressBack, renderRoute, renderScreen, standIn, topPage } from '../../test/render';
 import { GRID_PICTURE_DELAY_MS } from '../components/event_card';
 import { config } from '../config';
 import type { RouteValues } from '../navigation';
@@ -329,4 +329,15 @@ describe('the history and near-you rows', () => {
       });
     },
   );
+});
+
+describe('a category page opened once the screens are in', () => {
+  it('draws its tile skeletons in its first frame, with no blank stand-in, and says it is busy', async () => {
+    const { navigator } = renderScreen(standIn('home'));
+    act(() => navigator.open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, { transition: 'none' }));
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(screen.getAllByTestId('facility-placeholder')).toHaveLength(10);
+    expect(screen.getByRole('progressbar', { name: 'Loading events' })).toBeBusy();
+    await advance(0);
+  });
 });

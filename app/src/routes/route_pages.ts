@@ -1,7 +1,7 @@
 // How a route's screen is loaded and how its entry is made. The intro pages come with the
 // navigator; every other screen comes from one module (./screens) loaded when the app
 // starts, so it stays out of the start-up bundle and is in by the time the splash ends. A page
-// also waits for the screens' fonts.
+// also waits for the screens' fonts, and once both are in a page shows at once.
 
 import { lazy, type ComponentType } from 'react';
 
@@ -12,11 +12,22 @@ import { loadScreenModule, type Screens } from './screen_module';
 
 let screens: Promise<Screens> | null = null;
 
+/** Each page's way to learn its screen ahead of its first opening. */
+const warmers: (() => Promise<unknown>)[] = [];
+
 /** Starts fetching the screens' module (once) and the screens' fonts. */
 export function preloadPages(): Promise<Screens> {
   void screenFontsReady();
-  screens ??= loadScreenModule();
+  if (screens === null) {
+    screens = loadScreenModule();
+    // Once code and fonts are in, every page knows its screen; a failure is the page's to show.
+    Promise.all([screens, screenFontsReady()]).then(warmPages, () => undefined);
+  }
   return screens;
+}
+
+function warmPages(): void {
+  for (const warm of warmers) void warm().catch(() => undefined);
 }
 
 export function page<P>(pick: (screens: Screens) => ComponentType<P>, background = white): RoutePage<P> {
@@ -28,12 +39,35 @@ export function startUpPage<P>(screen: ComponentType<P>, background: string): Ro
   return fromLoad(async () => screen, background);
 }
 
+type Loaded<P> = { default: ComponentType<P> };
+
+/**
+ * A thenable that is already settled and calls back at once. React's `lazy` reads such a one in
+ * the same render, so a page whose code and fonts are in shows its own first frame (its
+ * placeholders) at once, not the blank stand-in React holds for at least 300 ms.
+ */
+function settled<P>(value: Loaded<P>): PromiseLike<Loaded<P>> {
+  return {
+    then<A = Loaded<P>, B = never>(onLoaded?: ((loaded: Loaded<P>) => A | PromiseLike<A>) | null): PromiseLike<A | B> {
+      return Promise.resolve(onLoaded ? onLoaded(value) : (value as unknown as A));
+    },
+  };
+}
+
 function fromLoad<P>(load: () => Promise<ComponentType<P>>, background: string): RoutePage<P> {
+  let loaded: ComponentType<P> | null = null;
   const loadWithFonts = async () => {
     const [screen] = await Promise.all([load(), screenFontsReady()]);
+    loaded = screen;
     return screen;
   };
-  return { load, screen: lazy(async () => ({ default: await loadWithFonts() })), background };
+  warmers.push(loadWithFonts);
+  const screen = lazy(() =>
+    loaded !== null
+      ? (settled({ default: loaded }) as Promise<Loaded<P>>)
+      : loadWithFonts().then((known) => ({ default: known })),
+  );
+  return { load, screen, background };
 }
 
 /** The `:names` of a path, so a path's values are checked against the path itself. */
