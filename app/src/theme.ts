@@ -1,5 +1,7 @@
 // Colours and fonts that recur across screens.
 export const brand = '#006993';
+/** The deep end of the wide home banner's panel. */
+export const brandDeep = '#003F58';
 export const failureRed = '#C70039';
 /** Success: the payment toasts and the distance badge; 5.2:1 on the toast's background. */
 export const paymentGreen = '#007A2C';

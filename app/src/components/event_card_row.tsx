@@ -36,6 +36,9 @@ const itemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number)
   index,
 });
 
+/** The arrow's 44 points, with 4 on its outer side and 8 before the cards. */
+const ARROW_GUTTER = 4 + 44 + 8;
+
 /** The sideways row of event cards on both home screens. */
 export function FacilitiesRow({ content, onOpen, onRetry, footer }: ListingProps) {
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
@@ -74,6 +77,7 @@ function CardsRow({
   footer?: ListingProps['footer'];
 }) {
   const { width } = useWindowDimensions();
+  const wide = width >= wideScreen;
   const list = useRef<FlatList<Facility>>(null);
   const offset = useRef(0);
   const scrollBy = (direction: 1 | -1) => {
@@ -99,6 +103,8 @@ function CardsRow({
         // Ids may be absent or repeated in a listing; the position is what the backend gave.
         keyExtractor={(_, index) => String(index)}
         getItemLayout={itemLayout}
+        // On a wide screen the arrows have gutters of their own, clear of the first and last card.
+        style={wide && styles.guttered}
         contentContainerStyle={styles.row}
         onScroll={onScroll}
         scrollEventThrottle={50}
@@ -112,7 +118,7 @@ function CardsRow({
         extraData={pictured}
         ListFooterComponent={footer}
       />
-      {width >= wideScreen && (
+      {wide && (
         <>
           <RowArrow label="Scroll left" icon="chevron-left" onPress={() => scrollBy(-1)} style={styles.arrowLeft} />
           <RowArrow label="Scroll right" icon="chevron-right" onPress={() => scrollBy(1)} style={styles.arrowRight} />
@@ -151,6 +157,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     opacity: 0.92,
   },
+  guttered: { marginHorizontal: ARROW_GUTTER - ROW_PADDING },
   arrowLeft: { left: 4 },
   arrowRight: { right: 4 },
 });

@@ -1,8 +1,7 @@
 // The page both home screens share; each gives its own banner, texts, button and categories.
 
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Button } from '../components/button';
 import { ApiProvider } from '../api/api_provider';
@@ -11,13 +10,12 @@ import { CategoryGrid, type Category } from '../components/category_grid';
 import { FacilitiesRow } from '../components/event_card_row';
 import { ALL_EVENTS } from '../offline/kept_listing';
 import { useListing, useOpenEvent } from './event_listing';
+import { HomeBanner, type BannerAction } from './home_banner';
 import { HomeTopBar } from '../components/home_top_bar';
 import { HomeSearchField } from '../search/home_search_field';
 import { usePastLast } from '../search/past_events';
 import { useSystemBars } from '../navigation';
 import { brand, fonts, ink, white } from '../theme';
-
-export type BannerAction = { label: string; look: 'outlined' | 'filled'; onPress: () => void };
 
 type HomeLayoutProps = {
   userName: string | null;
@@ -51,28 +49,7 @@ export function HomeLayout(props: HomeLayoutProps) {
         <HomeSearchField userName={userName} />
       </HomeTopBar>
       <ScrollView contentContainerStyle={styles.scroll}>
-        <ImageBackground
-          source={props.picture}
-          resizeMode="cover"
-          style={styles.banner}
-          imageStyle={[styles.bannerImage, styles.bannerFill]}
-        >
-          <LinearGradient
-            colors={['rgba(0, 0, 0, 0.35)', 'rgba(0, 0, 0, 0.8)']}
-            style={[StyleSheet.absoluteFill, styles.bannerImage]}
-          />
-          <Text style={styles.greeting} role="heading" aria-level={1}>
-            {props.greeting}
-          </Text>
-          <Text style={styles.tagline}>{props.tagline}</Text>
-          <Button
-            variant="text"
-            label={action.label}
-            labelStyle={styles.actionLabel}
-            onPress={action.onPress}
-            style={[styles.action, action.look === 'filled' ? styles.filled : styles.outlined]}
-          />
-        </ImageBackground>
+        <HomeBanner picture={props.picture} greeting={props.greeting} tagline={props.tagline} action={action} />
 
         {props.aboveCategories}
         <Heading text={props.categoriesHeading} seeMore={props.seeMore?.categories} />
@@ -110,30 +87,6 @@ function Heading({ text, seeMore }: { text: string; seeMore?: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   scroll: { paddingBottom: 96 },
-  banner: {
-    marginHorizontal: 16,
-    marginTop: 4,
-    padding: 20,
-    minHeight: 180,
-    justifyContent: 'flex-end',
-    borderRadius: 16,
-    overflow: 'hidden',
-  },
-  bannerImage: { borderRadius: 16 },
-  // The whole banner: on the web the picture would keep its own 1200 px width on a wider one.
-  bannerFill: { width: '100%', height: '100%' },
-  greeting: { fontFamily: fonts.alata, fontSize: 24, color: white },
-  tagline: { marginTop: 6, fontFamily: fonts.lexendDeca, fontSize: 13, lineHeight: 19, color: white },
-  action: {
-    alignSelf: 'flex-start',
-    marginTop: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 9,
-    borderRadius: 22,
-  },
-  outlined: { borderWidth: 1.5, borderColor: white },
-  filled: { backgroundColor: brand },
-  actionLabel: { color: white },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
