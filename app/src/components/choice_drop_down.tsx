@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // A field's height: a touch target of 44, in line with the text fields beside it.
+    minHeight: 44,
     paddingVertical: 6,
   },
   underline: { borderBottomWidth: 1, borderBottomColor: fieldLine },

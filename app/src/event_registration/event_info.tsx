@@ -146,7 +146,8 @@ const styles = StyleSheet.create({
   continue: { minWidth: 120 },
   dateField: { marginTop: 14 },
   label: { fontFamily: fonts.lexendDeca, fontSize: 12, fontWeight: '300', color: black },
-  dateBox: { borderBottomWidth: 1, paddingVertical: 8, minHeight: 36 },
+  // As tall as a text field, so its underline and message line up with theirs.
+  dateBox: { borderBottomWidth: 1, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   dateText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   // As under the other fields.
   error: { fontFamily: fonts.lexendDeca, marginTop: 4, fontSize: 12, color: failureRed },
