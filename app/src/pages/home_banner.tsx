@@ -84,7 +84,8 @@ const styles = StyleSheet.create({
   phone: { padding: 20, minHeight: 180, justifyContent: 'flex-end' },
   wide: { flexDirection: 'row', height: WIDE_HEIGHT },
   panel: { flex: 1, padding: 28, justifyContent: 'flex-end' },
-  widePicture: { height: WIDE_HEIGHT, aspectRatio: PICTURE_ASPECT },
+  // A width of its own: on the web an image otherwise takes its file's width over the aspect ratio.
+  widePicture: { height: WIDE_HEIGHT, width: WIDE_HEIGHT * PICTURE_ASPECT },
   rounded: { borderRadius: 16 },
   // The whole banner: on the web the picture would keep its own 1200 px width on a wider one.
   fill: { width: '100%', height: '100%' },
