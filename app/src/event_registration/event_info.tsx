@@ -126,11 +126,13 @@ function DateField({ label, value, error, onPress }: DateFieldProps) {
         accessibilityLabel={label}
         accessibilityValue={{ text: shownDay }}
         onPress={onPress}
-        style={[styles.dateBox, { borderBottomColor: error ? failureRed : fieldLine }]}
+        style={[styles.dateLine, { borderBottomColor: error ? failureRed : fieldLine }]}
       >
-        <Text style={styles.dateText} numberOfLines={1}>
-          {shownDay}
-        </Text>
+        <View style={styles.dateBox}>
+          <Text style={styles.dateText} numberOfLines={1}>
+            {shownDay}
+          </Text>
+        </View>
       </Pressable>
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -146,8 +148,9 @@ const styles = StyleSheet.create({
   continue: { minWidth: 120 },
   dateField: { marginTop: 14 },
   label: { fontFamily: fonts.lexendDeca, fontSize: 12, fontWeight: '300', color: black },
-  // As tall as a text field, so its underline and message line up with theirs.
-  dateBox: { borderBottomWidth: 1, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
+  // As a text field: 44 points above the underline, so the underline and message line up with theirs.
+  dateLine: { borderBottomWidth: 1 },
+  dateBox: { paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
   dateText: { fontFamily: fonts.lexendDeca, fontSize: 14, color: black },
   // As under the other fields.
   error: { fontFamily: fonts.lexendDeca, marginTop: 4, fontSize: 12, color: failureRed },
