@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { TickerStrip } from './ticker_strip';
 
 /** Points per second the text moves. */
 const SPEED = 40;
@@ -12,41 +14,25 @@ const GAP = 48;
  */
 export function TickerText({ text, style }: { text: string; style?: StyleProp<TextStyle> }) {
   const [textWidth, setTextWidth] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (textWidth === 0) return;
-    offset.setValue(0);
-    const distance = textWidth + GAP;
-    const loop = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -distance,
-        duration: (distance / SPEED) * 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [offset, textWidth]);
+  const distance = textWidth === 0 ? 0 : textWidth + GAP;
 
   return (
     <View style={styles.window} role="heading" aria-level={1} accessibilityLabel={text} accessible>
-      <Animated.View style={[styles.strip, { transform: [{ translateX: offset }] }]}>
+      <TickerStrip distance={distance} durationMs={(distance / SPEED) * 1000} style={styles.strip}>
         {/* Two copies side by side, so the line never runs out. */}
-        <Animated.Text
+        <Text
           style={style}
           numberOfLines={1}
           onLayout={(e) => setTextWidth(e.nativeEvent.layout.width)}
           importantForAccessibility="no"
         >
           {text}
-        </Animated.Text>
+        </Text>
         <View style={{ width: GAP }} />
-        <Animated.Text style={style} numberOfLines={1} importantForAccessibility="no" aria-hidden>
+        <Text style={style} numberOfLines={1} importantForAccessibility="no" aria-hidden>
           {text}
-        </Animated.Text>
-      </Animated.View>
+        </Text>
+      </TickerStrip>
     </View>
   );
 }
