@@ -7,7 +7,7 @@ import { DEVICE, appUrl, withApp } from '../support/browser';
 import { backendUrl, eventually, topMap } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
 import { fillSignUp, fillStepOne } from '../support/registration';
-import { AMINA, signIn } from '../support/sign_in';
+import { freshAccount, signIn } from '../support/sign_in';
 
 const app = withApp();
 const poster = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'assets', 'gym.jpg');
@@ -106,7 +106,8 @@ test('a new provider registers an event at a point picked on the map, and a user
   // A fresh start at the app's first address (a reload would come back to the page shown).
   await page.evaluate(() => localStorage.clear());
   await page.goto(appUrl());
-  await signIn(page, AMINA);
+  // The payer is somebody new: one person holds one ticket, and journeys pay side by side.
+  await signIn(page, await freshAccount('register-payer'));
   await page.getByRole('button', { name: 'Yoga', exact: true }).click();
   await page.getByRole('heading', { name: 'Yoga Events' }).waitFor();
   await page.getByRole('button', { name: title }).click();

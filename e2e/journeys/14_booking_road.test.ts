@@ -4,31 +4,13 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUrl, newWidePage, withApp } from '../support/browser';
-import { backendUrl, eventually } from '../support/map';
+import { eventually } from '../support/map';
 import { payingPhone } from '../support/payment';
-import { signIn, SOONEST_EVENT } from '../support/sign_in';
+import { freshAccount, signIn, SOONEST_EVENT, type Account } from '../support/sign_in';
 
 const app = withApp();
 const EVENT = SOONEST_EVENT;
 const TAKE_ME_HERE = 'Take Me Here · KES 600';
-
-/** A fresh account of this run, so paying and resetting touch nobody else's. */
-async function newAccount(tag: string) {
-  const email = `road-${tag}-${process.pid}@velmora.test`;
-  const password = 'first-pass-2026';
-  const body = new URLSearchParams({
-    name: 'Njeri Road',
-    email,
-    mobile_number: '0712000111',
-    residence: 'Kilimani',
-    gender: 'Female',
-    category: 'User',
-    password,
-  });
-  const answer = await fetch(`${backendUrl()}/api/user/create-account`, { method: 'POST', body });
-  assert.equal(((await answer.json()) as { status_code: string }).status_code, '200');
-  return { email, password };
-}
 
 /** The button is in sight and nothing lies over its centre. */
 async function onTop(page: Page, name: string) {
@@ -48,7 +30,7 @@ async function onTop(page: Page, name: string) {
   assert.ok(itself, `the element at the centre of ${name} is ${name} itself`);
 }
 
-async function openEvent(page: Page, account: { email: string; password: string }, from: 'intro' | 'signIn') {
+async function openEvent(page: Page, account: Account, from: 'intro' | 'signIn') {
   await signIn(page, account, { from });
   await page.getByText('Hello Njeri Road!').waitFor();
   await page.getByRole('button', { name: EVENT }).first().click();
@@ -56,7 +38,7 @@ async function openEvent(page: Page, account: { email: string; password: string 
 
 test('the booking road: the action bar in reach, a payment that says what it is for and checks itself', async () => {
   const page = app();
-  const account = await newAccount('pay');
+  const account = await freshAccount('road-pay', 'Njeri Road');
   await openEvent(page, account, 'intro');
   await onTop(page, TAKE_ME_HERE);
   await page.screenshot({ path: 'artifacts/14-details-phone.png' });
@@ -70,12 +52,13 @@ test('the booking road: the action bar in reach, a payment that says what it is 
 
   await page.getByRole('button', { name: TAKE_ME_HERE }).click();
   await page.getByRole('button', { name: 'Proceed' }).click();
+  // The details beneath keep their title and price badge: the payment page's are the last.
   await page.getByText(EVENT, { exact: true }).last().waitFor();
-  await page.getByText('KES 600', { exact: true }).waitFor();
+  await page.getByText('KES 600', { exact: true }).last().waitFor();
   // The profile's number, as M-Pesa takes it, once the screen has read it from the store.
   const field = page.getByLabel('Mobile Number e.i 2547xxx', { exact: true });
   await eventually('the profile number in the field', async () => (await field.inputValue()) !== '');
-  assert.equal(await field.inputValue(), '254712000111');
+  assert.equal(await field.inputValue(), '254712345678');
   await page.screenshot({ path: 'artifacts/14-payment-phone.png' });
   await field.fill(payingPhone(14));
   await field.press('Enter');
