@@ -36,7 +36,8 @@ async function main(): Promise<number> {
   let backend: Backend | null = null;
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    backend = await buildAndStartBackend(join(work, 'data'));
+    const dataDir = join(work, 'data');
+    backend = await buildAndStartBackend(dataDir);
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
     console.log(`journeys: backend ${backend ? backendUrl : '(none yet)'}`);
 
@@ -73,6 +74,8 @@ async function main(): Promise<number> {
       CHROMIUM_PATH: chromiumPath,
       E2E_APP_URL: web.url,
       E2E_BACKEND_URL: backend?.url ?? '',
+      // Where the backend keeps its files: its outbox holds the mail it would have sent.
+      E2E_BACKEND_DATA: backend ? dataDir : '',
     };
     // The fault table runs beside the other journeys, its cells side by side in one browser of
     // its own; its report is printed once both are done.
