@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
 import { appUrl, newWidePage, withApp } from '../support/browser';
-import { eventually, topMap } from '../support/map';
+import { eventually, mapPixelsOf, topMap } from '../support/map';
 import { payForOpenEvent } from '../support/payment';
 import { fillStepOne } from '../support/registration';
 import { freshAccount, OTIENO, signIn, SOONEST_EVENT } from '../support/sign_in';
@@ -90,9 +90,10 @@ test('a reload on the directions page comes back to it, without the splash', asy
   await page.getByRole('button', { name: 'Open in Maps' }).waitFor();
   assert.equal(new URL(page.url()).pathname, path);
   assert.equal(await splashSeen(page), false, 'no splash on a reload');
-  // The page itself is back, not only its heading: its map is made and the route's drive time shows.
+  // The page itself is back, not only its heading: its map is made, the route drawn and timed.
   await topMap(page).canvas.waitFor();
   await page.getByLabel(/^Drive time \d/).waitFor();
+  await eventually('the route line is drawn again', async () => (await mapPixelsOf(page, '#006993')) > 300);
   await page.screenshot({ path: 'artifacts/17-directions-reloaded.png' });
 });
 

@@ -19,12 +19,13 @@ export function topMap(page: Page): { canvas: Locator; venueMarkers: Locator } {
 
 /**
  * How many pixels of the map's own drawing are near a colour: the markers and controls, which
- * are page elements over the drawing, are masked out first.
+ * are page elements over the drawing, are masked out first, and so are the page's buttons (a
+ * floating one in the brand colour lies over the directions map).
  */
 export async function mapPixelsOf(page: Page, hex: string): Promise<number> {
   const map = page.locator('.mapboxgl-map:visible').last();
   const shot = await map.screenshot({
-    mask: [map.locator('.mapboxgl-marker'), map.locator('.mapboxgl-control-container')],
+    mask: [map.locator('.mapboxgl-marker'), map.locator('.mapboxgl-control-container'), page.getByRole('button')],
     maskColor: '#FF00FF',
   });
   return page.evaluate(
