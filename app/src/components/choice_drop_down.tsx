@@ -38,12 +38,14 @@ export function ChoiceDropDown<T extends string>({
         aria-haspopup="listbox"
         aria-controls={open ? listId : undefined}
         onPress={() => setOpen((shown) => !shown)}
-        style={[styles.box, underline && styles.underline]}
+        style={underline && styles.underline}
       >
-        <Text style={styles.text} numberOfLines={1}>
-          {value}
-        </Text>
-        <CommunityIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
+        <View style={styles.box}>
+          <Text style={styles.text} numberOfLines={1}>
+            {value}
+          </Text>
+          <CommunityIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={brand} />
+        </View>
       </Pressable>
       {open && (
         <View role={LISTBOX} nativeID={listId} aria-label={label} style={styles.choices}>
@@ -75,7 +77,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    // A field's height: a touch target of 44, in line with the text fields beside it.
+    // A field's height above its underline: a touch target of 44, in line with the text fields.
     minHeight: 44,
     paddingVertical: 6,
   },
