@@ -221,6 +221,17 @@ test('registration at both sizes: messages in line, the poster previewed as tile
     const title = await under('Event Title', 'Title is required');
     const date = await under('Event Date', 'Request Date is required');
     assert.deepEqual(date, title, `${size}: the date's message reads like the title's`);
+    // The drop-down beside the date draws its underline at the same height.
+    const bottom = async (field: Locator) => {
+      const box = await field.boundingBox();
+      assert.ok(box, 'the field is drawn');
+      return Math.round(box.y + box.height);
+    };
+    assert.equal(
+      await bottom(page.getByRole('combobox', { name: 'Event Category' })),
+      await bottom(page.getByRole('button', { name: 'Event Date' })),
+      `${size}: the category's and the date's underlines line up`,
+    );
     await page.screenshot({ path: `artifacts/17-${size}-registration-errors.png` });
 
     await fillStepOne(page, {
