@@ -316,7 +316,7 @@ const endpoints: Endpoint[] = [
       }
       await toast(page, 'Submission failed. Please try again.');
       await page.getByRole('button', { name: 'Submit' }).getByText('Submit').waitFor();
-      await page.getByLabel('Chosen event photo').waitFor();
+      await page.getByLabel('Chosen event photo as the event tile').waitFor();
       // Step two holds what step one took, the point and the poster: a retry registers them all.
       await injected.clear();
       await page.getByRole('button', { name: 'Submit' }).click();
