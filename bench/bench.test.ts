@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
+import { heaviest, pointsLost } from './lighthouse_figures';
 import { combined, shareOut } from './load';
 import { markdownTable, pairedRow } from './report';
 import { nairobiWeekend } from './server_figures';
 import { pairedRatios, summarise } from './stats';
 import { buildSizes } from './web';
+import { parseWrk, wrkScript } from './wrk';
 
 test('median and spread of runs, odd and even in number, in any order', () => {
   const cases: [number[], number, number, number][] = [
@@ -71,6 +73,7 @@ test('initial JS is what index.html loads; every other script is a later chunk',
     writeFileSync(join(js, 'entry-1.js'), entry);
     writeFileSync(join(js, 'runtime-2.js'), runtime);
     writeFileSync(join(js, 'map-3.js'), lazy);
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(
       join(dist, 'index.html'),
       '<html><head><script defer src="/_expo/static/js/web/runtime-2.js"></script></head>' +
@@ -94,4 +97,85 @@ test('this weekend is the Saturday and Sunday in Nairobi time, the current ones 
   ];
   for (const [now, saturday] of cases) assert.equal(nairobiWeekend(now).from, saturday);
   assert.deepEqual(nairobiWeekend(Date.UTC(2026, 11, 31, 12)), { from: '2027-01-02', to: '2027-01-03' });
+});
+
+test("wrk's report read: requests/s, p99 in any unit, and failed answers counted", () => {
+  const report = (p99: string, extra = '') =>
+    `Running 3s test @ http://127.0.0.1:1/api/facilities\n  4 threads and 16 connections\n` +
+    `  Latency Distribution\n     50%  610.00us\n     75%  800.00us\n     90%    1.20ms\n     99%  ${p99}\n` +
+    `  6543 requests in 3.00s, 1.20GB read\n${extra}Requests/sec:   2181.04\nTransfer/sec:    409.60MB\n`;
+  const cases: [string, number][] = [
+    ['4.56ms', 4.56],
+    ['950.00us', 0.95],
+    ['1.50s', 1500],
+  ];
+  for (const [p99, ms] of cases) assert.deepEqual(parseWrk(report(p99)), { rps: 2181.04, p99: ms, failed: 0 }, p99);
+  const failing = report(
+    '4.56ms',
+    '  Socket errors: connect 0, read 2, write 0, timeout 3\n  Non-2xx or 3xx responses: 7\n',
+  );
+  assert.equal(parseWrk(failing)?.failed, 12);
+  assert.equal(parseWrk('wrk: connection refused'), null);
+});
+
+test('the Lua for wrk carries the method, headers and body, quoted', () => {
+  assert.equal(
+    wrkScript({ url: 'http://x/', method: 'POST', headers: { 'content-type': 'a/b' }, body: 'user_id=1&note="x"' }),
+    'wrk.method = "POST"\nwrk.headers["content-type"] = "a/b"\nwrk.body = "user_id=1&note=\\"x\\""\n',
+  );
+});
+
+test("Lighthouse's heaviest audits: points lost by weight within their category, unscored ones left out", () => {
+  const report = {
+    categories: {
+      performance: {
+        title: 'Performance',
+        score: 0.7,
+        auditRefs: [
+          { id: 'lcp', weight: 25 },
+          { id: 'tbt', weight: 30 },
+          { id: 'cls', weight: 25 },
+          { id: 'fcp', weight: 10 },
+          { id: 'si', weight: 10 },
+          { id: 'unused-js', weight: 0 },
+        ],
+      },
+      accessibility: {
+        title: 'Accessibility',
+        score: 0.9,
+        auditRefs: [
+          { id: 'contrast', weight: 7 },
+          { id: 'names', weight: 3 },
+        ],
+      },
+      'best-practices': { title: 'Best Practices', score: 1, auditRefs: [{ id: 'errors', weight: 1 }] },
+    },
+    audits: {
+      lcp: { title: 'LCP', score: 0.5 },
+      tbt: { title: 'TBT', score: 1 },
+      cls: { title: 'CLS', score: null },
+      fcp: { title: 'FCP', score: 0.9 },
+      si: { title: 'SI', score: 0.2 },
+      'unused-js': { title: 'Unused JS', score: 0 },
+      contrast: { title: 'Contrast', score: 0 },
+      names: { title: 'Names', score: 1 },
+      errors: { title: 'Errors', score: 1 },
+    },
+  };
+  const lost = pointsLost(report);
+  assert.deepEqual(
+    [...lost].map(([name, points]) => [name, Number(points.toFixed(2))]),
+    [
+      ['LCP (Performance)', 12.5],
+      ['FCP (Performance)', 1],
+      ['SI (Performance)', 8],
+      ['Contrast (Accessibility)', 70],
+    ],
+  );
+  // Averaged over runs; the rest left off.
+  assert.equal(
+    heaviest([lost, new Map([['SI (Performance)', 24]])]),
+    'Contrast (Accessibility) −35.0; SI (Performance) −16.0; LCP (Performance) −6.3',
+  );
+  assert.equal(heaviest([new Map()]), 'no audit lost a point');
 });

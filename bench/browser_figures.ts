@@ -4,7 +4,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { newPhonePage } from '../e2e/support/browser';
-import { BENCH_ACCOUNT, LONG_CATEGORY, SHORT_CATEGORY, SHORT_COUNT, type Seeded } from './catalogue';
+import { signInStore } from './signed_in';
+import { LONG_CATEGORY, SHORT_CATEGORY, SHORT_COUNT, type Seeded } from './catalogue';
 import { pairedRow, type Row } from './report';
 import { summarise } from './stats';
 
@@ -67,15 +68,22 @@ export async function firstFrame(browser: Browser, url: string, marker: RegExp, 
 /** Scroll speed in CSS px/s: a brisk fling held to the end of the list. */
 export const SCROLL_SPEED = 60_000;
 
-export type CategoryRun = {
-  /** From the tap on a category tile to its list's first tile in the page. */
-  firstTileShortMs: number;
-  firstTileLongMs: number;
-  /** Frames drawn while scrolling, and how long the scroll to the end took. */
+/** A scroll of the long list at one CPU speed (1: this machine; 4: Chromium's throttling, a mid-range phone). */
+export type ScrollRun = {
   frames: number;
   longTasks: number;
   longestMs: number;
   seconds: number;
+  /** Share of the list's viewport with no tile drawn, averaged over the frames of the scroll, and the worst frame. */
+  blankShare: number;
+  worstBlank: number;
+};
+
+export type CategoryRun = {
+  /** From the tap on a category tile to its list's first tile in the page, each in a fresh context. */
+  firstTileShortMs: number;
+  firstTileLongMs: number;
+  scroll: Record<1 | 4, ScrollRun>;
 };
 
 declare global {
@@ -109,11 +117,92 @@ async function openCategory(page: Page, category: string, firstTitle: string): P
   return seen.shown - seen.tapped;
 }
 
+/** A fresh phone context signed in as the benchmark account, counting long tasks from the start. */
+async function signedInPage(browser: Browser, url: string, userId: number, homeFirst: string): Promise<Page> {
+  const page = await newPhonePage(browser);
+  await signInStore(page, userId);
+  await page.addInitScript(() => {
+    window.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(url);
+  // The home screen's own listing has arrived, so the tap finds an idle page.
+  await page.getByRole('button', { name: homeFirst, exact: true }).waitFor({ timeout: 60_000 });
+  return page;
+}
+
 /**
- * Opens the app signed in (the store as a sign-in leaves it); opens the short category and
- * then the one with 10,000 events, timing each until its first tile; scrolls the long list
- * at SCROLL_SPEED to the end and counts the tasks over 50 ms (PerformanceObserver
- * "longtask") from the first scroll until the last tile shows.
+ * Scrolls the open category list to its end at SCROLL_SPEED, paced by the clock (a slow frame
+ * is followed by a longer jump, as under a finger), and counts the tasks over 50 ms from the
+ * first scroll until the last tile shows. At each frame it also takes the share of the list's
+ * viewport that no row of tiles covers: a list that keeps up by drawing nothing shows here.
+ */
+async function scrollToEnd(page: Page, lastTitle: string): Promise<ScrollRun> {
+  const scrolled = await page.evaluate(
+    async ({ pxPerSecond, limitMs }) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="facilities-grid"]');
+      const content = list?.firstElementChild;
+      if (!list || !content) throw new Error('the category list is not on the page');
+      // Rows are the content's children with something in them; the list's spacers are empty.
+      const blank = () => {
+        const view = list.getBoundingClientRect();
+        const spans: [number, number][] = [];
+        for (const row of Array.from(content.children)) {
+          if (row.childElementCount === 0) continue;
+          const box = row.getBoundingClientRect();
+          const top = Math.max(box.top, view.top);
+          const bottom = Math.min(box.bottom, view.bottom);
+          if (bottom > top) spans.push([top, bottom]);
+        }
+        spans.sort((a, b) => a[0] - b[0]);
+        let covered = 0;
+        let reach = view.top;
+        for (const [top, bottom] of spans) {
+          if (bottom <= reach) continue;
+          covered += bottom - Math.max(top, reach);
+          reach = bottom;
+        }
+        return view.height > 0 ? 1 - covered / view.height : 0;
+      };
+      const start = performance.now();
+      const from = list.scrollTop;
+      const shares: number[] = [];
+      while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+        if (performance.now() - start > limitMs) return { start, end: performance.now(), reached: false, shares };
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        // What the last frame showed, before this one's jump.
+        shares.push(blank());
+        list.scrollTop = from + ((performance.now() - start) / 1000) * pxPerSecond;
+      }
+      return { start, end: performance.now(), reached: true, shares };
+    },
+    { pxPerSecond: SCROLL_SPEED, limitMs: 240_000 },
+  );
+  if (!scrolled.reached) throw new Error(`the list did not reach its end in 240 s (${scrolled.shares.length} frames)`);
+  await page.getByRole('button', { name: lastTitle, exact: true }).waitFor({ timeout: 30_000 });
+  // Tasks that the last scroll started still count.
+  await page.waitForTimeout(500);
+  const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
+  const during = tasks.filter((task) => task.start >= scrolled.start && task.start <= scrolled.end + 500);
+  const { shares } = scrolled;
+  return {
+    frames: shares.length,
+    longTasks: during.length,
+    longestMs: during.reduce((longest, task) => Math.max(longest, task.duration), 0),
+    seconds: (scrolled.end - scrolled.start) / 1000,
+    blankShare: shares.length > 0 ? shares.reduce((sum, share) => sum + share, 0) / shares.length : 0,
+    worstBlank: shares.reduce((worst, share) => Math.max(worst, share), 0),
+  };
+}
+
+/**
+ * Each category in a fresh context signed in: the short one timed until its first tile; the
+ * one with 10,000 events timed the same, then scrolled to its end at CPU 1×, and once more,
+ * from the top of a fresh context, at CPU 4× (Chromium's CPU throttling).
  */
 export async function categoryLists(
   browser: Browser,
@@ -121,75 +210,31 @@ export async function categoryLists(
   seeded: Seeded,
   titles: { shortFirst: string; homeFirst: string },
 ): Promise<CategoryRun> {
-  const page = await newPhonePage(browser);
+  const open = () => signedInPage(browser, url, seeded.userId, titles.homeFirst);
+  const short = await open();
+  let firstTileShortMs: number;
   try {
-    await page.addInitScript(
-      ({ stored }) => {
-        for (const [key, value] of Object.entries(stored)) localStorage.setItem(`velmora.${key}`, value);
-        window.benchLongTasks = [];
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) {
-            window.benchLongTasks?.push({ start: entry.startTime, duration: entry.duration });
-          }
-        }).observe({ type: 'longtask', buffered: true });
-      },
-      {
-        stored: {
-          userId: `i:${seeded.userId}`,
-          userName: `s:${BENCH_ACCOUNT.name}`,
-          userEmail: `s:${BENCH_ACCOUNT.email}`,
-          mobileNumber: `s:${BENCH_ACCOUNT.mobile_number}`,
-          userResidence: `s:${BENCH_ACCOUNT.residence}`,
-          userGender: `s:${BENCH_ACCOUNT.gender}`,
-          userCategory: `s:${BENCH_ACCOUNT.category}`,
-        },
-      },
-    );
-    await page.goto(url);
-    // The home screen's own listing has arrived, so both taps find the same idle page.
-    await page.getByRole('button', { name: titles.homeFirst, exact: true }).waitFor({ timeout: 60_000 });
-    const firstTileShortMs = await openCategory(page, SHORT_CATEGORY, titles.shortFirst);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    const firstTileLongMs = await openCategory(page, LONG_CATEGORY, seeded.firstTitle);
-    // Let the first tiles and their pictures settle: loading the list is not scrolling it.
-    await page.waitForTimeout(1500);
-
-    const scrolled = await page.evaluate(
-      async ({ pxPerSecond, limitMs }) => {
-        const list = document.querySelector<HTMLElement>('[data-testid="facilities-grid"]');
-        if (!list) throw new Error('the category list is not on the page');
-        // Paced by the clock, not by frames: a slow frame is followed by a longer jump, as
-        // under a finger, and the run takes as long whatever the list does.
-        const start = performance.now();
-        const from = list.scrollTop;
-        let frames = 0;
-        while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-          if (performance.now() - start > limitMs) return { start, end: performance.now(), reached: false, frames };
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          list.scrollTop = from + ((performance.now() - start) / 1000) * pxPerSecond;
-          frames += 1;
-        }
-        return { start, end: performance.now(), reached: true, frames };
-      },
-      { pxPerSecond: SCROLL_SPEED, limitMs: 240_000 },
-    );
-    if (!scrolled.reached) throw new Error(`the list did not reach its end in 240 s (${scrolled.frames} frames)`);
-    await page.getByRole('button', { name: seeded.lastTitle, exact: true }).waitFor({ timeout: 30_000 });
-    // Tasks that the last scroll started still count.
-    await page.waitForTimeout(500);
-    const tasks = await page.evaluate(() => window.benchLongTasks ?? []);
-    const during = tasks.filter((task) => task.start >= scrolled.start);
-    return {
-      firstTileShortMs,
-      firstTileLongMs,
-      frames: scrolled.frames,
-      longTasks: during.length,
-      longestMs: during.reduce((longest, task) => Math.max(longest, task.duration), 0),
-      seconds: (scrolled.end - scrolled.start) / 1000,
-    };
+    firstTileShortMs = await openCategory(short, SHORT_CATEGORY, titles.shortFirst);
   } finally {
-    await page.context().close();
+    await short.context().close();
   }
+  const scroll = {} as Record<1 | 4, ScrollRun>;
+  let firstTileLongMs = 0;
+  for (const rate of [1, 4] as const) {
+    const page = await open();
+    try {
+      const ms = await openCategory(page, LONG_CATEGORY, seeded.firstTitle);
+      if (rate === 1) firstTileLongMs = ms;
+      // Let the first tiles and their pictures settle: loading the list is not scrolling it.
+      await page.waitForTimeout(1500);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      scroll[rate] = await scrollToEnd(page, seeded.lastTitle);
+    } finally {
+      await page.context().close();
+    }
+  }
+  return { firstTileShortMs, firstTileLongMs, scroll };
 }
 
 type Log = (line: string) => void;
@@ -229,7 +274,9 @@ export async function firstFrameRows(
   ];
 }
 
-/** The first-tile times and the scroll to the end of 10,000 events, over `runs` cold starts. */
+const percent = (share: number) => share * 100;
+
+/** The first-tile times and the scrolls to the end of 10,000 events, over `runs` rounds. */
 export async function categoryRows(
   browser: Browser,
   url: string,
@@ -243,28 +290,42 @@ export async function categoryRows(
     log(`category lists, run ${i + 1} of ${runs}`);
     done.push(await categoryLists(browser, url, seeded, titles));
   }
-  const of = (key: keyof CategoryRun) => done.map((run) => run[key]);
   const events = seeded.events.toLocaleString('en-GB');
-  return [
+  const rows: Row[] = [
     pairedRow(
       `first tile after opening a category of ${events} events`,
       'ms',
-      of('firstTileLongMs'),
+      done.map((run) => run.firstTileLongMs),
       `${SHORT_COUNT} events`,
-      of('firstTileShortMs'),
+      done.map((run) => run.firstTileShortMs),
+      { note: 'each in a fresh context' },
     ),
-    {
-      measure: `long tasks scrolling ${events} events to the end`,
-      unit: '',
-      value: summarise(of('longTasks')),
-      goal: '0 over 50 ms',
-      note: `390 × 844, ${SCROLL_SPEED.toLocaleString('en-GB')} px/s, ${summarise(of('seconds')).median.toFixed(0)} s`,
-    },
-    { measure: 'longest task while scrolling', unit: 'ms', value: summarise(of('longestMs')), goal: '≤ 50 ms' },
-    {
-      measure: 'frames a second while scrolling',
-      unit: '/s',
-      value: summarise(done.map((run) => run.frames / run.seconds)),
-    },
   ];
+  for (const rate of [1, 4] as const) {
+    const of = (key: keyof ScrollRun) => summarise(done.map((run) => run.scroll[rate][key]));
+    const cpu = `CPU ${rate}×`;
+    rows.push(
+      {
+        measure: `long tasks scrolling ${events} events to the end, ${cpu}`,
+        unit: '',
+        value: of('longTasks'),
+        goal: '0 over 50 ms',
+        note: `390 × 844, ${SCROLL_SPEED.toLocaleString('en-GB')} px/s, ${of('seconds').median.toFixed(0)} s`,
+      },
+      { measure: `longest task while scrolling, ${cpu}`, unit: 'ms', value: of('longestMs'), goal: '≤ 50 ms' },
+      {
+        measure: `blank share of the viewport while scrolling, ${cpu}`,
+        unit: '%',
+        value: summarise(done.map((run) => percent(run.scroll[rate].blankShare))),
+        goal: '≤ 10 %',
+        note: `mean over the frames; worst frame ${percent(of('worstBlank').median).toFixed(0)} %`,
+      },
+      {
+        measure: `frames a second while scrolling, ${cpu}`,
+        unit: '/s',
+        value: summarise(done.map((run) => run.scroll[rate].frames / run.scroll[rate].seconds)),
+      },
+    );
+  }
+  return rows;
 }

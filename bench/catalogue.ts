@@ -37,7 +37,7 @@ export type Seeded = {
 };
 
 // Fixed seed: every run builds the same catalogue, so its size and compressibility repeat.
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -82,7 +82,7 @@ export function eventFields(index: number, category: string, next: () => number)
 }
 
 /** The sample catalogue's drawn posters as a phone's gallery holds pictures: JPEG. */
-async function posters(): Promise<Blob[]> {
+export async function posters(): Promise<Blob[]> {
   const dir = join(SERVER_DIR, 'assets', 'seed');
   const names = readdirSync(dir)
     .filter((name) => name.endsWith('.png'))

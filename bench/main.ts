@@ -1,7 +1,8 @@
 // `npm run bench`: the figures of a lean start-up, cheap listings and smooth long lists, each
 // against its floor measured in the same run. Prints a Markdown table and writes results.json.
 //
-//   npm run bench -- --only=size,frame,parse,server,scroll   (any of them; all by default)
+//   npm run bench -- --only=size,frame,parse,server,scroll,home,lighthouse,write
+//                                                            (any of them; all by default)
 //                    --runs=5 --seconds=3                    (runs per figure, seconds per load run)
 //                    --server=NAME=COMMAND                   (another server start command, from server/)
 //
@@ -19,8 +20,12 @@ import type { Backend } from '../e2e/support/backend';
 import { launchChromium } from '../e2e/support/browser';
 import { NO_CHROMIUM, findChromium } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/static_server';
+import { afterWriteRows } from './after_write';
 import { categoryRows, firstFrameRows, SLOW_NETWORK } from './browser_figures';
-import { seedCatalogue, seedShortCategory } from './catalogue';
+import { SHORT_COUNT, seedCatalogue, seedShortCategory } from './catalogue';
+import { homeRows } from './home_figures';
+import { signedInStore } from './signed_in';
+import { lighthouseRows } from './lighthouse_figures';
 import { parseRows } from './parse';
 import { BENCH_DIR, ROOT } from './paths';
 import { markdownTable, writeResults, type Row } from './report';
@@ -36,7 +41,7 @@ import {
 } from './servers';
 import { buildSizes, exportWeb, sizeRows } from './web';
 
-const GROUPS = ['size', 'frame', 'parse', 'server', 'scroll'] as const;
+const GROUPS = ['size', 'frame', 'parse', 'server', 'scroll', 'home', 'lighthouse', 'write'] as const;
 type Group = (typeof GROUPS)[number];
 
 const EVENTS = 10_000;
@@ -90,8 +95,8 @@ const log = (line: string) =>
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const want = (group: Group) => opts.only.has(group);
-  const needsServer = want('parse') || want('server') || want('scroll');
-  const needsBrowser = want('frame') || want('scroll');
+  const needsServer = ['parse', 'server', 'scroll', 'home', 'lighthouse', 'write'].some((g) => want(g as Group));
+  const needsBrowser = ['frame', 'scroll', 'home', 'lighthouse'].some((g) => want(g as Group));
   if (needsBrowser && !findChromium()) throw new Error(NO_CHROMIUM);
 
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -138,6 +143,8 @@ async function main(): Promise<void> {
     ]);
 
     const rows: Row[] = [];
+    const measured: MeasuredServer[] =
+      primary && seeded ? [{ name: opts.servers[0].name, urls: [primary.url], seeded }] : [];
     if (want('size')) rows.push(...sizeRows(buildSizes(appDist), buildSizes(blankDist)));
 
     if (want('parse') && seeded) {
@@ -146,7 +153,7 @@ async function main(): Promise<void> {
     }
 
     if (want('server') && primary && seeded) {
-      const servers: MeasuredServer[] = [{ name: opts.servers[0].name, urls: [primary.url], seeded }];
+      const servers = measured;
       for (const [i, config] of opts.servers.entries()) {
         if (i === 0) continue;
         const running = await startInstances(config, join(work, `data-${i}`));
@@ -178,6 +185,39 @@ async function main(): Promise<void> {
       if (want('scroll') && seeded && primary) {
         const titles = await seedShortCategory(primary.url);
         rows.push(...(await categoryRows(b, appWeb.url, seeded, titles, opts.runs, log)));
+      }
+      if (want('home') && seeded && primary) {
+        const small = await startServer(REFERENCE_SERVER, join(work, 'data-small'));
+        cleanups.push(small.stop);
+        log(`putting ${SHORT_COUNT} events into a second server`);
+        const smallSeeded = await seedCatalogue(small.url, SHORT_COUNT);
+        const large = { url: primary.url, seeded };
+        rows.push(
+          ...(await homeRows(
+            b,
+            appWeb.url,
+            primary.url,
+            large,
+            { url: small.url, seeded: smallSeeded },
+            opts.runs,
+            log,
+          )),
+        );
+      }
+      if (want('lighthouse') && seeded) {
+        const pages = [
+          { name: 'sign-in page', path: '/signin', store: {} },
+          { name: 'home signed in', path: '/home', store: signedInStore(seeded.userId) },
+        ];
+        rows.push(...(await lighthouseRows(appWeb.url, pages, Math.min(opts.runs, 3), log)));
+      }
+    }
+
+    // Last: the events written here change the listings the figures above read.
+    if (want('write')) {
+      for (const server of measured) {
+        log(`writing events into ${server.name} and reading the listing right after`);
+        rows.push(...(await afterWriteRows(server, opts.runs, measured.length > 1 ? ` [${server.name}]` : '')));
       }
     }
 

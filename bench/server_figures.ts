@@ -3,9 +3,10 @@
 // configuration of several instances takes its load spread over all of them at once.
 
 import { BENCH_ACCOUNT, type Seeded } from './catalogue';
-import { FORM, fetchRaw, load, loadSpread, type LoadResult, type Target } from './load';
+import { FORM, combined, fetchRaw, load, loadSpread, shareOut, type LoadResult, type Target } from './load';
 import { pairedRow, shown, type Row } from './report';
 import { summarise } from './stats';
+import { hasWrk, loadHeavy } from './wrk';
 
 /** A configuration as measured: the address of each of its instances, and what it was seeded with. */
 export type MeasuredServer = { name: string; urls: string[]; seeded: Seeded };
@@ -72,17 +73,48 @@ function bareTargets(url: string): Targets<Target[]> {
   };
 }
 
-const KINDS = ['listing', 'like', 'signin', 'search', 'nearby'] as const;
-const SEARCHES: readonly Kind[] = ['search', 'nearby'];
-type Kind = (typeof KINDS)[number];
+type Route = keyof Targets<Target>;
 
-const LABELS: Record<Kind, string> = {
-  listing: '`/api/facilities`, 10,000 events (br, gzip accepted)',
-  like: '`event-like` (10,000 events listed)',
-  signin: 'sign-in (one password check each)',
-  search: '`/api/events/search` "forest ride", 10,000 events',
-  nearby: '`/api/events/search` this weekend, free, within 25 km, 10,000 events',
+// Each measure: its route, its connections, and whether it needs a client of several threads
+// (one autocannon process asks more slowly than the listing answers).
+const PLAN = {
+  listing: { route: 'listing', connections: 10, heavy: false },
+  listingHeavy: { route: 'listing', connections: 16, heavy: true },
+  like: { route: 'like', connections: 10, heavy: false },
+  likeBatch: { route: 'like', connections: 100, heavy: true },
+  signin: { route: 'signin', connections: 2, heavy: false },
+  signin10: { route: 'signin', connections: 10, heavy: false },
+  search: { route: 'search', connections: 10, heavy: false },
+  nearby: { route: 'nearby', connections: 10, heavy: false },
+} as const satisfies Record<string, { route: Route; connections: number; heavy: boolean }>;
+
+type Kind = keyof typeof PLAN;
+const KINDS = Object.keys(PLAN) as Kind[];
+const SEARCHES: readonly Kind[] = ['search', 'nearby'];
+
+const heavyClient = () => (hasWrk() ? 'wrk, 4 threads' : 'autocannon, 4 workers');
+
+const LABELS: Record<Kind, () => string> = {
+  listing: () => '`/api/facilities`, 10,000 events (br, gzip accepted; one autocannon)',
+  listingHeavy: () => `\`/api/facilities\`, 10,000 events, 16 connections (${heavyClient()})`,
+  like: () => '`event-like` (10,000 events listed)',
+  likeBatch: () => `\`event-like\` batch: 100 connections on one like (${heavyClient()})`,
+  signin: () => 'sign-in, 2 connections (one password check each)',
+  signin10: () => 'sign-in, 10 connections',
+  search: () => '`/api/events/search` "forest ride", 10,000 events',
+  nearby: () => '`/api/events/search` this weekend, free, within 25 km, 10,000 events',
 };
+
+const RPS_GOALS: Partial<Record<Kind, string>> = { like: '≥ 0.60×', likeBatch: '≥ 0.60×', signin10: '≥ 0.90×' };
+const P99_GOALS: Partial<Record<Kind, string>> = { like: '≤ 2×', likeBatch: '≤ 2×' };
+
+/** The load of one measure, spread over the instances of one service as a balancer would. */
+async function measure(kind: Kind, targets: Target[], seconds: number): Promise<LoadResult> {
+  const { connections, heavy } = PLAN[kind];
+  if (!heavy) return loadSpread(targets, seconds, connections);
+  const shares = shareOut(connections, targets.length);
+  return combined(await Promise.all(targets.map((t, i) => loadHeavy(t, seconds, shares[i]))));
+}
 
 const MB = 1_000_000;
 
@@ -137,24 +169,27 @@ export async function serverLoad(
     { name: 'bare', targets: bareTargets(bareUrl) },
   ];
   const results = new Map<string, Record<Kind, LoadResult[]>>(
-    subjects.map((s) => [s.name, { listing: [], like: [], signin: [], search: [], nearby: [] }]),
+    subjects.map((s) => [
+      s.name,
+      Object.fromEntries(KINDS.map((k) => [k, [] as LoadResult[]])) as Record<Kind, LoadResult[]>,
+    ]),
   );
   for (const kind of KINDS) {
-    // A sign-in is a deliberately slow hash: longer runs, and no long queue of them.
-    const [span, connections] = kind === 'signin' ? [2 * seconds, 2] : [seconds, 10];
+    const { route } = PLAN[kind];
+    // A sign-in is a deliberately slow hash: longer runs.
+    const span = route === 'signin' ? 2 * seconds : seconds;
     // A short warm-up each, so the first run does not pay for the JIT.
     for (const subject of subjects) {
-      for (const target of subject.targets[kind]) {
-        if (SEARCHES.includes(kind)) await fetchRaw(target.url, target.headers);
-        // An instance builds its listing at the first request for it; a warm-up of 1 s may not see that end.
-        if (kind === 'listing') await fetchRaw(target.url, target.headers);
-        await load(target, kind === 'signin' ? 3 : 1, connections);
+      for (const target of subject.targets[route]) {
+        // An instance builds a listing at the first request for it; a warm-up of 1 s may not see that end.
+        if (route === 'listing' || SEARCHES.includes(kind)) await fetchRaw(target.url, target.headers);
+        await load(target, route === 'signin' ? 3 : 1, Math.min(PLAN[kind].connections, 10));
       }
     }
     for (let i = 0; i < runs; i++) {
       for (const subject of subjects) {
-        if (subject.targets[kind].length === 0) continue;
-        results.get(subject.name)![kind].push(await loadSpread(subject.targets[kind], span, connections));
+        if (subject.targets[route].length === 0) continue;
+        results.get(subject.name)![kind].push(await measure(kind, subject.targets[route], span));
       }
     }
   }
@@ -167,7 +202,7 @@ export async function serverLoad(
       if (SEARCHES.includes(kind)) {
         rows.push(
           pairedRow(
-            `${LABELS[kind]} p99${suffix}`,
+            `${LABELS[kind]()} p99${suffix}`,
             'ms',
             mine.map((r) => r.p99),
             'the listing p99, same server',
@@ -179,21 +214,20 @@ export async function serverLoad(
       }
       rows.push(
         pairedRow(
-          `${LABELS[kind]} requests/s${suffix}`,
+          `${LABELS[kind]()} requests/s${suffix}`,
           'req/s',
           mine.map((r) => r.rps),
           'bare Fastify route',
           bare[kind].map((r) => r.rps),
-          {
-            goal: kind === 'like' ? '≥ 0.60×' : undefined,
-          },
+          { goal: RPS_GOALS[kind] },
         ),
         pairedRow(
-          `${LABELS[kind]} p99${suffix}`,
+          `${LABELS[kind]()} p99${suffix}`,
           'ms',
           mine.map((r) => r.p99),
           'bare Fastify route',
           bare[kind].map((r) => r.p99),
+          { goal: P99_GOALS[kind] },
         ),
       );
     }

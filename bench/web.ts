@@ -8,12 +8,20 @@ import { gzipSync } from 'node:zlib';
 import { APP_DIR, BLANK_DIR } from './paths';
 import { pairedRow, type Row } from './report';
 
-/** `expo export --platform web` offline; --clear so no earlier build's settings are reused. */
-export function exportWeb(project: 'app' | 'blank', outDir: string, backendUrl: string): Promise<void> {
+/**
+ * `expo export --platform web` offline (--clear, so no earlier build's settings are reused);
+ * the app's then gets what `npm run build:web` adds: its manifest links and service worker.
+ */
+export async function exportWeb(project: 'app' | 'blank', outDir: string, backendUrl: string): Promise<void> {
+  await run(project, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], backendUrl);
+  if (project === 'app') await run(project, ['node', 'web/service_worker_build.mjs', outDir], backendUrl);
+}
+
+function run(project: 'app' | 'blank', [command, ...args]: string[], backendUrl: string): Promise<void> {
   const cwd = project === 'app' ? APP_DIR : BLANK_DIR;
   return new Promise((resolve, reject) => {
     let output = '';
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn(command === 'expo' ? 'npx' : command, command === 'expo' ? [command, ...args] : args, {
       cwd,
       env: {
         ...process.env,
@@ -30,7 +38,9 @@ export function exportWeb(project: 'app' | 'blank', outDir: string, backendUrl: 
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export of ${project} failed (${code}):\n${output.slice(-4000)}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args[0]} of ${project} failed (${code}):\n${output.slice(-4000)}`)),
     );
   });
 }
@@ -49,8 +59,12 @@ function sizes(files: string[]): ScriptSizes {
   return { files: files.length, raw, gzip };
 }
 
+// The service worker is the browser's, not a script of the page.
+const SERVICE_WORKER = 'sw.js';
+
 function scriptsUnder(dir: string): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name !== SERVICE_WORKER)
     .map((name) => join(dir, name))
     .filter((file) => file.endsWith('.js') && statSync(file).isFile());
 }
