@@ -1,7 +1,7 @@
 // Web exports of the app and of Expo's blank app, and what their index.html loads at start.
 
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,11 +13,24 @@ import { pairedRow, type Row } from './report';
  * the app's then gets what `npm run build:web` adds: its manifest links and service worker.
  */
 export async function exportWeb(project: 'app' | 'blank', outDir: string, backendUrl: string): Promise<void> {
-  await run(project, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], backendUrl);
-  if (project === 'app') await run(project, ['node', 'web/service_worker_build.mjs', outDir], backendUrl);
+  // The bundler keeps transformed files, settings inlined, in the temporary folder shared by
+  // every build on the machine: one of this export's own keeps another checkout's out.
+  const buildTmp = `${outDir}-tmp`;
+  mkdirSync(buildTmp, { recursive: true });
+  try {
+    const env = {
+      TMPDIR: buildTmp,
+      EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
+      EXPO_PUBLIC_DIRECTIONS_BASE_URL: backendUrl,
+    };
+    await run(project, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
+    if (project === 'app') await run(project, ['node', 'web/service_worker_build.mjs', outDir], env);
+  } finally {
+    rmSync(buildTmp, { recursive: true, force: true });
+  }
 }
 
-function run(project: 'app' | 'blank', [command, ...args]: string[], backendUrl: string): Promise<void> {
+function run(project: 'app' | 'blank', [command, ...args]: string[], settings: Record<string, string>): Promise<void> {
   const cwd = project === 'app' ? APP_DIR : BLANK_DIR;
   return new Promise((resolve, reject) => {
     let output = '';
@@ -28,9 +41,8 @@ function run(project: 'app' | 'blank', [command, ...args]: string[], backendUrl:
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
-        EXPO_PUBLIC_DIRECTIONS_BASE_URL: backendUrl,
         EXPO_PUBLIC_MAPBOX_ACCESS_TOKEN: 'bench-offline-token',
+        ...settings,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
