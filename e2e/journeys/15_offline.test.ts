@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { appUrl, launchChromium, newPhonePage } from '../support/browser';
+import { findChromium } from '../support/chromium';
 import { AMINA, signIn, SOONEST_EVENT } from '../support/sign_in';
 
 const EVENT = SOONEST_EVENT;
@@ -108,4 +112,29 @@ test('the manifest names the app, its icons and how it starts, and the worker co
     await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null),
     new URL('/sw.js', appUrl()).href,
   );
+});
+
+// Playwright's contexts are off the record, where Chromium offers no install: this one is a
+// profile on disk, as a person's browser is.
+test('the browser finds the app installable: its manifest parses clean and nothing bars the install', async () => {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-install-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const installed = context.pages()[0] ?? (await context.newPage());
+    await installed.goto(appUrl());
+    await installed.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    const cdp = await context.newCDPSession(installed);
+    const manifest = await cdp.send('Page.getAppManifest');
+    assert.equal(manifest.url, new URL('/manifest.webmanifest', appUrl()).href);
+    assert.deepEqual(manifest.errors, []);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    assert.deepEqual(installabilityErrors, []);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
