@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { newPhonePage } from '../e2e/support/browser';
-import { signInStore } from './signed_in';
+import { HOME_FIRST_CARD, signInStore } from './signed_in';
 import { LONG_CATEGORY, SHORT_CATEGORY, SHORT_COUNT, type Seeded } from './catalogue';
 import { pairedRow, type Row } from './report';
 import { summarise } from './stats';
@@ -118,7 +118,7 @@ async function openCategory(page: Page, category: string, firstTitle: string): P
 }
 
 /** A fresh phone context signed in as the benchmark account, counting long tasks from the start. */
-async function signedInPage(browser: Browser, url: string, userId: number, homeFirst: string): Promise<Page> {
+async function signedInPage(browser: Browser, url: string, userId: number): Promise<Page> {
   const page = await newPhonePage(browser);
   await signInStore(page, userId);
   await page.addInitScript(() => {
@@ -131,7 +131,7 @@ async function signedInPage(browser: Browser, url: string, userId: number, homeF
   });
   await page.goto(url);
   // The home screen's own listing has arrived, so the tap finds an idle page.
-  await page.getByRole('button', { name: homeFirst, exact: true }).waitFor({ timeout: 60_000 });
+  await page.locator(HOME_FIRST_CARD).first().waitFor({ timeout: 60_000 });
   return page;
 }
 
@@ -208,9 +208,9 @@ export async function categoryLists(
   browser: Browser,
   url: string,
   seeded: Seeded,
-  titles: { shortFirst: string; homeFirst: string },
+  titles: { shortFirst: string },
 ): Promise<CategoryRun> {
-  const open = () => signedInPage(browser, url, seeded.userId, titles.homeFirst);
+  const open = () => signedInPage(browser, url, seeded.userId);
   const short = await open();
   let firstTileShortMs: number;
   try {
@@ -281,7 +281,7 @@ export async function categoryRows(
   browser: Browser,
   url: string,
   seeded: Seeded,
-  titles: { shortFirst: string; homeFirst: string },
+  titles: { shortFirst: string },
   runs: number,
   log: Log,
 ): Promise<Row[]> {

@@ -166,15 +166,12 @@ export async function seedCatalogue(base: string, count: number): Promise<Seeded
   return { userId, eventId, events: events.length, firstTitle: first, lastTitle: last, body };
 }
 
-/**
- * The category with ten events that the first-tile time is compared with. Gives its first
- * title, and the first of the whole listing (the home screen's first card) after it.
- */
-export async function seedShortCategory(base: string): Promise<{ shortFirst: string; homeFirst: string }> {
+/** The category with ten events that the first-tile time is compared with; gives its first title. */
+export async function seedShortCategory(base: string): Promise<{ shortFirst: string }> {
   const url = `${base}/api/related-facilities/${SHORT_CATEGORY}`;
   if ((await listing(url)).events.length === 0) await addEvents(base, SHORT_CATEGORY, SHORT_COUNT, 12);
   const { events } = await listing(url);
   if (events.length !== SHORT_COUNT)
     throw new Error(`${SHORT_CATEGORY} lists ${events.length} events, not ${SHORT_COUNT}`);
-  return { shortFirst: ends(events).first, homeFirst: ends((await listing(`${base}/api/facilities`)).events).first };
+  return { shortFirst: ends(events).first };
 }

@@ -8,7 +8,7 @@ import { newPhonePage } from '../e2e/support/browser';
 import type { Seeded } from './catalogue';
 import { fetchRaw } from './load';
 import { pairedRow, type Row } from './report';
-import { signInStore } from './signed_in';
+import { HOME_FIRST_CARD, signInStore } from './signed_in';
 import { summarise } from './stats';
 
 export type Catalogue = { url: string; seeded: Seeded };
@@ -18,8 +18,6 @@ declare global {
     benchFirstCard?: number;
   }
 }
-
-const FIRST_CARD = '[data-testid="facilities-row"] [aria-label]';
 
 /** Notes the moment (ms from the navigation's start) the home's first card is in the page. */
 async function watchFirstCard(page: Page): Promise<void> {
@@ -32,11 +30,11 @@ async function watchFirstCard(page: Page): Promise<void> {
       }
     });
     watch.observe(document, { childList: true, subtree: true });
-  }, FIRST_CARD);
+  }, HOME_FIRST_CARD);
 }
 
 async function firstCardAt(page: Page): Promise<number> {
-  await page.locator(FIRST_CARD).first().waitFor({ timeout: 60_000 });
+  await page.locator(HOME_FIRST_CARD).first().waitFor({ timeout: 60_000 });
   const at = await page.evaluate(() => window.benchFirstCard ?? 0);
   if (at === 0) throw new Error('the first card was not seen arriving');
   return at;

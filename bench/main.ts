@@ -80,9 +80,13 @@ function machine(browser: Browser | null) {
   };
 }
 
+/** The commit measured, marked when the tree differs from it: a table names what it measured. */
 function commit(): string {
   try {
-    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT, encoding: 'utf8' }).trim();
+    const git = (...args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+    return (
+      git('rev-parse', '--short', 'HEAD') + (git('status', '--porcelain', '--untracked-files=no') ? '+changes' : '')
+    );
   } catch {
     return 'unknown';
   }
@@ -222,7 +226,7 @@ async function main(): Promise<void> {
     }
 
     const table = markdownTable(rows);
-    console.log(table);
+    console.log(`At ${commit()}:\n\n${table}`);
     const results = {
       at: new Date().toISOString(),
       commit: commit(),

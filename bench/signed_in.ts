@@ -22,3 +22,6 @@ export async function signInStore(page: Page, userId: number): Promise<void> {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   }, signedInStore(userId));
 }
+
+/** The home's first card, whichever event the home puts first. */
+export const HOME_FIRST_CARD = '[data-testid="facilities-row"] [aria-label]';
