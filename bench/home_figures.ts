@@ -1,6 +1,6 @@
 // The home signed in: from the listing's last byte to its first card with 10,000 events and
 // with 10, the bytes its first view downloads, and a repeat start with a warm cache (service
-// worker and HTTP cache) against a cold one. Each start in a fresh browser context.
+// worker, HTTP cache and kept copies) against a cold one. Each cold start in a fresh context.
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -133,31 +133,85 @@ async function homeStart(
   }
 }
 
-/** A cold start of the production build, then a repeat start in the same context once its worker has the page. */
-async function warmAndCold(
-  browser: Browser,
-  appUrl: string,
-  catalogue: Catalogue,
-): Promise<{ cold: number; warm: number }> {
+type StartPair = { cold: number; warm: number };
+
+/** How a tab starts: with the 5 s splash (a new tab), or past it (a tab that showed it already). */
+type Splash = 'shown' | 'seen';
+
+/** `page` signed in and watching for the first card; past the splash when it is `seen`. */
+async function startPage(page: Page, userId: number, splash: Splash): Promise<Page> {
+  await signInStore(page, userId);
+  if (splash === 'seen') {
+    // The app's own mark in the tab's session storage, as a reload after the splash leaves it.
+    await page.addInitScript(() => sessionStorage.setItem('velmora-splash-seen', '1'));
+  }
+  await watchFirstCard(page);
+  return page;
+}
+
+/**
+ * A cold start in a fresh context (empty storage, cache and worker), then a repeat start in a
+ * new page of the same context once the service worker has taken the first: navigation to the
+ * home's first card both times.
+ */
+async function coldThenWarm(browser: Browser, appUrl: string, userId: number, splash: Splash): Promise<StartPair> {
   const first = await newPhonePage(browser, { serviceWorkers: 'allow' });
   const context = first.context();
   try {
-    await signInStore(first, catalogue.seeded.userId);
-    await watchFirstCard(first);
+    await startPage(first, userId, splash);
     await first.goto(appUrl);
     const cold = await firstCardAt(first);
     await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    // The precache and the kept copies are still being written when the card shows.
     await settle(first, 1500, 20_000);
     await first.close();
-    const again = await context.newPage();
-    await signInStore(again, catalogue.seeded.userId);
-    await watchFirstCard(again);
+    const again = await startPage(await context.newPage(), userId, splash);
     await again.goto(appUrl);
     const warm = await firstCardAt(again);
+    if (!(await again.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error('the repeat start was not served by the service worker');
     return { cold, warm };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The repeat start against the cold one, `runs` pairs with the splash and `runs` past it.
+ * `appUrl` serves the production build as `npm start` does (its cache headers and its worker),
+ * the build pointed at the catalogue's backend.
+ */
+export async function repeatStartRows(
+  browser: Browser,
+  appUrl: string,
+  catalogue: Catalogue,
+  runs: number,
+  log: (line: string) => void,
+): Promise<Row[]> {
+  const { userId } = catalogue.seeded;
+  // One pair first: the static server compresses each file at its first request.
+  await coldThenWarm(browser, appUrl, userId, 'seen');
+  const shown: StartPair[] = [];
+  const seen: StartPair[] = [];
+  for (let i = 0; i < runs; i++) {
+    log(`repeat start against a cold one, run ${i + 1} of ${runs}`);
+    shown.push(await coldThenWarm(browser, appUrl, userId, 'shown'));
+    seen.push(await coldThenWarm(browser, appUrl, userId, 'seen'));
+  }
+  const events = catalogue.seeded.events.toLocaleString('en-GB');
+  const row = (measure: string, pairs: StartPair[], note: string) =>
+    pairedRow(
+      `${measure}: navigation to the home's first card, ${events} events`,
+      'ms',
+      pairs.map((s) => s.warm),
+      'cold start, fresh context',
+      pairs.map((s) => s.cold),
+      { goal: '< 1×', note: `${note}; served as \`npm start\` serves it; fast network` },
+    );
+  return [
+    row('repeat start in a new tab, warm cache', shown, 'the 5 s splash in both'),
+    row('repeat start past the splash, warm cache', seen, 'the tab has shown the splash, in both'),
+  ];
 }
 
 const KB = 1000;
@@ -174,14 +228,12 @@ export async function homeRows(
 ): Promise<Row[]> {
   const largeRuns: HomeRun[] = [];
   const smallRuns: HomeRun[] = [];
-  const starts: { cold: number; warm: number }[] = [];
   // One start first, so no run pays for the browser's own warm-up.
   await homeStart(browser, appUrl, buildBackend, small, false);
   for (let i = 0; i < runs; i++) {
     log(`home signed in, run ${i + 1} of ${runs}`);
     largeRuns.push(await homeStart(browser, appUrl, buildBackend, large, true));
     smallRuns.push(await homeStart(browser, appUrl, buildBackend, small, false));
-    starts.push(await warmAndCold(browser, appUrl, large));
   }
   const events = large.seeded.events.toLocaleString('en-GB');
   const bytes = largeRuns.map((run) => run.bytes ?? { all: 0, posters: 0, originals: 0 });
@@ -207,14 +259,6 @@ export async function homeRows(
       'the same posters at their plain address',
       bytes.map((b) => b.originals / KB),
       { goal: '≤ 0.25×' },
-    ),
-    pairedRow(
-      `repeat start, warm cache: navigation to the first card, ${events} events`,
-      'ms',
-      starts.map((s) => s.warm),
-      'cold start, same context',
-      starts.map((s) => s.cold),
-      { goal: '< 1×', note: 'service worker and HTTP cache; fast network' },
     ),
   ];
 }

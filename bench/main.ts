@@ -1,7 +1,7 @@
 // `npm run bench`: the figures of a lean start-up, cheap listings and smooth long lists, each
 // against its floor measured in the same run. Prints a Markdown table and writes results.json.
 //
-//   npm run bench -- --only=size,frame,parse,server,scroll,home,lighthouse,write
+//   npm run bench -- --only=size,frame,parse,server,scroll,home,start,lighthouse,write
 //                                                            (any of them; all by default)
 //                    --runs=5 --seconds=3                    (runs per figure, seconds per load run)
 //                    --server=NAME=COMMAND                   (another server start command, from server/)
@@ -23,7 +23,7 @@ import { serveStatic } from '../e2e/support/static_server';
 import { afterWriteRows } from './after_write';
 import { categoryRows, firstFrameRows, SLOW_NETWORK } from './browser_figures';
 import { SHORT_COUNT, seedCatalogue, seedShortCategory } from './catalogue';
-import { homeRows } from './home_figures';
+import { homeRows, repeatStartRows } from './home_figures';
 import { signedInStore } from './signed_in';
 import { lighthouseRows } from './lighthouse_figures';
 import { parseRows } from './parse';
@@ -39,9 +39,9 @@ import {
   startServer,
   type ServerConfig,
 } from './servers';
-import { buildSizes, exportWeb, sizeRows } from './web';
+import { buildSizes, exportWeb, serveAsStart, sizeRows } from './web';
 
-const GROUPS = ['size', 'frame', 'parse', 'server', 'scroll', 'home', 'lighthouse', 'write'] as const;
+const GROUPS = ['size', 'frame', 'parse', 'server', 'scroll', 'home', 'start', 'lighthouse', 'write'] as const;
 type Group = (typeof GROUPS)[number];
 
 const EVENTS = 10_000;
@@ -99,8 +99,10 @@ const log = (line: string) =>
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
   const want = (group: Group) => opts.only.has(group);
-  const needsServer = ['parse', 'server', 'scroll', 'home', 'lighthouse', 'write'].some((g) => want(g as Group));
-  const needsBrowser = ['frame', 'scroll', 'home', 'lighthouse'].some((g) => want(g as Group));
+  const needsServer = ['parse', 'server', 'scroll', 'home', 'start', 'lighthouse', 'write'].some((g) =>
+    want(g as Group),
+  );
+  const needsBrowser = ['frame', 'scroll', 'home', 'start', 'lighthouse'].some((g) => want(g as Group));
   if (needsBrowser && !findChromium()) throw new Error(NO_CHROMIUM);
 
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -207,6 +209,11 @@ async function main(): Promise<void> {
             log,
           )),
         );
+      }
+      if (want('start') && seeded && primary) {
+        const served = await serveAsStart(appDist);
+        cleanups.push(served.close);
+        rows.push(...(await repeatStartRows(b, served.url, { url: primary.url, seeded }, opts.runs, log)));
       }
       if (want('lighthouse') && seeded) {
         const pages = [

@@ -2,9 +2,11 @@
 
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { staticServer } from '../scripts/static_server.mjs';
 import { APP_DIR, BLANK_DIR } from './paths';
 import { pairedRow, type Row } from './report';
 
@@ -118,4 +120,18 @@ export function sizeRows(app: BuildSizes, blank: BuildSizes): Row[] {
     note: `${files(app.lazy)}, ${(app.lazy.raw / KIB).toFixed(0)} KiB raw`,
   });
   return rows;
+}
+
+/** The export served by `npm start`'s own static server (its cache headers), on a free loopback port. */
+export async function serveAsStart(dist: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = staticServer(dist);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
 }
