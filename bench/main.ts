@@ -98,6 +98,8 @@ const log = (line: string) =>
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
+  // Read before the builds: what was built is what the table names, whatever changes meanwhile.
+  const measuredAt = commit();
   const want = (group: Group) => opts.only.has(group);
   const needsServer = ['parse', 'server', 'scroll', 'home', 'start', 'lighthouse', 'write'].some((g) =>
     want(g as Group),
@@ -233,10 +235,10 @@ async function main(): Promise<void> {
     }
 
     const table = markdownTable(rows);
-    console.log(`At ${commit()}:\n\n${table}`);
+    console.log(`At ${measuredAt}:\n\n${table}`);
     const results = {
       at: new Date().toISOString(),
-      commit: commit(),
+      commit: measuredAt,
       machine: machine(browser),
       runs: opts.runs,
       loadSeconds: opts.seconds,
