@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 
+import { eventFields, random, soonestFirst } from './catalogue';
 import { heaviest, pointsLost } from './lighthouse_figures';
 import { combined, shareOut } from './load';
 import { markdownTable, pairedRow } from './report';
@@ -178,4 +179,29 @@ test("Lighthouse's heaviest audits: points lost by weight within their category,
     'Contrast (Accessibility) −35.0; SI (Performance) −16.0; LCP (Performance) −6.3',
   );
   assert.equal(heaviest([new Map()]), 'no audit lost a point');
+});
+
+test('every seeded event is upcoming, within the year from tomorrow in Nairobi, whatever the day', () => {
+  const today = new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
+  const lastDay = new Date(Date.now() + 3 * 3600_000 + 366 * 86_400_000).toISOString().slice(0, 10);
+  const next = random(11);
+  for (let i = 0; i < 500; i++) {
+    const date = new Map(eventFields(i, 'Yoga', next)).get('eventDate') ?? '';
+    assert.match(date, /^\d{4}-\d{2}-\d{2} \d{2}:00:00\.000$/);
+    assert.ok(date.slice(0, 10) > today && date.slice(0, 10) <= lastDay, `event ${i + 1} on ${date}`);
+  }
+});
+
+test('a category list runs soonest first to the minute; equal starts keep their listed order', () => {
+  const listed = [
+    { eventTitle: 'b', eventDate: '2027-03-02 09:00:00.000' },
+    { eventTitle: 'a', eventDate: '2027-03-01 18:00:00.000' },
+    { eventTitle: 'c', eventDate: '2027-03-02 09:00:59.000' },
+    { eventTitle: 'd', eventDate: '2027-03-02 08:59:00.000' },
+    { eventTitle: 'e', eventDate: '2027-03-02 09:00:00.000' },
+  ];
+  assert.deepEqual(
+    soonestFirst(listed).map((e) => e.eventTitle),
+    ['a', 'd', 'b', 'c', 'e'],
+  );
 });

@@ -30,7 +30,7 @@ export type Seeded = {
   /** The first listed event: the one the like figure toggles. */
   eventId: number;
   events: number;
-  /** Titles of the first and the last event of the listing: the ends of the category list. */
+  /** Titles of the soonest and the latest event: the ends of the category list. */
   firstTitle: string;
   lastTitle: string;
   body: string;
@@ -60,10 +60,16 @@ function words(next: () => number, count: number): string {
 
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
+const DAY_MS = 86_400_000;
+
+// Lists put past events last, folded: every event falls within the year from tomorrow in
+// Nairobi (UTC+3), so each list shows all of them whatever day the bench runs.
+const FIRST_DAY = (Math.floor((Date.now() + 3 * 3600_000) / DAY_MS) + 1) * DAY_MS;
+
 /** The form fields of event `index`, as the registration form sends them. */
 export function eventFields(index: number, category: string, next: () => number): [string, string][] {
   const venue = VENUE_LIST[Math.floor(next() * VENUE_LIST.length)];
-  const day = new Date(Date.UTC(2026, 0, 1) + Math.floor(next() * 365) * 86_400_000).toISOString().slice(0, 10);
+  const day = new Date(FIRST_DAY + Math.floor(next() * 365) * DAY_MS).toISOString().slice(0, 10);
   const hour = String(6 + Math.floor(next() * 12)).padStart(2, '0');
   return [
     ['eventTitle', `${capitalised(words(next, 2 + Math.floor(next() * 3)))} ${index + 1}`],
@@ -118,7 +124,7 @@ async function account(base: string): Promise<number> {
   return id;
 }
 
-type Listed = { id?: unknown; eventTitle?: unknown }[];
+type Listed = { id?: unknown; eventTitle?: unknown; eventDate?: unknown }[];
 
 async function listing(url: string): Promise<{ body: string; events: Listed }> {
   const body = await fetch(url).then((r) => r.text());
@@ -144,7 +150,17 @@ async function addEvents(base: string, category: string, count: number, seed: nu
   await Promise.all(Array.from({ length: 8 }, worker));
 }
 
-function ends(events: Listed): { first: string; last: string } {
+type Dated = { eventDate?: unknown };
+
+/** Upcoming events as the app lists them: soonest first to the minute, equal starts in listed order. */
+export function soonestFirst<T extends Dated>(events: readonly T[]): T[] {
+  const start = (event: T) => (typeof event.eventDate === 'string' ? event.eventDate.slice(0, 16) : '');
+  return [...events].sort((a, b) => (start(a) < start(b) ? -1 : start(a) > start(b) ? 1 : 0));
+}
+
+/** The first and the last tile of a category list (all its events upcoming). */
+function ends(listed: Listed): { first: string; last: string } {
+  const events = soonestFirst(listed);
   const first = events[0]?.eventTitle;
   const last = events[events.length - 1]?.eventTitle;
   if (typeof first !== 'string' || typeof last !== 'string') throw new Error("a listing lost the events' titles");
@@ -162,7 +178,7 @@ export async function seedCatalogue(base: string, count: number): Promise<Seeded
   if (events.length !== count) throw new Error(`the listing has ${events.length} events, not ${count}`);
   const eventId = events[0].id;
   if (typeof eventId !== 'number') throw new Error("the listing lost the events' ids");
-  const { first, last } = ends(events);
+  const { first, last } = ends((await listing(`${base}/api/related-facilities/${LONG_CATEGORY}`)).events);
   return { userId, eventId, events: events.length, firstTitle: first, lastTitle: last, body };
 }
 
