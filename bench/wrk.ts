@@ -46,6 +46,8 @@ export function wrkScript(target: Target): string {
   return lines.join('\n') + '\n';
 }
 
+const ANSWER_TIMEOUT_S = 10;
+
 /** `connections` over `threads` client threads for `seconds`; any failed answer fails the figure. */
 export async function loadHeavy(
   target: Target,
@@ -62,6 +64,9 @@ export async function loadHeavy(
       `-t${Math.min(threads, connections)}`,
       `-c${connections}`,
       `-d${seconds}s`,
+      // wrk's own 2 s would count a slow answer as a failed one; it belongs in the p99.
+      '--timeout',
+      `${ANSWER_TIMEOUT_S}s`,
       '--latency',
       '-s',
       script,
@@ -69,7 +74,7 @@ export async function loadHeavy(
     ]);
     const result = parseWrk(stdout);
     if (!result) throw new Error(`wrk gave no figures for ${target.url}:\n${stdout}`);
-    if (result.failed > 0) throw new Error(`${target.url}: ${result.failed} failed answers under wrk`);
+    if (result.failed > 0) throw new Error(`${target.url}: ${result.failed} failed answers under wrk:\n${stdout}`);
     return { rps: result.rps, p99: result.p99 };
   } finally {
     rmSync(dir, { recursive: true, force: true });
