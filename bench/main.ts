@@ -257,6 +257,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  // fetch's own message ("fetch failed") says nothing without its cause.
+  console.error(
+    error instanceof Error ? (error.cause ? `${error.message}: ${String(error.cause)}` : error.message) : error,
+  );
   process.exit(1);
 });
