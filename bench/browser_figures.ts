@@ -121,6 +121,9 @@ async function openCategory(page: Page, category: string, firstTitle: string): P
 async function signedInPage(browser: Browser, url: string, userId: number): Promise<Page> {
   const page = await newPhonePage(browser);
   await signInStore(page, userId);
+  // tsx keeps the names of functions declared in an evaluated function with a helper of its
+  // own, which the page lacks; a string is sent as it is.
+  await page.addInitScript('globalThis.__name = (fn) => fn;');
   await page.addInitScript(() => {
     window.benchLongTasks = [];
     new PerformanceObserver((list) => {
