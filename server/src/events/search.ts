@@ -263,7 +263,9 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
   const group = query.sort === 'date' && query.past ? sql`CASE WHEN f.search_at >= ${today} THEN 0 ELSE 1 END` : sql`0`;
   const key = query.sort === 'date' ? sql`f.search_at` : query.sort === 'distance' ? distance : score;
 
-  const inner = sql`SELECT ${RECORD}, ${group} AS k_group, ${key} AS k_key, ${distance} AS k_distance
+  // Only the ids and sort keys go through the count and the sort; the records are read for the
+  // page's rows alone, so a word that matches thousands of events does not copy them all.
+  const inner = sql`SELECT f.id AS id, ${group} AS k_group, ${key} AS k_key, ${distance} AS k_distance
     FROM ${from} WHERE ${sql.join(where, sql` AND `)}`;
   const filtered = outer.length > 0 ? sql`WHERE ${sql.join(outer, sql` AND `)}` : sql``;
 
@@ -277,9 +279,10 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
   // The total comes with the page (one pass over the matches); the cursor narrows the page
   // only, outside the count.
   const counted = sql`SELECT s.*, COUNT(*) OVER () AS k_total FROM (${inner}) s ${filtered}`;
-  const page = await sql<Row & { k_total: number | string | bigint }>`SELECT * FROM (${counted}) s
-      ${after ? sql`WHERE ${after}` : sql``}
-      ORDER BY ${order} LIMIT ${query.limit + 1}`.execute(db);
+  const keys = sql`SELECT * FROM (${counted}) s ${after ? sql`WHERE ${after}` : sql``}
+      ORDER BY ${order} LIMIT ${query.limit + 1}`;
+  const page = await sql<Row & { k_total: number | string | bigint }>`SELECT ${RECORD}, s.k_group, s.k_key, s.k_total
+      FROM (${keys}) s JOIN facilities f ON f.id = s.id ORDER BY ${order}`.execute(db);
   // A page past the last match has no row to carry the total; without a cursor there is none.
   const total =
     page.rows.length > 0
