@@ -8,15 +8,17 @@ export type TickerStripProps = {
   /** How far the strip moves before it starts again; 0 while its text is not measured. */
   distance: number;
   durationMs: number;
+  /** Held still at its start, as the person asked. */
+  paused?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
-export function TickerStrip({ distance, durationMs, style, children }: TickerStripProps) {
+export function TickerStrip({ distance, durationMs, paused = false, style, children }: TickerStripProps) {
   const [offset] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    if (distance === 0) return;
     offset.setValue(0);
+    if (distance === 0 || paused) return;
     const loop = Animated.loop(
       Animated.timing(offset, {
         toValue: -distance,
@@ -27,6 +29,6 @@ export function TickerStrip({ distance, durationMs, style, children }: TickerStr
     );
     loop.start();
     return () => loop.stop();
-  }, [offset, distance, durationMs]);
+  }, [offset, distance, durationMs, paused]);
   return <Animated.View style={[style, { transform: [{ translateX: offset }] }]}>{children}</Animated.View>;
 }

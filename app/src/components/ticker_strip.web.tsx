@@ -10,19 +10,19 @@ import type { TickerStripProps } from './ticker_strip';
 
 export type { TickerStripProps };
 
-export function TickerStrip({ distance, durationMs, style, children }: TickerStripProps) {
+export function TickerStrip({ distance, durationMs, paused = false, style, children }: TickerStripProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
     // react-native-web hands the DOM element as the View's instance.
     const node = ref.current as unknown as HTMLElement | null;
-    if (distance === 0 || typeof node?.animate !== 'function') return;
+    if (distance === 0 || paused || typeof node?.animate !== 'function') return;
     const animation = node.animate([{ transform: 'translateX(0)' }, { transform: `translateX(${-distance}px)` }], {
       duration: durationMs,
       iterations: Infinity,
       easing: 'linear',
     });
     return () => animation.cancel();
-  }, [distance, durationMs]);
+  }, [distance, durationMs, paused]);
   return (
     <View ref={ref} style={style}>
       {children}

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { TickerText } from './ticker_text';
+import { PAUSE_LABEL, TickerText } from './ticker_text';
 
 // The browser's strip: what it asks of the page's elements is what these tests read.
 jest.mock('./ticker_strip', () => jest.requireActual('./ticker_strip.web'));
@@ -12,7 +12,7 @@ type Asked = { frames: Keyframe[]; options: KeyframeAnimationOptions; cancelled:
  * The runs the strip asks for and whether each was cancelled. Here a View is React Native's
  * stand-in class, so its instances are given the browser element's `animate`.
  */
-function renderTicker(text: string) {
+async function renderTicker(text: string) {
   const asked: Asked[] = [];
   Object.assign(View.prototype, {
     animate(frames: Keyframe[], options: KeyframeAnimationOptions) {
@@ -22,6 +22,8 @@ function renderTicker(text: string) {
     },
   });
   const view = render(<TickerText text={text} />);
+  // The pause button's icon font loads once; it settles before the test goes on.
+  await act(async () => undefined);
   const measure = (width: number) =>
     fireEvent(screen.getAllByText(text)[0], 'layout', { nativeEvent: { layout: { width } } });
   return { asked, measure, unmount: view.unmount };
@@ -32,8 +34,8 @@ afterEach(() => {
 });
 
 describe('the ticker line on the web', () => {
-  it('waits for its text to be measured, then moves a text and its gap on at 40 points a second', () => {
-    const { asked, measure } = renderTicker('Forty-five minutes of high intensity intervals');
+  it('waits for its text to be measured, then moves a text and its gap on at 40 points a second', async () => {
+    const { asked, measure } = await renderTicker('Forty-five minutes of high intensity intervals');
     expect(asked).toEqual([]);
 
     // 352 of text and 48 of gap: 400 points in 10 s, then again from the start.
@@ -47,8 +49,8 @@ describe('the ticker line on the web', () => {
     ]);
   });
 
-  it('starts over when the text is measured anew, and stops when it goes', () => {
-    const { asked, measure, unmount } = renderTicker('Karura Forest Morning Ride');
+  it('starts over when the text is measured anew, and stops when it goes', async () => {
+    const { asked, measure, unmount } = await renderTicker('Karura Forest Morning Ride');
     measure(352);
     measure(152);
     expect(asked.map((run) => [run.frames[1], run.options.duration, run.cancelled])).toEqual([
@@ -57,5 +59,21 @@ describe('the ticker line on the web', () => {
     ]);
     unmount();
     expect(asked[1].cancelled).toBe(true);
+  });
+
+  it('holds still at its start while its button is pressed, and moves again when it is pressed again', async () => {
+    const { asked, measure } = await renderTicker('Karura Forest Morning Ride');
+    measure(352);
+    const pause = screen.getByRole('button', { name: PAUSE_LABEL });
+    const pressed = () => pause.props.accessibilityState?.checked;
+    expect(pressed()).toBe(false);
+    fireEvent.press(pause);
+    expect(pressed()).toBe(true);
+    expect(asked.map((run) => run.cancelled)).toEqual([true]);
+    fireEvent.press(pause);
+    expect(pressed()).toBe(false);
+    expect(asked.map((run) => run.cancelled)).toEqual([true, false]);
+    // The heading still reads the whole line once.
+    expect(screen.getByRole('heading', { name: 'Karura Forest Morning Ride' })).toBeOnTheScreen();
   });
 });

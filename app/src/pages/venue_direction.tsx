@@ -22,7 +22,7 @@ export function VenueDirectionScreen(props: DirectionsHandOff) {
 
   return (
     <View style={styles.page}>
-      <PageTopBar title={<TickerText text={props.serviceDescription} style={styles.tickerText} />} />
+      <PageTopBar title={<TickerText text={props.serviceDescription} style={styles.tickerText} iconColor={black} />} />
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text style={styles.label}>Event Location</Text>
