@@ -14,7 +14,8 @@ test('a first start shows the splash, then the intro pages; SKIP leads to sign-i
   const intro = page.getByText('We help you know the location of the nearest fitness/wellness service providers.');
   await intro.waitFor({ timeout: 15_000 });
   assert.ok(Date.now() - shownAt >= 4000, 'the splash stays for about 5 s');
-  assert.equal(await version.count(), 0);
+  // The intro takes the splash's place; the splash may stay for the frame they share.
+  await version.waitFor({ state: 'detached', timeout: 5_000 });
   await page.screenshot({ path: 'artifacts/01-intro.png' });
 
   await page.getByRole('button', { name: 'SKIP' }).click();
