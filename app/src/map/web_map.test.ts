@@ -1,6 +1,7 @@
 import type mapboxgl from 'mapbox-gl';
 
-import { createHandle, LocationIndicator, type MapLibrary } from './web_map';
+import { createHandle, type MapLibrary } from './web_map';
+import type { LocationIndicator } from './web_map_marks';
 
 jest.mock('mapbox-gl/dist/mapbox-gl.css', () => ({}), { virtual: true });
 
