@@ -161,8 +161,8 @@ test('the small things, at both sizes', async () => {
       const left = page.getByRole('button', { name: 'Scroll left' });
       assert.equal(await overlap(left, firstCard), false, 'the arrow leaves the first card clear');
       // The whole 3:2 picture beside the greeting, not a strip of it.
-      // The intro pages beneath keep their pictures, undrawn.
-      const picture = page.locator('img').filter({ visible: true }).first();
+      const picture = page.getByTestId('home-banner-picture');
+      await picture.waitFor();
       const box = await picture.boundingBox();
       assert.ok(box && Math.abs(box.width / box.height - 1.5) < 0.02, 'the banner picture is whole');
     }

@@ -56,7 +56,13 @@ export function HomeBanner({ picture, greeting, tagline, action }: HomeBannerPro
       <LinearGradient colors={[brandDeep, brand]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.panel}>
         {texts}
       </LinearGradient>
-      <Image source={picture} resizeMode="cover" style={styles.widePicture} accessibilityIgnoresInvertColors />
+      <Image
+        source={picture}
+        resizeMode="cover"
+        style={styles.widePicture}
+        accessibilityIgnoresInvertColors
+        testID="home-banner-picture"
+      />
     </View>
   );
 }
