@@ -6,10 +6,11 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+import { publishEvent, signedIn } from '../support/bookings';
 import { withApp } from '../support/browser';
 import { backendUrl, eventually } from '../support/map';
 import { payForOpenEvent, payingPhone } from '../support/payment';
-import { AMINA, OTIENO, freshAccount, signIn, type Account } from '../support/sign_in';
+import { AMINA, OTIENO, freshAccount, signIn } from '../support/sign_in';
 
 const app = withApp();
 
@@ -42,16 +43,6 @@ async function codeVerifies(code: string): Promise<boolean> {
   return verify(null, Buffer.from(`VT1.${payload}`), key, Buffer.from(signature, 'base64url'));
 }
 
-async function signedIn(account: Account): Promise<{ token: string; userId: number }> {
-  const answer = await fetch(`${backendUrl()}/api/user/signin`, {
-    method: 'POST',
-    body: new URLSearchParams({ email: account.email, password: account.password }),
-  });
-  const body = (await answer.json()) as { token?: string; user?: { id?: number } };
-  assert.ok(body.token && typeof body.user?.id === 'number', `${account.email} signs in`);
-  return { token: body.token, userId: body.user.id };
-}
-
 async function push(who: { token: string; userId: number }, eventId: number, tag: number) {
   const answer = await fetch(`${backendUrl()}/payment/pay.php`, {
     method: 'POST',
@@ -63,43 +54,6 @@ async function push(who: { token: string; userId: number }, eventId: number, tag
     }),
   });
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
-}
-
-/** A provider publishes an event with one place, through the protocol. */
-async function eventWithOnePlace(provider: { token: string }): Promise<number> {
-  const picture = new PNG({ width: 8, height: 8 });
-  picture.data.fill(0x80);
-  const form = new FormData();
-  const title = `Last Place Yoga ${process.pid}`;
-  const fields: [string, string][] = [
-    ['eventTitle', title],
-    ['eventType', 'Yoga'],
-    ['eventDescription', 'One mat left'],
-    ['eventCategory', 'Yoga'],
-    ['activityLevel', 'General'],
-    ['eventDate', '2027-03-06'],
-    ['eventVenue', 'Karura Forest'],
-    ['eventPricing', '500'],
-    ['eventSlot', '1'],
-    ['lat', '-1.2345'],
-    ['long', '36.8321'],
-    ['address', 'none'],
-  ];
-  for (const [name, value] of fields) form.append(name, value);
-  form.append('thumbnail', new Blob([new Uint8Array(PNG.sync.write(picture))], { type: 'image/png' }), 'mat.png');
-  const added = await fetch(`${backendUrl()}/api/facility/add-facility`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${provider.token}` },
-    body: form,
-  });
-  assert.equal(added.status, 200, await added.clone().text());
-  const listing = (await (await fetch(`${backendUrl()}/api/facilities`)).json()) as {
-    id: number;
-    eventTitle: string;
-  }[];
-  const event = listing.find((e) => e.eventTitle === title);
-  assert.ok(event, 'the new event is listed');
-  return event.id;
 }
 
 test('a paid event gives a ticket whose QR verifies, a notification, and a copy kept for no network', async () => {
@@ -184,7 +138,7 @@ test('after sign-out, the browser Back lands on sign-in, never on a signed-in pa
 
 test('a second person cannot pay for the last place while the first holds it', async () => {
   const provider = await signedIn(OTIENO);
-  const eventId = await eventWithOnePlace(provider);
+  const eventId = await publishEvent(provider, `Last Place Yoga ${process.pid}`, 1);
   const first = await signedIn(AMINA);
 
   const holding = await push(first, eventId, 1);
