@@ -66,6 +66,8 @@ const DAY_MS = 86_400_000;
 // Nairobi (UTC+3), so each list shows all of them whatever day the bench runs.
 const FIRST_DAY = (Math.floor((Date.now() + 3 * 3600_000) / DAY_MS) + 1) * DAY_MS;
 
+const free = (index: number, price: number) => (index % 8 === 0 ? '0' : String(price));
+
 /** The form fields of event `index`, as the registration form sends them. */
 export function eventFields(index: number, category: string, next: () => number): [string, string][] {
   const venue = VENUE_LIST[Math.floor(next() * VENUE_LIST.length)];
@@ -79,7 +81,8 @@ export function eventFields(index: number, category: string, next: () => number)
     ['activityLevel', ['General', 'Intermediate', 'Pro'][Math.floor(next() * 3)]],
     ['eventDate', `${day} ${hour}:00:00.000`],
     ['eventVenue', venue.name],
-    ['eventPricing', String(100 * (2 + Math.floor(next() * 28)))],
+    // One event in eight is free, so the "Free" chip finds some on any weekend.
+    ['eventPricing', free(index, 100 * (2 + Math.floor(next() * 28)))],
     ['eventSlot', String(10 + Math.floor(next() * 90))],
     ['lat', String(venue.lat)],
     ['long', String(venue.long)],

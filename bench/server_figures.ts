@@ -157,6 +157,15 @@ export async function listingBytes(
   ];
 }
 
+/** How many events a search finds; it must find some. */
+async function searchTotal(url: string): Promise<number> {
+  const answer = (await (await fetch(url)).json()) as { total?: unknown };
+  if (typeof answer.total !== 'number' || answer.total === 0) {
+    throw new Error(`the search ${url} finds nothing: its figure would measure an empty answer`);
+  }
+  return answer.total;
+}
+
 /** Requests/s and p99 of every configuration and of the floor, each run of each in turn. */
 export async function serverLoad(
   servers: MeasuredServer[],
@@ -174,6 +183,8 @@ export async function serverLoad(
       Object.fromEntries(KINDS.map((k) => [k, [] as LoadResult[]])) as Record<Kind, LoadResult[]>,
     ]),
   );
+  // What each search finds: a search that finds nothing would measure an empty answer.
+  const found = new Map<string, number>();
   for (const kind of KINDS) {
     const { route } = PLAN[kind];
     // A sign-in is a deliberately slow hash: longer runs.
@@ -182,7 +193,8 @@ export async function serverLoad(
     for (const subject of subjects) {
       for (const target of subject.targets[route]) {
         // An instance builds a listing at the first request for it; a warm-up of 1 s may not see that end.
-        if (route === 'listing' || SEARCHES.includes(kind)) await fetchRaw(target.url, target.headers);
+        if (route === 'listing') await fetchRaw(target.url, target.headers);
+        if (SEARCHES.includes(kind)) found.set(`${subject.name}:${kind}`, await searchTotal(target.url));
         await load(target, route === 'signin' ? 3 : 1, Math.min(PLAN[kind].connections, 10));
       }
     }
@@ -207,7 +219,10 @@ export async function serverLoad(
             mine.map((r) => r.p99),
             'the listing p99, same server',
             results.get(server.name)!.listing.map((r) => r.p99),
-            { goal: '< 20 ms', note: `${shown(summarise(mine.map((r) => r.rps)), 'req/s')}` },
+            {
+              goal: '< 20 ms',
+              note: `${found.get(`${server.name}:${kind}`) ?? 0} found; ${shown(summarise(mine.map((r) => r.rps)), 'req/s')}`,
+            },
           ),
         );
         continue;

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import type { App } from '../src/app';
 import type { Facility, NewFacility } from '../src/events/facilities';
@@ -225,6 +226,23 @@ describe('event search', () => {
     const { body } = await search(app, 'q=karura&past=1');
     expect(body).toMatchObject({ status_code: '200', next: null, total: 4 });
     for (const event of body.events) expect(event).toStrictEqual(listing.find((f) => f.id === event.id));
+  });
+
+  it.each<[string, string | undefined, (bytes: Buffer) => Buffer]>([
+    ['br', 'br, gzip', (bytes) => zlib.brotliDecompressSync(bytes)],
+    ['gzip', 'gzip, deflate', (bytes) => zlib.gunzipSync(bytes)],
+    ['identity', undefined, (bytes) => bytes],
+  ])('sends a page in %s as Accept-Encoding asks, varying by it', async (encoding, accept, decode) => {
+    const plain = await search(app, 'past=1');
+    const response = await app.inject({
+      url: '/api/events/search?past=1',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(String(response.headers.vary)).toMatch(/\bAccept-Encoding\b/);
+    expect(JSON.parse(decode(response.rawPayload).toString())).toEqual(plain.body);
   });
 
   it.each(['past=1', 'q=r&past=1&sort=relevance', 'near=-1.2403,36.8352&sort=distance&past=1', 'free=1&past=1'])(

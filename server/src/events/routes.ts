@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
-import { sendCached } from '../http/cached_body';
+import { sendCached, sendJsonText } from '../http/cached_body';
 import { decodeUpload, readPictureForm } from '../http/multipart';
 import { fieldsOf, idField, refuse, requiredText, type Fields } from '../http/protocol';
 import type { NewFacility } from './facilities';
@@ -59,9 +59,12 @@ export function eventRoutes(app: FastifyInstance, ctx: Context): void {
     sendCached(request, reply, await ctx.facilities.listing()),
   );
   app.get('/api/related-facilities/', async () => []);
-  app.get('/api/events/search', async (request) => {
+  app.get('/api/events/search', { compress: false }, async (request, reply) => {
     const query = parseSearch(request.query as Record<string, unknown>);
-    return { status_code: '200', ...(await searchEvents(ctx.store.db, ctx.store.engine, query, ctx.now())) };
+    const page = await searchEvents(ctx.store.db, ctx.store.engine, query, ctx.now());
+    // The records come as JSON text from the database; the rest is written around them.
+    const body = `{"status_code":"200","events":${page.eventsJson},"next":${JSON.stringify(page.next)},"total":${page.total}}`;
+    return sendJsonText(request, reply, body);
   });
   app.get<{ Params: { category: string } }>(
     '/api/related-facilities/:category',

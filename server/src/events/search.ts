@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { refuse } from '../http/protocol';
 import type { Engine, Sql } from '../storage/database';
-import { FACILITY_FIELDS, type Facility } from './facilities';
+import { FACILITY_FIELDS } from './facilities';
 
 // The event search: words from the full-text index of the engine, a local date range (Nairobi,
 // UTC+3 all year), free events, a radius around a point, and one of three orders, paged by an
@@ -27,7 +27,8 @@ export type SearchQuery = {
 /** The last row of a page: its sort key and id, with the day the first page was asked on. */
 export type Cursor = { sort: SearchSort; today: string; key: number | string | null; group: number; id: number };
 
-export type SearchPage = { events: Facility[]; next: string | null; total: number };
+/** A page with its records as JSON text, made by the database: no row object per record and field. */
+export type SearchPage = { eventsJson: string; next: string | null; total: number };
 
 export const DEFAULT_LIMIT = 50;
 export const MAX_LIMIT = 200;
@@ -192,16 +193,32 @@ export function parseSearch(params: Params): SearchQuery {
   };
 }
 
-// The record's own fields, as /api/facilities gives them.
-const RECORD = sql.raw(
+// The record's own fields, as /api/facilities gives them, in its order: JSON object arguments
+// for the engine's own object builder.
+const RECORD_JSON = sql.raw(
   FACILITY_FIELDS.map((field) => {
     const [column, alias = column] = field.split(' as ');
-    return `f."${column}" AS "${alias}"`;
+    return `'${alias}', f."${column}"`;
   }).join(', '),
 );
-const RECORD_NAMES = FACILITY_FIELDS.map((field) => field.split(' as ')[1] ?? field);
 
-type Row = Facility & { k_group: number | string; k_key: number | string | null };
+type Row = { id: number; k_group: number | string; k_key: number | string | null };
+
+/** The records of `ids` as one JSON array, in that order; every column is text but the id. */
+async function recordsJson(db: Sql, engine: Engine, ids: number[]): Promise<string> {
+  if (ids.length === 0) return '[]';
+  const list = JSON.stringify(ids);
+  const { rows } =
+    engine === 'sqlite'
+      ? await sql<{ body: string | null }>`SELECT group_concat(json_object(${RECORD_JSON}), ',' ORDER BY j.key) AS body
+          FROM json_each(${list}) j CROSS JOIN facilities f ON f.id = j.value`.execute(db)
+      : await sql<{
+          body: string | null;
+        }>`SELECT string_agg(json_build_object(${RECORD_JSON})::text, ',' ORDER BY j.ord) AS body
+          FROM json_array_elements_text(${list}::json) WITH ORDINALITY AS j(id, ord)
+          JOIN facilities f ON f.id = j.id::integer`.execute(db);
+  return `[${rows[0]?.body ?? ''}]`;
+}
 
 /** The FTS5 query: each word quoted (no operator can be smuggled in), the last one a prefix. */
 function ftsMatch(words: string[]): string {
@@ -220,8 +237,9 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
 
   if (query.words.length > 0) {
     if (engine === 'sqlite') {
-      // CROSS JOIN keeps the index the outer loop: probing it once per event would read it 10,000 times.
-      from = sql`facilities_search CROSS JOIN facilities f ON f.id = facilities_search.rowid`;
+      // CROSS JOIN keeps the index the outer loop: probing it once per event would read it 10,000
+      // times. Each row found is checked in the index that holds its computed keys.
+      from = sql`facilities_search CROSS JOIN facilities f INDEXED BY facilities_search_keys ON f.id = facilities_search.rowid`;
       where.push(sql`facilities_search MATCH ${ftsMatch(query.words)}`);
       score = sql`bm25(facilities_search, 10.0, 2.0, 5.0, 3.0, 1.0)`;
     } else {
@@ -281,8 +299,8 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
   const counted = sql`SELECT s.*, COUNT(*) OVER () AS k_total FROM (${inner}) s ${filtered}`;
   const keys = sql`SELECT * FROM (${counted}) s ${after ? sql`WHERE ${after}` : sql``}
       ORDER BY ${order} LIMIT ${query.limit + 1}`;
-  const page = await sql<Row & { k_total: number | string | bigint }>`SELECT ${RECORD}, s.k_group, s.k_key, s.k_total
-      FROM (${keys}) s JOIN facilities f ON f.id = s.id ORDER BY ${order}`.execute(db);
+  const page = await sql<Row & { k_total: number | string | bigint }>`SELECT s.id, s.k_group, s.k_key, s.k_total
+      FROM (${keys}) s ORDER BY ${order}`.execute(db);
   // A page past the last match has no row to carry the total; without a cursor there is none.
   const total =
     page.rows.length > 0
@@ -304,13 +322,12 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
           id: last.id,
         })
       : null;
-  return { events: rows.map(recordOf), next, total: Number(total) };
-}
-
-function recordOf(row: Row): Facility {
-  const record: Record<string, unknown> = {};
-  for (const name of RECORD_NAMES) record[name] = row[name as keyof Row];
-  return record as Facility;
+  const eventsJson = await recordsJson(
+    db,
+    engine,
+    rows.map((row) => Number(row.id)),
+  );
+  return { eventsJson, next, total: Number(total) };
 }
 
 /** Rows after the cursor's in the page order. */

@@ -49,6 +49,32 @@ export class CachedBody {
   }
 }
 
+// A body made per request is compressed at settings that cost a fraction of a millisecond for
+// a page of results.
+const PER_REQUEST_BROTLI = {
+  params: {
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+  },
+};
+const PER_REQUEST_GZIP = { level: 6 };
+const SMALL_BODY = 1024;
+
+/**
+ * Sends JSON text made for this request, compressed in one piece as Accept-Encoding allows: one
+ * job on the thread pool, where the compress plugin's stream takes several turns of the loop.
+ */
+export async function sendJsonText(request: FastifyRequest, reply: FastifyReply, text: string): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  const bytes = Buffer.from(text);
+  if (bytes.length < SMALL_BODY) return reply.send(bytes);
+  addVary(reply, 'Accept-Encoding');
+  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  if (encoding === 'identity') return reply.send(bytes);
+  const encoded = encoding === 'br' ? await brotli(bytes, PER_REQUEST_BROTLI) : await gzip(bytes, PER_REQUEST_GZIP);
+  return reply.header('Content-Encoding', encoding).send(encoded);
+}
+
 /** The coding to send for an Accept-Encoding header: Brotli, then gzip, else none. */
 export function preferredEncoding(header: string | undefined): Encoding {
   if (!header) return 'identity';

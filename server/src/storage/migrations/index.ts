@@ -9,7 +9,20 @@ import { migration as m0007 } from './0007_event_search';
 import { migration as m0008 } from './0008_like_toggle_batches';
 import { migration as m0009 } from './0009_password_resets';
 import { migration as m0010 } from './0010_event_owners_and_check_ins';
+import { migration as m0011 } from './0011_search_keys_in_indexes';
 
 // Every migration, oldest first, one file per version. A released migration is never edited: a
 // change of schema is a new file, added at the end of this list.
-export const MIGRATIONS: readonly Migration[] = [m0001, m0002, m0003, m0004, m0005, m0006, m0007, m0008, m0009, m0010];
+export const MIGRATIONS: readonly Migration[] = [
+  m0001,
+  m0002,
+  m0003,
+  m0004,
+  m0005,
+  m0006,
+  m0007,
+  m0008,
+  m0009,
+  m0010,
+  m0011,
+];
