@@ -80,12 +80,14 @@ type Route = keyof Targets<Target>;
 const PLAN = {
   listing: { route: 'listing', connections: 10, heavy: false },
   listingHeavy: { route: 'listing', connections: 16, heavy: true },
-  like: { route: 'like', connections: 10, heavy: false },
+  // autocannon's one thread reads answers more slowly than the server writes them, the more so
+  // the more header bytes they carry (the security headers): the like runs under wrk too.
+  like: { route: 'like', connections: 10, heavy: true },
   likeBatch: { route: 'like', connections: 100, heavy: true },
   signin: { route: 'signin', connections: 2, heavy: false },
   signin10: { route: 'signin', connections: 10, heavy: false },
-  search: { route: 'search', connections: 10, heavy: false },
-  nearby: { route: 'nearby', connections: 10, heavy: false },
+  search: { route: 'search', connections: 10, heavy: true },
+  nearby: { route: 'nearby', connections: 10, heavy: true },
 } as const satisfies Record<string, { route: Route; connections: number; heavy: boolean }>;
 
 type Kind = keyof typeof PLAN;
@@ -97,12 +99,12 @@ const heavyClient = () => (hasWrk() ? 'wrk, 4 threads' : 'autocannon, 4 workers'
 const LABELS: Record<Kind, () => string> = {
   listing: () => '`/api/facilities`, 10,000 events (br, gzip accepted; one autocannon)',
   listingHeavy: () => `\`/api/facilities\`, 10,000 events, 16 connections (${heavyClient()})`,
-  like: () => '`event-like` (10,000 events listed)',
+  like: () => `\`event-like\` (10,000 events listed; ${heavyClient()})`,
   likeBatch: () => `\`event-like\` batch: 100 connections on one like (${heavyClient()})`,
   signin: () => 'sign-in, 2 connections (one password check each)',
   signin10: () => 'sign-in, 10 connections',
-  search: () => '`/api/events/search` "forest ride", 10,000 events',
-  nearby: () => '`/api/events/search` this weekend, free, within 25 km, 10,000 events',
+  search: () => `\`/api/events/search\` "forest ride", 10,000 events (${heavyClient()})`,
+  nearby: () => `\`/api/events/search\` this weekend, free, within 25 km, 10,000 events (${heavyClient()})`,
 };
 
 const RPS_GOALS: Partial<Record<Kind, string>> = { like: '≥ 0.60×', likeBatch: '≥ 0.60×', signin10: '≥ 0.90×' };
