@@ -90,7 +90,10 @@ export function eventFields(index: number, category: string, next: () => number)
   ];
 }
 
-/** The sample catalogue's drawn posters as a phone's gallery holds pictures: JPEG. */
+// Providers upload phone pictures, often 1,600 px wide; the drawn posters are 640.
+const UPLOAD_WIDTH = 1600;
+
+/** The sample catalogue's drawn posters as a phone's gallery holds pictures: JPEG, 1,600 px wide. */
 export async function posters(): Promise<Blob[]> {
   const dir = join(SERVER_DIR, 'assets', 'seed');
   const names = readdirSync(dir)
@@ -99,7 +102,8 @@ export async function posters(): Promise<Blob[]> {
   return Promise.all(
     names.map(async (name) => {
       const jpeg = await sharp(readFileSync(join(dir, name)))
-        .jpeg({ quality: 80 })
+        .resize(UPLOAD_WIDTH)
+        .jpeg({ quality: 85 })
         .toBuffer();
       return new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' });
     }),
