@@ -1,6 +1,7 @@
-// After the web export: the page learns of its manifest, and a service worker is made that
-// keeps the app shell for starts with no network. Run by `npm run build:web` only, so
-// `npm run dev` never has one. The export's folder is the first argument, app/dist unless given.
+// After the web export: the page learns of its manifest, the map's stylesheet waits for a map,
+// and a service worker is made that keeps the app shell for starts with no network. Run by
+// `npm run build:web` only, so `npm run dev` never has one. The export's folder is the first
+// argument, app/dist unless given.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -14,9 +15,21 @@ const HEAD_LINKS = [
   '<meta name="theme-color" content="#006993" />',
 ].join('');
 
+// The map library's stylesheet blocks the first frame of pages that show no map: it becomes a
+// prefetch the first map turns into a stylesheet (web_map_marks.ts).
+const MAP_STYLE = /<link rel="(?:preload|stylesheet)" href="([^"]*\/mapbox-gl-[^"]*\.css)"(?: as="style")?\s*\/?>/g;
+
+function deferMapStyle(html) {
+  const hrefs = new Set([...html.matchAll(MAP_STYLE)].map((m) => m[1]));
+  if (hrefs.size === 0) return html;
+  const links = [...hrefs].map((href) => `<link rel="prefetch" as="style" href="${href}" data-map-style />`);
+  return html.replace(MAP_STYLE, '').replace('</head>', `${links.join('')}</head>`);
+}
+
 const indexFile = join(dist, 'index.html');
-const index = readFileSync(indexFile, 'utf8');
-if (!index.includes('rel="manifest"')) writeFileSync(indexFile, index.replace('</head>', `${HEAD_LINKS}</head>`));
+let index = deferMapStyle(readFileSync(indexFile, 'utf8'));
+if (!index.includes('rel="manifest"')) index = index.replace('</head>', `${HEAD_LINKS}</head>`);
+writeFileSync(indexFile, index);
 
 const DAY = 24 * 60 * 60;
 

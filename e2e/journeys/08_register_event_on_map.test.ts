@@ -35,6 +35,11 @@ test('a new provider registers an event at a point picked on the map, and a user
   await page.getByRole('button', { name: 'Go to Login' }).click();
   await signIn(page, { email, password: 'karibu sana' }, { from: 'signIn' });
 
+  // No page without a map waits for the map library's stylesheet; the first map applies it.
+  const mapSheets = () =>
+    page.evaluate(() => Array.from(document.styleSheets).filter((sheet) => sheet.href?.includes('mapbox-gl')).length);
+  assert.equal(await mapSheets(), 0, 'the home loads no map stylesheet');
+
   const title = `Rooftop Sunset Yoga ${Date.now()}`;
   await page.getByRole('button', { name: 'Register Event' }).click();
   await fillStepOne(page, {
@@ -56,6 +61,7 @@ test('a new provider registers an event at a point picked on the map, and a user
   });
   const map = topMap(page);
   await map.canvas.waitFor();
+  await eventually('the map stylesheet applies', async () => (await mapSheets()) === 1);
   await page.waitForTimeout(500);
   const box = await map.canvas.boundingBox();
   assert.ok(box, 'the picker map has a size');

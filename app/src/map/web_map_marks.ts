@@ -19,10 +19,26 @@ const PAGE_CSS = `
 `;
 
 export function installPageCss(): void {
+  installLibraryStylesheet();
   if (document.getElementById('velmora-map-css')) return;
   const element = document.createElement('style');
   element.id = 'velmora-map-css';
   element.textContent = PAGE_CSS;
+  document.head.appendChild(element);
+}
+
+/**
+ * The map library's stylesheet. The web build names it in a prefetch link, so pages without a
+ * map never wait for it; the first map makes it a stylesheet. In development it comes with the
+ * module and there is no such link.
+ */
+function installLibraryStylesheet(): void {
+  const deferred = document.querySelector<HTMLLinkElement>('link[data-map-style]');
+  if (!deferred || document.getElementById('velmora-map-library-css')) return;
+  const element = document.createElement('link');
+  element.id = 'velmora-map-library-css';
+  element.rel = 'stylesheet';
+  element.href = deferred.href;
   document.head.appendChild(element);
 }
 
