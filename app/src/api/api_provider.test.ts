@@ -20,11 +20,14 @@ describe.each([
   ],
 ])('%s', (_, list, path) => {
   it('gives the records in the order of the array', async () => {
-    backend.answer(path, { body: JSON.stringify([swim, ride]) });
+    const body = JSON.stringify([swim, ride]);
+    backend.answer(path, { body });
     const outcome = await list();
+    // The body comes along as it was checked, for the kept copy to write as it is.
     expect(outcome).toEqual({
       kind: 'facilities',
       facilities: [parseFacility(swim), parseFacility(ride)],
+      json: body,
     });
     expect(outcome.kind === 'facilities' && outcome.facilities.map((f) => [f.eventTitle, f.eventPricing])).toEqual([
       ['Swim', '1500'],
@@ -46,8 +49,9 @@ describe.each([
   });
 
   it('lists an error answer whose body is an array', async () => {
-    backend.answer(path, { status: 500, body: JSON.stringify([ride]) });
-    expect(await list()).toEqual({ kind: 'facilities', facilities: [parseFacility(ride)] });
+    const body = JSON.stringify([ride]);
+    backend.answer(path, { status: 500, body });
+    expect(await list()).toEqual({ kind: 'facilities', facilities: [parseFacility(ride)], json: body });
   });
 });
 

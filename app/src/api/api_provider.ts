@@ -4,13 +4,21 @@
 import { parseFacility, type Facility } from '../models/facilities_model';
 import { decodeJson, getRequest, isJsonObject, type HttpAnswer, type RequestFailure } from './http';
 
-/** `keptCopy`: the web app's worker gave it from its cache, the network being gone. */
-export type FacilitiesOutcome = { kind: 'facilities'; facilities: Facility[]; keptCopy?: true } | RequestFailure;
+/**
+ * `keptCopy`: the web app's worker gave it from its cache, the network being gone. `json`: the
+ * answer body the records were read from, every element checked, so keeping it needs no second
+ * write-out of 10,000 records.
+ */
+export type FacilitiesOutcome =
+  { kind: 'facilities'; facilities: Facility[]; keptCopy?: true; json?: string } | RequestFailure;
 
 /** A listing body to records; one bad element fails the whole listing. The HTTP status is not consulted. */
 export function facilitiesFromAnswer(answer: HttpAnswer): FacilitiesOutcome {
   const decoded = decodeJson(answer);
-  return decoded.kind === 'not-json' ? decoded : facilitiesFromJson(decoded.value);
+  if (decoded.kind === 'not-json') return decoded;
+  const outcome = facilitiesFromJson(decoded.value);
+  if (outcome.kind === 'facilities') outcome.json = answer.body;
+  return outcome;
 }
 
 /** A listing already read as JSON (the kept copy of one) to records. */
@@ -37,7 +45,8 @@ async function listing(path: string): Promise<FacilitiesOutcome> {
   const answer = await getRequest(path);
   if (answer.kind === 'no-answer') return answer;
   const outcome = facilitiesFromAnswer(answer);
-  return answer.keptCopy && outcome.kind === 'facilities' ? { ...outcome, keptCopy: true } : outcome;
+  if (answer.keptCopy && outcome.kind === 'facilities') outcome.keptCopy = true;
+  return outcome;
 }
 
 export class ApiProvider {

@@ -33,6 +33,17 @@ describe('kept copies', () => {
     expect(device.entries.get('outbox')).toBe('[]');
   });
 
+  it('writes a value given as JSON as it is, and reads it back after a restart', async () => {
+    const device = memoryKeptBackend();
+    const copies = createKeptCopies(device, 5);
+    const body = '[{"id":1,"eventTitle":"Ride","status":"1"}]';
+    await copies.keep('listing', [{ id: 1, eventTitle: 'Ride' }], 7, body);
+    expect(device.entries.get('copy:listing')).toBe(`{"savedAt":7,"value":${body}}`);
+    // The page reads what it kept in memory; a restart reads the device's text.
+    expect(await copies.read('listing')).toEqual({ savedAt: 7, value: [{ id: 1, eventTitle: 'Ride' }] });
+    expect(await createKeptCopies(device, 5).read('listing')).toEqual({ savedAt: 7, value: JSON.parse(body) });
+  });
+
   it('reads an unreadable device store as an empty one', async () => {
     const device = { ...memoryKeptBackend(), readAll: () => Promise.reject(new Error('quota')) };
     const copies = createKeptCopies(device, 5);

@@ -15,7 +15,8 @@ const COPY_PREFIX = 'copy:';
 
 export type KeptCopies = Readonly<{
   read(key: string): Promise<KeptCopy | null>;
-  keep(key: string, value: unknown, savedAt: number): Promise<void>;
+  /** `json`: `value` already written as JSON (a listing's answer body), written as it is. */
+  keep(key: string, value: unknown, savedAt: number, json?: string): Promise<void>;
   /** Every copy gone: the sign-out takes what was read for the person. */
   clear(): Promise<void>;
 }>;
@@ -58,7 +59,7 @@ export function createKeptCopies(backend: KeptBackend, limit = KEPT_COPIES_LIMIT
     async read(key) {
       return (await memory()).get(key) ?? null;
     },
-    async keep(key, value, savedAt) {
+    async keep(key, value, savedAt, json) {
       const copies = await memory();
       const copy = { savedAt, value };
       copies.set(key, copy);
@@ -67,7 +68,8 @@ export function createKeptCopies(backend: KeptBackend, limit = KEPT_COPIES_LIMIT
         .slice(0, Math.max(0, copies.size - limit))
         .map(([k]) => k);
       for (const k of dropped) copies.delete(k);
-      await backend.write(COPY_PREFIX + key, JSON.stringify(copy)).catch(failed(`writing "${key}"`));
+      const text = json === undefined ? JSON.stringify(copy) : `{"savedAt":${savedAt},"value":${json}}`;
+      await backend.write(COPY_PREFIX + key, text).catch(failed(`writing "${key}"`));
       if (dropped.length > 0) await backend.remove(dropped.map((k) => COPY_PREFIX + k)).catch(failed('dropping'));
     },
     async clear() {

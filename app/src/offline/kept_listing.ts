@@ -2,6 +2,7 @@
 
 import { facilitiesFromJson, type FacilitiesOutcome } from '../api/api_provider';
 import type { Facility } from '../models/facilities_model';
+import { whenIdle } from '../platform/idle';
 import { keptCopies } from './kept_copies';
 
 export type KeptListing = Readonly<{ facilities: Facility[]; savedAt: number }>;
@@ -17,8 +18,23 @@ export async function readKeptListing(key: string): Promise<KeptListing | null> 
   return outcome.kind === 'facilities' ? { facilities: outcome.facilities, savedAt: copy.savedAt } : null;
 }
 
-export function keepListing(key: string, facilities: readonly Facility[], savedAt = Date.now()): Promise<void> {
-  return keptCopies.keep(key, facilities, savedAt);
+/** `json`: the checked answer body the records were read from, written as it is. */
+export function keepListing(
+  key: string,
+  facilities: readonly Facility[],
+  savedAt = Date.now(),
+  json?: string,
+): Promise<void> {
+  return keptCopies.keep(key, facilities, savedAt, json);
+}
+
+/**
+ * Keeps a fresh listing once the page is idle: writing 10,000 records to the device takes
+ * longer than drawing the first of them.
+ */
+export function keepListingWhenIdle(key: string, outcome: { facilities: readonly Facility[]; json?: string }): void {
+  const savedAt = Date.now();
+  whenIdle(() => void keepListing(key, outcome.facilities, savedAt, outcome.json));
 }
 
 /** The fresh listing, kept once read; with no answer, the kept copy if there is one. */
@@ -28,7 +44,7 @@ export async function listingOrKept(
 ): Promise<FacilitiesOutcome> {
   const outcome = await request();
   if (outcome.kind === 'facilities') {
-    void keepListing(key, outcome.facilities);
+    keepListingWhenIdle(key, outcome);
     return outcome;
   }
   if (outcome.kind !== 'no-answer') return outcome;

@@ -8,7 +8,7 @@ import type { RowContent } from '../components/event_card';
 import type { Facility } from '../models/facilities_model';
 import { useNavigator, useStackEntry } from '../navigation';
 import { isOnline, noteKeptCopyShown, noteNetworkGone, useBackOnline } from '../offline/connectivity';
-import { keepListing, readKeptListing } from '../offline/kept_listing';
+import { keepListingWhenIdle, readKeptListing } from '../offline/kept_listing';
 import { facilityHandOff } from '../routes/hand_offs';
 
 /**
@@ -43,7 +43,7 @@ export function useListing(
       // A listing while offline comes from the web app's worker cache: as old as the kept copy.
       if (outcome.kind === 'facilities' && outcome.keptCopy) noteNetworkGone();
       const fresh = outcome.kind === 'facilities' && isOnline();
-      if (fresh) void keepListing(keptKey, outcome.facilities);
+      if (fresh) keepListingWhenIdle(keptKey, outcome);
       const copy = await kept;
       if (!entry.isOnStack() || asked !== latest.current) return;
       if (outcome.kind === 'facilities') {

@@ -18,11 +18,17 @@ export type SplitByDate<T> = { upcoming: T[]; past: T[] };
 
 export function upcomingFirst<T extends Dated>(events: readonly T[], now: number): SplitByDate<T> {
   const today = nairobiToday(now);
-  const dated = events.map((event) => ({ event, start: eventStart(event.eventDate) }));
-  const upcoming = dated.filter((d) => d.start !== null && d.start >= today);
-  const past = dated.filter((d) => d.start === null || d.start < today);
+  // One pass reads each date once and puts the event on its side: a listing of 10,000 is
+  // split before its first card is drawn, so no copy of it is made that is not returned.
+  const upcoming: { event: T; start: string }[] = [];
+  const past: { event: T; start: string | null }[] = [];
+  for (const event of events) {
+    const start = eventStart(event.eventDate);
+    if (start !== null && start >= today) upcoming.push({ event, start });
+    else past.push({ event, start });
+  }
   // Array.prototype.sort is stable: equal starts keep the listed order.
-  upcoming.sort((a, b) => (a.start! < b.start! ? -1 : a.start! > b.start! ? 1 : 0));
+  upcoming.sort((a, b) => (a.start < b.start ? -1 : a.start > b.start ? 1 : 0));
   past.sort((a, b) => {
     if (a.start === b.start) return 0;
     if (a.start === null) return 1;
