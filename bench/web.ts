@@ -14,7 +14,12 @@ import { pairedRow, type Row } from './report';
  * `expo export --platform web` offline (--clear, so no earlier build's settings are reused);
  * the app's then gets what `npm run build:web` adds: its manifest links and service worker.
  */
-export async function exportWeb(project: 'app' | 'blank', outDir: string, backendUrl: string): Promise<void> {
+export async function exportWeb(
+  project: 'app' | 'blank',
+  outDir: string,
+  backendUrl: string,
+  extra: readonly string[] = [],
+): Promise<void> {
   // The bundler keeps transformed files, settings inlined, in the temporary folder shared by
   // every build on the machine: one of this export's own keeps another checkout's out.
   const buildTmp = `${outDir}-tmp`;
@@ -25,7 +30,7 @@ export async function exportWeb(project: 'app' | 'blank', outDir: string, backen
       EXPO_PUBLIC_BACKEND_BASE_URL: backendUrl,
       EXPO_PUBLIC_DIRECTIONS_BASE_URL: backendUrl,
     };
-    await run(project, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
+    await run(project, ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...extra], env);
     if (project === 'app') await run(project, ['node', 'web/service_worker_build.mjs', outDir], env);
   } finally {
     rmSync(buildTmp, { recursive: true, force: true });
