@@ -83,9 +83,28 @@ describe('upcoming first', () => {
     expect(past.map((e) => e.id)).toEqual([1, 5, 2, 7]);
   });
 
+  it('keeps the listed order of events that start together, and of the undated', () => {
+    const events = [
+      at(1, '2026-01-20 07:00:00.000'),
+      at(2, null),
+      at(3, '2025-06-01'),
+      at(4, '2026-01-20 07:00:00.000'),
+      at(5, 'soon'),
+      at(6, '01/06/2025'),
+      at(7, '2026-01-20T07:00:00Z'),
+    ];
+    const { upcoming, past } = upcomingFirst(events, FRIDAY_LATE);
+    expect(upcoming.map((e) => e.id)).toEqual([1, 4, 7]);
+    expect(past.map((e) => e.id)).toEqual([3, 6, 2, 5]);
+  });
+
   it.each<[string | null, string | null]>([
     ['2026-12-23 07:00:00.000', '2026-12-23 07:00'],
+    ['2026-12-23 07:00', '2026-12-23 07:00'],
     ['2026-12-23T07:00:00Z', '2026-12-23 07:00'],
+    // Nearly the stored form: only the day is read.
+    ['2026-12-23 7:00:00.000', '2026-12-23 00:00'],
+    ['2026-12-23_07:00:00.000', '2026-12-23 00:00'],
     ['2026-12-23', '2026-12-23 00:00'],
     ['23/12/2026', '2026-12-23 00:00'],
     ['December 23', null],
