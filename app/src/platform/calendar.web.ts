@@ -1,6 +1,6 @@
 // On the web the event comes as an .ics file, which every calendar app opens.
 
-import { createEvent, type DateArray } from 'ics';
+import type { DateArray } from 'ics';
 
 import { debugLog } from '../logger';
 import type { CalendarEntry, CalendarOutcome } from './calendar';
@@ -12,9 +12,18 @@ function utcParts(at: number): DateArray {
   return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes()];
 }
 
+type Ics = typeof import('ics');
+
+/**
+ * The library, evaluated at its first use: it builds its schemas as it loads, 20 ms of a slow
+ * phone's main thread while the app starts, for a file few people ask for.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ics = (): Ics => require('ics') as Ics;
+
 /** The .ics text of an entry, or null when the library refuses it. */
 export function icsText(entry: CalendarEntry): string | null {
-  const { error, value } = createEvent({
+  const { error, value } = ics().createEvent({
     title: entry.title,
     location: entry.location,
     description: entry.notes,
