@@ -19,9 +19,12 @@ const CATEGORIES = { performance: '≥ 90', accessibility: '100', 'best-practice
 type Category = keyof typeof CATEGORIES;
 
 /** What Lighthouse's report holds that is read here. */
-type Report = {
+export type Report = {
   categories: Record<string, { title: string; score: number | null; auditRefs: { id: string; weight: number }[] }>;
-  audits: Record<string, { title: string; score: number | null }>;
+  audits: Record<
+    string,
+    { title: string; score: number | null; numericValue?: number; details?: { items?: Record<string, unknown>[] } }
+  >;
   runtimeError?: { message: string };
 };
 
@@ -72,7 +75,7 @@ function freePort(): Promise<number> {
  * One Chromium with its DevTools port open, for Lighthouse to drive. Its one profile is where
  * the signed-in store is put, so Lighthouse is told to keep the storage it finds.
  */
-async function audit(url: string, store: Record<string, string>): Promise<PageScores> {
+export async function lighthouseReport(url: string, store: Record<string, string>): Promise<Report> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
   const port = await freePort();
@@ -100,23 +103,28 @@ async function audit(url: string, store: Record<string, string>): Promise<PageSc
     const report = result?.lhr as unknown as Report | undefined;
     if (!report) throw new Error(`Lighthouse gave no report for ${url}`);
     if (report.runtimeError) throw new Error(`Lighthouse on ${url}: ${report.runtimeError.message}`);
-    const score = (id: Category) => {
-      const value = report.categories[id]?.score;
-      if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id} score for ${url}`);
-      return Math.round(value * 100);
-    };
-    return {
-      scores: {
-        performance: score('performance'),
-        accessibility: score('accessibility'),
-        'best-practices': score('best-practices'),
-      },
-      lost: pointsLost(report),
-    };
+    return report;
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+async function audit(url: string, store: Record<string, string>): Promise<PageScores> {
+  const report = await lighthouseReport(url, store);
+  const score = (id: Category) => {
+    const value = report.categories[id]?.score;
+    if (typeof value !== 'number') throw new Error(`Lighthouse gave no ${id} score for ${url}`);
+    return Math.round(value * 100);
+  };
+  return {
+    scores: {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      'best-practices': score('best-practices'),
+    },
+    lost: pointsLost(report),
+  };
 }
 
 const TITLES: Record<Category, string> = {

@@ -4,7 +4,7 @@
 // the listing's last byte to the home's first card, and over the whole load. The profiles and
 // the build they ran on are written out for DevTools. Not minified unless asked, for names.
 //
-//   npm run profile --workspace bench -- [--page=/,/signin] [--cpu=4] [--minify] [--runs=N] [--out=DIR]
+//   npm run profile --workspace bench -- [--page=/,/signin] [--cpu=4] [--minify] [--runs=N] [--events=N] [--lighthouse] [--out=DIR]
 
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,8 @@ import { launchChromium, newPhonePage } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static_server';
 import { seedCatalogue } from './catalogue';
 import { REFERENCE_SERVER, startServer } from './servers';
-import { HOME_FIRST_CARD, signInStore } from './signed_in';
+import { lighthouseReport, type Report } from './lighthouse_figures';
+import { HOME_FIRST_CARD, signedInStore, signInStore } from './signed_in';
 import { exportWeb } from './web';
 
 type ProfileNode = {
@@ -57,6 +58,29 @@ function top(totals: Map<string, number>, count: number): string {
   return [`  (${(all / 1000).toFixed(1)} ms sampled)`, ...lines].join('\n');
 }
 
+/** What Lighthouse blames for the blocking time: its long tasks and each script's main-thread time. */
+function lighthouseSummary(path: string, report: Report): string {
+  const audit = (id: string) => report.audits[id];
+  const items = (id: string) => audit(id)?.details?.items ?? [];
+  const ms = (value: unknown) => (typeof value === 'number' ? `${value.toFixed(0)} ms` : '?');
+  const file = (value: unknown) => (typeof value === 'string' ? value.slice(value.lastIndexOf('/') + 1) : '?');
+  return [
+    `Lighthouse on ${path}: performance ${Math.round((report.categories.performance?.score ?? 0) * 100)}`,
+    ...['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'interactive'].map(
+      (id) => `  ${audit(id)?.title ?? id}: ${ms(audit(id)?.numericValue)} (score ${audit(id)?.score ?? '?'})`,
+    ),
+    '  long tasks (simulated):',
+    ...items('long-tasks').map((t) => `    ${ms(t.startTime)} + ${ms(t.duration)}  ${file(t.url)}`),
+    '  main-thread time per script:',
+    ...items('bootup-time').map(
+      (t) =>
+        `    ${file(t.url)}: total ${ms(t.total)}, scripting ${ms(t.scripting)}, compile ${ms(t.scriptParseCompile)}`,
+    ),
+    '  main-thread time per kind:',
+    ...items('mainthread-work-breakdown').map((t) => `    ${String(t.groupLabel ?? t.group)}: ${ms(t.duration)}`),
+  ].join('\n');
+}
+
 function sampleTime(profile: CpuProfile, name: string): number {
   const ids = new Set(profile.nodes.filter((n) => n.callFrame.functionName === name).map((n) => n.id));
   let at = profile.startTime;
@@ -76,11 +100,17 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-profile-work-'));
   const server = await startServer(REFERENCE_SERVER, join(work, 'data'));
   try {
-    const seeded = await seedCatalogue(server.url, 10_000);
+    const seeded = await seedCatalogue(server.url, Number(flag('events') ?? '10000'));
     const dist = join(work, 'web');
     await exportWeb('app', dist, server.url, minify ? [] : ['--no-minify']);
     cpSync(dist, join(out, 'web'), { recursive: true });
     const web = await serveStatic(dist, { gzip: true });
+    if (flag('lighthouse') !== undefined) {
+      for (const path of paths) {
+        const store = path === '/signin' ? {} : signedInStore(seeded.userId);
+        console.log(lighthouseSummary(path, await lighthouseReport(new URL(path, web.url).href, store)));
+      }
+    }
     const browser = await launchChromium();
     try {
       for (const path of paths)
@@ -133,7 +163,7 @@ async function main(): Promise<void> {
           const offset = markAt - marks.at * 1000;
           const listingAt = offset + marks.listingEnd * 1000;
           const cardAt = offset + marks.card * 1000;
-          console.log(`run ${run}: ${file}`);
+          console.log(`run ${run}: ${file} (performance.now() ${marks.at.toFixed(1)} ms at its mark)`);
           console.log(
             `listing end ${marks.listingEnd.toFixed(0)} ms, first card ${marks.card.toFixed(0)} ms: ${(marks.card - marks.listingEnd).toFixed(0)} ms`,
           );
