@@ -49,7 +49,8 @@ export function useListing(
       if (outcome.kind === 'facilities') {
         if (!fresh && copy !== null) noteKeptCopyShown(copy.savedAt);
         shownKept.current = fresh ? null : (copy?.savedAt ?? null);
-        setContent(outcome);
+        // The records only: the answer body stays no longer than the idle write needs it.
+        setContent({ kind: 'facilities', facilities: outcome.facilities });
       } else if (shownKept.current !== null) {
         noteKeptCopyShown(shownKept.current);
       } else {
