@@ -20,7 +20,8 @@ import { SIGN_IN_LIMITS, SignInLimiter, memoryFailures, sharedFailures } from '.
 import { Users } from './accounts/users';
 import type { Context } from './context';
 import { Engagement } from './events/engagement';
-import { Facilities } from './events/facilities';
+import { Facilities, listingSource } from './events/facilities';
+import { ListingBuilder } from './events/listing_builder';
 import { likeToggles } from './events/like_toggles';
 import { eventRoutes, eventUploadRoute } from './events/routes';
 import { MULTIPART_LIMITS, UPLOAD_BYTES_IN_FLIGHT } from './http/multipart';
@@ -271,7 +272,10 @@ export async function buildApp(options: AppOptions): Promise<App> {
           webAppUrl: (options.webAppUrl ?? 'http://localhost:8081').replace(/\/+$/, ''),
         })
       : null;
-  const facilities = new Facilities(db, now, store.catalogueStamp);
+  const facilities = new Facilities(db, now, store.catalogueStamp, {
+    builder: new ListingBuilder(),
+    source: listingSource(store),
+  });
   const payments = new Payments(new Ledger(store, now), mpesa, now, app.log, options.fetch);
   const tickets = new Tickets(db, signer, now);
   const ctx: Context = {
@@ -323,6 +327,7 @@ export async function buildApp(options: AppOptions): Promise<App> {
   app.addHook('onClose', async () => {
     await resets?.idle();
     await ctx.pictureSizes.idle();
+    await facilities.close();
     await store.close();
   });
 

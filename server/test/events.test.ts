@@ -4,12 +4,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { THUMBNAILS_PREFIX } from '../src/app';
-import { notModified, preferredEncoding } from '../src/http/cached_body';
+import { ListingBuilder } from '../src/events/listing_builder';
+import { CachedBody, notModified, preferredEncoding } from '../src/http/cached_body';
 import { sqliteIt } from './engines';
 import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, rows, signUp } from './helpers';
 import { describePicture } from './pictures';
 
 afterEach(closeApps);
+afterEach(() => jest.restoreAllMocks());
+
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
 
 const TEXT_MEMBERS = [
   'eventTitle',
@@ -107,7 +115,8 @@ describe('kept category listings', () => {
     const app = await makeApp();
     await addEvent(app, { eventTitle: 'Karura ride', serviceType: 'Cycling' });
     await addEvent(app, { eventTitle: 'Uhuru run', serviceType: 'Running' });
-    const reads = jest.spyOn(app.velmora.facilities, 'listOfType');
+    const builds = jest.spyOn(ListingBuilder.prototype, 'build');
+    const reads = jest.spyOn(ListingBuilder.prototype, 'label');
     for (const label of ['Cycling', 'Running']) await app.inject({ url: `/api/related-facilities/${label}` });
     expect(reads).toHaveBeenCalledTimes(2);
 
@@ -117,6 +126,7 @@ describe('kept category listings', () => {
     }
     for (const label of ['Cycling', 'Running']) await app.inject({ url: `/api/related-facilities/${label}` });
     expect(reads).toHaveBeenCalledTimes(2);
+    expect(builds).not.toHaveBeenCalled();
 
     // A label that becomes an event type is listed as soon as its event is.
     await addEvent(app, { eventTitle: 'Made-up meet', serviceType: 'made-up-7' });
@@ -149,6 +159,8 @@ describe('listings on the wire', () => {
   )('%s with Accept-Encoding %s comes as %s, the same listing once decoded', async (url, accept, coding) => {
     const app = await catalogue();
     const plain = await app.inject({ url });
+    // Brotli's copy of a list is made after the list itself.
+    await app.velmora.facilities.settled();
     const sent = await app.inject({ url, headers: accept === undefined ? {} : { 'accept-encoding': accept } });
     expect(sent.statusCode).toBe(200);
     expect(sent.headers['content-encoding']).toBe(coding === 'identity' ? undefined : coding);
@@ -206,6 +218,121 @@ describe('listings on the wire', () => {
     const picture = await app.inject({ url: `${THUMBNAILS_PREFIX}a.png`, headers: gzip });
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.rawPayload.equals(PNG)).toBe(true);
+  });
+});
+
+describe('listings built away from the event loop', () => {
+  const LISTINGS = ['/api/facilities', '/api/related-facilities/Cycling'];
+  const titlesAt = async (app: Awaited<ReturnType<typeof makeApp>>, url: string) =>
+    ((await app.inject({ url })).json() as { eventTitle: string }[]).map((f) => f.eventTitle);
+
+  /** Holds every listing build until released, and tells when one has begun. */
+  function holdBuilds() {
+    const begun = deferred();
+    const released = deferred();
+    const build = ListingBuilder.prototype.build;
+    jest.spyOn(ListingBuilder.prototype, 'build').mockImplementation(async function (this: ListingBuilder, source) {
+      begun.resolve();
+      await released.promise;
+      return build.call(this, source);
+    });
+    return { begun: begun.promise, release: released.resolve };
+  }
+
+  it.each(LISTINGS)(
+    '%s stays the one before a write while the new one is built; the writer waits for it',
+    async (url) => {
+      const app = await makeApp();
+      await addEvent(app, { eventTitle: 'Ride 0' });
+      expect(await titlesAt(app, url)).toEqual(['Ride 0']);
+      const held = holdBuilds();
+      let answered = false;
+      const writing = addEvent(app, { eventTitle: 'Newest ride' }).then(() => (answered = true));
+      await held.begun;
+      expect(await titlesAt(app, url)).toEqual(['Ride 0']);
+      expect(answered).toBe(false);
+      held.release();
+      await writing;
+      expect(await titlesAt(app, url)).toEqual(['Newest ride', 'Ride 0']);
+    },
+  );
+
+  it('tries a failed build again at the next reader, and keeps the write', async () => {
+    const app = await makeApp();
+    await addEvent(app, { eventTitle: 'Ride 0' });
+    const builds = jest
+      .spyOn(ListingBuilder.prototype, 'build')
+      .mockRejectedValueOnce(new Error('the disk went away'))
+      .mockRejectedValueOnce(new Error('the disk went away'));
+    // The writer's build fails; its event is committed all the same.
+    await addEvent(app, { eventTitle: 'Ride 1' });
+    // So does the next reader's, which is answered as a failure, not with the listing before.
+    expect((await app.inject({ url: '/api/facilities' })).statusCode).toBe(500);
+    expect(await titlesAt(app, '/api/facilities')).toEqual(['Ride 1', 'Ride 0']);
+    expect(await titlesAt(app, '/api/related-facilities/Cycling')).toEqual(['Ride 1', 'Ride 0']);
+    expect(builds).toHaveBeenCalledTimes(3);
+  });
+
+  it.each(LISTINGS)('%s goes out in the fast gzip until its Brotli copy is made, then in Brotli', async (url) => {
+    const app = await makeApp();
+    // The builder's Brotli copies are held back until released.
+    const provide = CachedBody.prototype.provide;
+    const held: (() => void)[] = [];
+    jest.spyOn(CachedBody.prototype, 'provide').mockImplementation(function (this: CachedBody, encoding, bytes) {
+      if (encoding === 'br') held.push(() => provide.call(this, encoding, bytes));
+      else provide.call(this, encoding, bytes);
+    });
+    for (let i = 0; i < 5; i++)
+      await addEvent(app, { eventTitle: `Ride ${i}`, serviceDescription: 'A loop. '.repeat(8) });
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const first = await app.inject({ url, headers });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    await app.velmora.facilities.settled();
+    for (const release of held.splice(0)) release();
+    const later = await app.inject({ url, headers });
+    expect(later.headers['content-encoding']).toBe('br');
+    expect(later.headers.etag).toBe(first.headers.etag);
+    expect(zlib.brotliDecompressSync(later.rawPayload)).toEqual(zlib.gunzipSync(first.rawPayload));
+    // Brotli alone accepted: it is made for that request rather than sent in a coding not asked for.
+    await addEvent(app, { eventTitle: 'Newest ride' });
+    const brOnly = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(brOnly.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(brOnly.rawPayload).toString())[0].eventTitle).toBe('Newest ride');
+  });
+
+  it('cuts every type list from the build of the full one, each as its own query lists it', async () => {
+    const app = await makeApp();
+    const labels = ['Cycling', 'Running', 'cycling', 'Trail run', 'Yoga & tea'];
+    for (const [i, serviceType] of [...labels, 'Cycling', 'Running', 'Cycling'].entries()) {
+      await addEvent(app, { eventTitle: `Event ${i}`, serviceType });
+    }
+    const builds = jest.spyOn(ListingBuilder.prototype, 'build');
+    const { facilities } = app.velmora;
+    expect((await app.inject({ url: '/api/facilities' })).body).toBe(JSON.stringify(await facilities.list()));
+    for (const label of labels) {
+      const sent = await app.inject({ url: `/api/related-facilities/${encodeURIComponent(label)}` });
+      expect(sent.body).toBe(JSON.stringify(await facilities.listOfType(label)));
+    }
+    expect(builds).not.toHaveBeenCalled();
+  });
+
+  sqliteIt('builds once for every reader that finds another process’s write at the same time', async () => {
+    const app = await makeApp();
+    await addEvent(app, { eventTitle: 'First' });
+    await addEvent(app, { eventTitle: 'Second', serviceType: 'Running' });
+    const other = new Database(path.join(dataDirOf(app), 'velmora.db'));
+    other.prepare(`UPDATE facilities SET event_title = 'Renamed' WHERE event_title = 'First'`).run();
+    other.close();
+    const builds = jest.spyOn(ListingBuilder.prototype, 'build');
+    const urls = [
+      '/api/facilities',
+      '/api/related-facilities/Cycling',
+      '/api/facilities',
+      '/api/related-facilities/Running',
+    ];
+    const lists = await Promise.all(urls.map((url) => titlesAt(app, url)));
+    expect(lists).toEqual([['Second', 'Renamed'], ['Renamed'], ['Second', 'Renamed'], ['Second']]);
+    expect(builds).toHaveBeenCalledTimes(1);
   });
 });
 

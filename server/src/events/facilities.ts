@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { CachedBody } from '../http/cached_body';
-import { countOf, prepared, type Sql } from '../storage/database';
+import { countOf, prepared, type Sql, type Store } from '../storage/database';
+import type { Build, ListingBuilder } from './listing_builder';
+import type { ListingSource } from './listing_messages';
 
 /** A facility (published event) exactly as the listings send it. */
 export type Facility = {
@@ -44,79 +47,135 @@ export const FACILITY_FIELDS = [
   'updated_at',
 ] as const;
 
-const MAX_CACHED_LISTINGS = 64;
-// What a label no event carries lists: one body for every such label, so made-up labels cost
-// one look-up each and push no kept listing out.
+// Type lists kept per build. A label no event carries is answered from one shared empty list
+// and takes no place, so made-up labels cost one look-up each and push no kept list out.
+const MAX_KEPT_LABELS = 64;
 const NO_EVENTS = new CachedBody('[]');
 
-// Listings show published events, the most recently published first. Their JSON is kept until
-// the events change (a write here, or one by another connection or instance, which the store's
-// catalogue stamp tells), so a large catalogue is not re-read for every visitor.
+/** What the listings are built from, and by whom; without it (the seed's writes) nothing is built. */
+export type ListingBuilds = { builder: ListingBuilder; source: () => Promise<ListingSource> };
+
+type Version = { stamp: string; writes: number };
+type Kept = Version & { build: Build; labels: LRUCache<string, Promise<CachedBody>> };
+// A build under way, and the version it reads once that is known.
+type Building = { stamp: string | null; done: Promise<Kept> };
+
+// Listings show published events, the most recently published first. Their JSON is built away
+// from the event loop, once per version of the catalogue for the full listing and every type
+// list cut from the same rows, and kept until the events change (a write here, or one by
+// another connection or instance, which the store's catalogue stamp tells). A write here starts
+// the new build as it commits and its writer is answered once that is ready; everybody else is
+// served the listing before it meanwhile. A change seen only in the stamp is waited for, by
+// every reader that sees it in one shared build.
 export class Facilities {
   private writes = 0;
-  private readonly listings = new LRUCache<string, { stamp: string; body: CachedBody }>({ max: MAX_CACHED_LISTINGS });
-  private types: { stamp: string; names: Promise<Set<string>> } | null = null;
+  private kept: Kept | null = null;
+  private building: Building | null = null;
+  private queued: Promise<Kept> | null = null;
   private readonly existsQuery;
 
   constructor(
     private readonly db: Sql,
     private readonly now: () => number,
     private readonly catalogueStamp: () => Promise<string> = async () => '',
+    private readonly builds?: ListingBuilds,
   ) {
     this.existsQuery = prepared(db, db.selectFrom('facilities').select('id').where('id', '=', 0));
   }
 
-  private async stamp(): Promise<string> {
-    return `${await this.catalogueStamp()}:${this.writes}`;
+  private async version(): Promise<Version> {
+    // Taken before the rows are read: a write in between makes the next version differ.
+    const writes = this.writes;
+    return { stamp: `${await this.catalogueStamp()}:${writes}`, writes };
   }
 
-  private async cached(key: string, read: () => Promise<Facility[]>, known?: string): Promise<CachedBody> {
-    const stamp = known ?? (await this.stamp());
-    const hit = this.listings.get(key);
-    if (hit && hit.stamp === stamp) return hit.body;
-    const body = new CachedBody(JSON.stringify(await read()));
-    this.listings.set(key, { stamp, body });
-    return body;
+  private start(at?: Version): Promise<Kept> {
+    const builds = this.builds;
+    if (!builds) return Promise.reject(new Error('this catalogue has no listing builder'));
+    const state: { stamp: string | null } = { stamp: at?.stamp ?? null };
+    const done = (async () => {
+      const version = at ?? (await this.version());
+      state.stamp = version.stamp;
+      const build = await builds.builder.build(await builds.source());
+      const kept: Kept = { ...version, build, labels: new LRUCache({ max: MAX_KEPT_LABELS }) };
+      this.kept = kept;
+      return kept;
+    })();
+    const building: Building = Object.assign(state, { done });
+    this.building = building;
+    // A failed build is not kept: the next reader starts another.
+    const over = () => {
+      if (this.building === building) this.building = null;
+    };
+    building.done.then(over, over);
+    return building.done;
   }
 
-  /** The type labels published events carry now, read once per change of the catalogue. */
-  private typesAt(stamp: string): Promise<Set<string>> {
-    if (this.types?.stamp !== stamp) {
-      const names = this.db
-        .selectFrom('facilities')
-        .select('service_type')
-        .distinct()
-        .where('status', '=', 'active')
-        .execute()
-        .then((rows) => new Set(rows.map((row) => row.service_type)));
-      // A failed read is not kept: the next request asks again.
-      names.catch(() => {
-        if (this.types?.names === names) this.types = null;
+  /** A build that reads the rows after now: at once, or after the one under way. */
+  private refresh(at?: Version): Promise<Kept> {
+    if (!this.building) return this.start(at);
+    this.queued ??= this.building.done
+      .catch(() => undefined)
+      .then(() => {
+        this.queued = null;
+        return this.start();
       });
-      this.types = { stamp, names };
-    }
-    return this.types.names;
+    return this.queued;
+  }
+
+  private async fresh(): Promise<Kept> {
+    const version = await this.version();
+    const kept = this.kept;
+    if (kept && kept.stamp === version.stamp) return kept;
+    // A write of ours is being listed: the listing before it serves meanwhile.
+    if (kept && kept.writes < this.writes && (this.building || this.queued)) return kept;
+    if (this.building && this.building.stamp === version.stamp) return this.building.done;
+    return this.refresh(version);
+  }
+
+  /** Resolves once the builds under way and their Brotli copies are done. */
+  async settled(): Promise<void> {
+    while (this.building || this.queued) await (this.queued ?? this.building!.done).catch(() => undefined);
+    await this.builds?.builder.settled();
   }
 
   /** The listing of every published event, as JSON with its validator. */
-  listing(): Promise<CachedBody> {
-    return this.cached('', () => this.list());
+  async listing(): Promise<CachedBody> {
+    return (await this.fresh()).build.all;
   }
 
-  /** The listing of one type label, as JSON with its validator. */
+  /** The listing of one type label (exactly, case and spaces included), as JSON with its validator. */
   async listingOfType(serviceType: string): Promise<CachedBody> {
-    const stamp = await this.stamp();
-    if (!(await this.typesAt(stamp)).has(serviceType)) return NO_EVENTS;
-    return this.cached(`type:${serviceType}`, () => this.listOfType(serviceType), stamp);
+    const kept = await this.fresh();
+    if (!kept.build.labels.has(serviceType)) return NO_EVENTS;
+    let body = kept.labels.get(serviceType);
+    if (!body) {
+      const made = this.builds!.builder.label(kept.build, serviceType).then((cut) => cut ?? NO_EVENTS);
+      kept.labels.set(serviceType, made);
+      made.catch(() => {
+        if (kept.labels.get(serviceType) === made) kept.labels.delete(serviceType);
+      });
+      body = made;
+    }
+    return body;
   }
 
-  list(): Promise<Facility[]> {
+  /** Ends the listing builder's thread. */
+  async close(): Promise<void> {
+    await this.builds?.builder.close();
+  }
+
+  /** The query the listing reads, which the builder's thread runs on its own connection. */
+  listQuery() {
     return this.db
       .selectFrom('facilities')
       .select(FACILITY_FIELDS)
       .where('status', '=', 'active')
-      .orderBy('id', 'desc')
-      .execute();
+      .orderBy('id', 'desc');
+  }
+
+  list(): Promise<Facility[]> {
+    return this.listQuery().execute();
   }
 
   /** Events whose type label is exactly `serviceType` (case and spaces included). */
@@ -147,9 +206,19 @@ export class Facilities {
     return (await this.existsQuery(id)).rows.length > 0;
   }
 
-  /** Tells the kept listings that events changed through a write made elsewhere on this connection. */
-  changed(): void {
+  /**
+   * Tells the kept listings that events changed through a write made elsewhere on this
+   * connection; resolves once the listings show it.
+   */
+  changed(): Promise<void> {
     this.writes += 1;
+    return this.listed();
+  }
+
+  // The writer sees its change listed when it is answered. A failed build is tried again by
+  // the next reader; the write itself stands.
+  private async listed(): Promise<void> {
+    if (this.builds) await this.refresh().catch(() => undefined);
   }
 
   /** Registers an event; `ownerId` is the provider whose token registered it (none without a token). */
@@ -179,6 +248,26 @@ export class Facilities {
       .returning(FACILITY_FIELDS)
       .executeTakeFirstOrThrow();
     this.writes += 1;
+    await this.listed();
     return created;
   }
+}
+
+/**
+ * Where a store's listings are read from: its SQLite file, by the builder's thread itself; else
+ * as JSON text that PostgreSQL makes (or, for a database in memory, rows read here).
+ */
+export function listingSource(store: Store): () => Promise<ListingSource> {
+  const query = new Facilities(store.db, Date.now).listQuery();
+  if (store.engine === 'sqlite') {
+    const file = 'file' in store && typeof store.file === 'string' ? store.file : ':memory:';
+    if (file === ':memory:' || file === '') return async () => ({ kind: 'rows', rows: await query.execute() });
+    const { sql: text, parameters } = query.compile();
+    return async () => ({ kind: 'sqlite', file, sql: text, parameters });
+  }
+  return async () => {
+    const { rows } = await sql<{ body: string }>`
+      SELECT coalesce(json_agg(t ORDER BY t.id DESC), '[]')::text AS body FROM (${query}) AS t`.execute(store.db);
+    return { kind: 'json', text: rows[0]?.body ?? '[]' };
+  };
 }

@@ -17,15 +17,39 @@ const gzip = promisify(zlib.gzip);
 const BROTLI_QUALITY = 9;
 const GZIP_LEVEL = 9;
 
+/** Weak: the same listing in any content coding has the same validator. */
+export function etagOf(bytes: Uint8Array): string {
+  return `W/"${createHash('sha256').update(bytes).digest('base64url').slice(0, 32)}"`;
+}
+
 export class CachedBody {
   readonly bytes: Buffer;
-  /** Weak: the same listing in any content coding has the same validator. */
   readonly etag: string;
   private readonly encoded = new Map<Exclude<Encoding, 'identity'>, Promise<Buffer>>();
+  private readonly ready = new Set<Encoding>(['identity']);
 
-  constructor(text: string) {
-    this.bytes = Buffer.from(text);
-    this.etag = `W/"${createHash('sha256').update(this.bytes).digest('base64url').slice(0, 32)}"`;
+  /** `etag`, when given, is the validator made with the bytes elsewhere (the listing builder). */
+  constructor(content: string | Buffer, etag?: string) {
+    this.bytes = typeof content === 'string' ? Buffer.from(content) : content;
+    this.etag = etag ?? etagOf(this.bytes);
+  }
+
+  /** A coding made elsewhere; it replaces any this body was about to make. */
+  provide(encoding: Exclude<Encoding, 'identity'>, bytes: Buffer): void {
+    this.encoded.set(encoding, Promise.resolve(bytes));
+    this.ready.add(encoding);
+  }
+
+  /**
+   * The coding to send for an Accept-Encoding header: the best one accepted, except that a gzip
+   * copy made already goes out while the Brotli one is still being made, rather than waiting.
+   */
+  encodingFor(header: string | undefined): Encoding {
+    const best = preferredEncoding(header);
+    if (best === 'br' && !this.ready.has('br') && this.ready.has('gzip') && weightsOf(header)('gzip') > 0) {
+      return 'gzip';
+    }
+    return best;
   }
 
   /** The body in the coding asked for; each coding is made once and shared by everybody asking meanwhile. */
@@ -44,6 +68,13 @@ export class CachedBody {
             })
           : gzip(this.bytes, { level: GZIP_LEVEL });
       this.encoded.set(encoding, made);
+      // A failed coding is made again by the next request that asks for it.
+      made.then(
+        () => this.ready.add(encoding),
+        () => {
+          if (this.encoded.get(encoding) === made) this.encoded.delete(encoding);
+        },
+      );
     }
     return made;
   }
@@ -75,16 +106,21 @@ export async function sendJsonText(request: FastifyRequest, reply: FastifyReply,
   return reply.header('Content-Encoding', encoding).send(encoded);
 }
 
-/** The coding to send for an Accept-Encoding header: Brotli, then gzip, else none. */
-export function preferredEncoding(header: string | undefined): Encoding {
-  if (!header) return 'identity';
+/** The weight an Accept-Encoding header gives each coding (0: refused or not named). */
+function weightsOf(header: string | undefined): (name: string) => number {
   const accepted = new Map<string, number>();
-  for (const part of header.toLowerCase().split(',')) {
+  for (const part of (header ?? '').toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';');
     const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
     accepted.set(name.trim(), q ? Number(q[1]) : 1);
   }
-  const weight = (name: string) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+  return (name) => accepted.get(name) ?? (accepted.has('*') ? accepted.get('*')! : 0);
+}
+
+/** The coding to send for an Accept-Encoding header: Brotli, then gzip, else none. */
+export function preferredEncoding(header: string | undefined): Encoding {
+  if (!header) return 'identity';
+  const weight = weightsOf(header);
   if (weight('br') > 0) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return 'identity';
@@ -123,7 +159,7 @@ export async function sendCached(
   reply.header('ETag', body.etag).header('Cache-Control', 'no-cache');
   addVary(reply, 'Accept-Encoding');
   if (notModified(request.headers['if-none-match'], body.etag)) return reply.code(304).send();
-  const encoding = preferredEncoding(request.headers['accept-encoding']);
+  const encoding = body.encodingFor(request.headers['accept-encoding']);
   const bytes = await body.in(encoding);
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply.type('application/json; charset=utf-8').send(bytes);

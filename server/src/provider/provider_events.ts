@@ -319,7 +319,7 @@ export class ProviderEvents {
         .execute();
       return { kind: 'edited' };
     });
-    if (outcome.kind === 'edited') this.facilities.changed();
+    if (outcome.kind === 'edited') await this.facilities.changed();
     return outcome;
   }
 
@@ -334,6 +334,6 @@ export class ProviderEvents {
         .where('status', '<>', 'cancelled')
         .execute(),
     );
-    this.facilities.changed();
+    await this.facilities.changed();
   }
 }

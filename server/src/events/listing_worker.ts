@@ -1,0 +1,125 @@
+import { promisify } from 'node:util';
+import { parentPort, type MessagePort } from 'node:worker_threads';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
+import { etagOf } from '../http/cached_body';
+import type { BuilderAnswer, BuilderRequest, BuiltBody, ListingSource } from './listing_messages';
+
+// Builds the listings away from the event loop that answers requests: reads the rows, writes
+// the JSON, hashes it for its validator and compresses it, once for the full listing and, when
+// asked, for one type label of the same rows.
+
+// A fast coding goes out at once; Brotli's best is made after it and sent when ready.
+const FAST_GZIP_LEVEL = 1;
+const BROTLI_QUALITY = 9;
+// The rows of the build being served and of the one replacing it, for the type lists cut from them.
+const BUILDS_KEPT = 2;
+
+const brotli = promisify(zlib.brotliCompress);
+
+type Row = { serviceType: unknown };
+
+function bodyOf(rows: readonly unknown[]): BuiltBody {
+  const bytes = Buffer.from(JSON.stringify(rows));
+  return { bytes, etag: etagOf(bytes), gzip: zlib.gzipSync(bytes, { level: FAST_GZIP_LEVEL }) };
+}
+
+function isRows(value: unknown): value is Row[] {
+  return Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null && 'serviceType' in row);
+}
+
+function startBuilder(port: MessagePort): void {
+  // One read-only connection per file, kept between builds.
+  const files = new Map<string, Database.Database>();
+  const readRows = (source: ListingSource): unknown => {
+    if (source.kind === 'json') return JSON.parse(source.text);
+    if (source.kind === 'rows') return source.rows;
+    let db = files.get(source.file);
+    if (!db) {
+      db = new Database(source.file, { readonly: true, fileMustExist: true });
+      files.set(source.file, db);
+    }
+    return db.prepare(source.sql).all(...source.parameters);
+  };
+
+  const builds = new Map<number, Map<unknown, Row[]>>();
+  const send = (answer: BuilderAnswer) => port.postMessage(answer);
+
+  // Brotli copies are made one at a time, and only of the newest body of each list: a burst of
+  // writes leaves one copy to make, not one per write holding the thread pool.
+  const waiting: { id: number; list: string; bytes: Uint8Array }[] = [];
+  const newest = new Map<string, number>();
+  let compressing = false;
+  const pump = (): void => {
+    if (compressing) return;
+    const next = waiting.shift();
+    if (!next) return;
+    if (newest.get(next.list) !== next.id) {
+      send({ id: next.id, kind: 'failed', message: 'a newer body replaced it' });
+      pump();
+      return;
+    }
+    compressing = true;
+    brotli(next.bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: next.bytes.length,
+      },
+    })
+      .then(
+        (made) => send({ id: next.id, kind: 'brotli', bytes: made }),
+        (err: unknown) => send({ id: next.id, kind: 'failed', message: String(err) }),
+      )
+      .finally(() => {
+        compressing = false;
+        pump();
+      });
+  };
+  const brotliLater = (id: number, list: string, bytes: Uint8Array) => {
+    newest.set(list, id);
+    waiting.push({ id, list, bytes });
+    pump();
+  };
+
+  const answer = (request: BuilderRequest): void => {
+    if (request.op === 'build') {
+      const rows = readRows(request.source);
+      if (!isRows(rows)) throw new Error('the listing rows are not a list of events');
+      const byLabel = new Map<unknown, Row[]>();
+      for (const row of rows) {
+        const group = byLabel.get(row.serviceType);
+        if (group) group.push(row);
+        else byLabel.set(row.serviceType, [row]);
+      }
+      builds.set(request.id, byLabel);
+      for (const id of builds.keys()) if (builds.size > BUILDS_KEPT) builds.delete(id);
+      const body = bodyOf(rows);
+      const labels = [...byLabel.keys()].filter((label): label is string => typeof label === 'string');
+      send({ id: request.id, kind: 'built', body, labels });
+      brotliLater(request.id, '', body.bytes);
+      return;
+    }
+    const byLabel = builds.get(request.build);
+    if (!byLabel) throw new Error('that build is gone');
+    const rows = byLabel.get(request.label);
+    const body = rows ? bodyOf(rows) : null;
+    send({ id: request.id, kind: 'label', body });
+    if (body) brotliLater(request.id, `type:${request.label}`, body.bytes);
+  };
+
+  port.on('message', (request: BuilderRequest) => {
+    try {
+      answer(request);
+    } catch (err) {
+      // A connection that failed is opened again by the next build.
+      if (request.op === 'build' && request.source.kind === 'sqlite') {
+        files.get(request.source.file)?.close();
+        files.delete(request.source.file);
+      }
+      send({ id: request.id, kind: 'failed', message: err instanceof Error ? err.message : String(err) });
+    }
+  });
+}
+
+if (parentPort) startBuilder(parentPort);
