@@ -304,7 +304,12 @@ describe('listings built away from the event loop', () => {
     const app = await makeApp();
     const labels = ['Cycling', 'Running', 'cycling', 'Trail run', 'Yoga & tea'];
     for (const [i, serviceType] of [...labels, 'Cycling', 'Running', 'Cycling'].entries()) {
-      await addEvent(app, { eventTitle: `Event ${i}`, serviceType });
+      // Text that JSON escapes, which the full listing and the type lists must escape alike.
+      await addEvent(app, {
+        eventTitle: `Event ${i}`,
+        serviceType,
+        serviceDescription: 'Bring "water",\n\ttea \\ 😀 é',
+      });
     }
     const builds = jest.spyOn(ListingBuilder.prototype, 'build');
     const { facilities } = app.velmora;

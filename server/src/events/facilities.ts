@@ -47,6 +47,11 @@ export const FACILITY_FIELDS = [
   'updated_at',
 ] as const;
 
+/** What the full listing reads: published events, the most recently published first. */
+function publishedEvents(db: Sql) {
+  return db.selectFrom('facilities').select(FACILITY_FIELDS).where('status', '=', 'active').orderBy('id', 'desc');
+}
+
 // Type lists kept per build. A label no event carries is answered from one shared empty list
 // and takes no place, so made-up labels cost one look-up each and push no kept list out.
 const MAX_KEPT_LABELS = 64;
@@ -147,10 +152,10 @@ export class Facilities {
   /** The listing of one type label (exactly, case and spaces included), as JSON with its validator. */
   async listingOfType(serviceType: string): Promise<CachedBody> {
     const kept = await this.fresh();
-    if (!kept.build.labels.has(serviceType)) return NO_EVENTS;
+    if (!kept.build.labels.has(serviceType) || !this.builds) return NO_EVENTS;
     let body = kept.labels.get(serviceType);
     if (!body) {
-      const made = this.builds!.builder.label(kept.build, serviceType).then((cut) => cut ?? NO_EVENTS);
+      const made = this.builds.builder.label(kept.build, serviceType).then((cut) => cut ?? NO_EVENTS);
       kept.labels.set(serviceType, made);
       made.catch(() => {
         if (kept.labels.get(serviceType) === made) kept.labels.delete(serviceType);
@@ -165,17 +170,8 @@ export class Facilities {
     await this.builds?.builder.close();
   }
 
-  /** The query the listing reads, which the builder's thread runs on its own connection. */
-  listQuery() {
-    return this.db
-      .selectFrom('facilities')
-      .select(FACILITY_FIELDS)
-      .where('status', '=', 'active')
-      .orderBy('id', 'desc');
-  }
-
   list(): Promise<Facility[]> {
-    return this.listQuery().execute();
+    return publishedEvents(this.db).execute();
   }
 
   /** Events whose type label is exactly `serviceType` (case and spaces included). */
@@ -254,16 +250,32 @@ export class Facilities {
 }
 
 /**
- * Where a store's listings are read from: its SQLite file, by the builder's thread itself; else
- * as JSON text that PostgreSQL makes (or, for a database in memory, rows read here).
+ * Where a store's listings are read from: its SQLite file, by the builder's thread itself, which
+ * has SQLite write the JSON; else as JSON text that PostgreSQL makes (or, for a database in
+ * memory, rows read here).
  */
 export function listingSource(store: Store): () => Promise<ListingSource> {
-  const query = new Facilities(store.db, Date.now).listQuery();
+  const query = publishedEvents(store.db);
   if (store.engine === 'sqlite') {
     const file = 'file' in store && typeof store.file === 'string' ? store.file : ':memory:';
     if (file === ':memory:' || file === '') return async () => ({ kind: 'rows', rows: await query.execute() });
-    const { sql: text, parameters } = query.compile();
-    return async () => ({ kind: 'sqlite', file, sql: text, parameters });
+    const members = FACILITY_FIELDS.map((field) => field.split(' as ').pop()!);
+    const pairs = sql.join(members.map((name) => sql`${sql.lit(name)}, ${sql.ref(`t.${name}`)}`));
+    const listing = sql`SELECT json_group_array(json_object(${pairs}) ORDER BY t.id DESC) FROM (${query}) AS t`.compile(
+      store.db,
+    );
+    const labels = store.db
+      .selectFrom('facilities')
+      .select('service_type')
+      .distinct()
+      .where('status', '=', 'active')
+      .compile();
+    return async () => ({
+      kind: 'sqlite',
+      file,
+      listing: { sql: listing.sql, parameters: listing.parameters },
+      labels: { sql: labels.sql, parameters: labels.parameters },
+    });
   }
   return async () => {
     const { rows } = await sql<{ body: string }>`

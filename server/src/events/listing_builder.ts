@@ -92,9 +92,15 @@ export class ListingBuilder {
     return body;
   }
 
-  /** Resolves once every Brotli copy under way is made. */
+  /** Resolves once every Brotli copy under way is made; the thread holds the process up meanwhile. */
   async settled(): Promise<void> {
-    while (this.brotli.size > 0) await Promise.all([...this.brotli.values()].map((m) => m.done));
+    const worker = this.worker;
+    worker?.ref();
+    try {
+      while (this.brotli.size > 0) await Promise.all([...this.brotli.values()].map((m) => m.done));
+    } finally {
+      if (this.answers.size === 0) worker?.unref();
+    }
   }
 
   async build(source: ListingSource): Promise<Build> {

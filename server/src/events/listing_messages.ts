@@ -1,8 +1,13 @@
 // What the listing builder's thread and the app say to each other.
 
-/** Where a build reads its rows: the SQLite file itself, or rows the app read (as JSON text or as objects). */
+export type Statement = { sql: string; parameters: readonly unknown[] };
+
+/**
+ * Where a build reads its rows: the SQLite file itself (the listing's JSON, which SQLite writes,
+ * and the type labels it has, read together), or rows the app read (as JSON text or as objects).
+ */
 export type ListingSource =
-  | { kind: 'sqlite'; file: string; sql: string; parameters: readonly unknown[] }
+  | { kind: 'sqlite'; file: string; listing: Statement; labels: Statement }
   | { kind: 'json'; text: string }
   | { kind: 'rows'; rows: readonly unknown[] };
 

@@ -19,30 +19,67 @@ const brotli = promisify(zlib.brotliCompress);
 
 type Row = { serviceType: unknown };
 
-function bodyOf(rows: readonly unknown[]): BuiltBody {
-  const bytes = Buffer.from(JSON.stringify(rows));
+function bodyOf(text: string): BuiltBody {
+  const bytes = Buffer.from(text);
   return { bytes, etag: etagOf(bytes), gzip: zlib.gzipSync(bytes, { level: FAST_GZIP_LEVEL }) };
 }
 
-function isRows(value: unknown): value is Row[] {
-  return Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null && 'serviceType' in row);
+function checkedRows(value: unknown): Row[] {
+  if (Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null && 'serviceType' in row)) {
+    return value as Row[];
+  }
+  throw new Error('the listing rows are not a list of events');
 }
+
+/** One build as kept here: its JSON, and its rows once a type list is cut from them. */
+type Kept = { text: string; rows: Row[] | null; byLabel: Map<unknown, Row[]> | null };
 
 function startBuilder(port: MessagePort): void {
   // One read-only connection per file, kept between builds.
   const files = new Map<string, Database.Database>();
-  const readRows = (source: ListingSource): unknown => {
-    if (source.kind === 'json') return JSON.parse(source.text);
-    if (source.kind === 'rows') return source.rows;
+  const read = (source: ListingSource): { kept: Kept; labels: unknown[] } => {
+    if (source.kind !== 'sqlite') {
+      const rows = checkedRows(source.kind === 'json' ? JSON.parse(source.text) : source.rows);
+      const labels = [...new Set(rows.map((row) => row.serviceType))];
+      return { kept: { text: JSON.stringify(rows), rows, byLabel: null }, labels };
+    }
     let db = files.get(source.file);
     if (!db) {
       db = new Database(source.file, { readonly: true, fileMustExist: true });
       files.set(source.file, db);
     }
-    return db.prepare(source.sql).all(...source.parameters);
+    const { listing, labels } = source;
+    const file = db;
+    // Both from one snapshot of the file; SQLite writes the JSON far faster than rows become
+    // objects and those become text again.
+    return db.transaction(() => {
+      const text: unknown = file
+        .prepare(listing.sql)
+        .pluck()
+        .get(...listing.parameters);
+      if (typeof text !== 'string') throw new Error('the listing query gave no text');
+      return {
+        kept: { text, rows: null, byLabel: null },
+        labels: file
+          .prepare(labels.sql)
+          .pluck()
+          .all(...labels.parameters),
+      };
+    })();
   };
 
-  const builds = new Map<number, Map<unknown, Row[]>>();
+  const builds = new Map<number, Kept>();
+  const byLabelOf = (kept: Kept): Map<unknown, Row[]> => {
+    if (kept.byLabel) return kept.byLabel;
+    const byLabel = new Map<unknown, Row[]>();
+    for (const row of (kept.rows ??= checkedRows(JSON.parse(kept.text)))) {
+      const group = byLabel.get(row.serviceType);
+      if (group) group.push(row);
+      else byLabel.set(row.serviceType, [row]);
+    }
+    kept.byLabel = byLabel;
+    return byLabel;
+  };
   const send = (answer: BuilderAnswer) => port.postMessage(answer);
 
   // Brotli copies are made one at a time, and only of the newest body of each list: a burst of
@@ -84,26 +121,19 @@ function startBuilder(port: MessagePort): void {
 
   const answer = (request: BuilderRequest): void => {
     if (request.op === 'build') {
-      const rows = readRows(request.source);
-      if (!isRows(rows)) throw new Error('the listing rows are not a list of events');
-      const byLabel = new Map<unknown, Row[]>();
-      for (const row of rows) {
-        const group = byLabel.get(row.serviceType);
-        if (group) group.push(row);
-        else byLabel.set(row.serviceType, [row]);
-      }
-      builds.set(request.id, byLabel);
+      const { kept, labels } = read(request.source);
+      builds.set(request.id, kept);
       for (const id of builds.keys()) if (builds.size > BUILDS_KEPT) builds.delete(id);
-      const body = bodyOf(rows);
-      const labels = [...byLabel.keys()].filter((label): label is string => typeof label === 'string');
-      send({ id: request.id, kind: 'built', body, labels });
+      const body = bodyOf(kept.text);
+      const named = labels.filter((label): label is string => typeof label === 'string');
+      send({ id: request.id, kind: 'built', body, labels: named });
       brotliLater(request.id, '', body.bytes);
       return;
     }
-    const byLabel = builds.get(request.build);
-    if (!byLabel) throw new Error('that build is gone');
-    const rows = byLabel.get(request.label);
-    const body = rows ? bodyOf(rows) : null;
+    const kept = builds.get(request.build);
+    if (!kept) throw new Error('that build is gone');
+    const rows = byLabelOf(kept).get(request.label);
+    const body = rows ? bodyOf(JSON.stringify(rows)) : null;
     send({ id: request.id, kind: 'label', body });
     if (body) brotliLater(request.id, `type:${request.label}`, body.bytes);
   };
