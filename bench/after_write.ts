@@ -4,9 +4,11 @@
 // longest wait of a tiny request while the new listing is built against the same before the
 // write, and how long the new event takes to be listed.
 
+import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 
 import { eventFields, posters, random } from './catalogue';
+import { BENCH_DIR } from './paths';
 import { pairedRow, type Row } from './report';
 import type { MeasuredServer } from './server_figures';
 import { summarise } from './stats';
@@ -31,18 +33,43 @@ function timedGet(url: string, headers: Record<string, string> = {}): Promise<{ 
   });
 }
 
-/** Tiny requests one after another until stopped; gives the longest wait among them. */
-function probe(url: string): { stop: () => Promise<number> } {
-  let running = true;
-  let longest = 0;
-  const done = (async () => {
-    while (running) longest = Math.max(longest, (await timedGet(url)).ms);
-  })();
+function longestIn(output: string): number | undefined {
+  try {
+    const answer: unknown = JSON.parse(output);
+    const longest = (answer as { longest?: unknown } | null)?.longest;
+    return typeof longest === 'number' ? longest : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Tiny requests one after another, from a process of their own, until stopped; gives the longest wait among them. */
+async function probe(url: string): Promise<{ stop: () => Promise<number> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tiny_probe.ts', url], {
+    cwd: BENCH_DIR,
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  let ready!: () => void;
+  const started = new Promise<void>((resolve) => (ready = resolve));
+  child.stdout.on('data', (chunk: Buffer) => {
+    out += chunk.toString();
+    if (out.startsWith('ready\n')) ready();
+  });
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<number>((resolve, reject) =>
+    child.on('exit', (code) => {
+      const longest = code === 0 ? longestIn(out.slice('ready\n'.length)) : undefined;
+      if (longest !== undefined) resolve(longest);
+      else reject(new Error(`the tiny-request probe failed:\n${err}`));
+    }),
+  );
+  await Promise.race([started, exited]);
   return {
-    stop: async () => {
-      running = false;
-      await done;
-      return longest;
+    stop: () => {
+      child.stdin.end();
+      return exited;
     },
   };
 }
@@ -71,14 +98,14 @@ export async function afterWriteRows(server: MeasuredServer, runs: number, suffi
     const warm: number[] = [];
     for (let k = 0; k < 5; k++) warm.push((await timedGet(listing, ACCEPT)).ms);
     cached.push(summarise(warm).median);
-    const before = probe(tiny);
+    const before = await probe(tiny);
     await pause(1000);
     calm.push(await before.stop());
 
     const form = new FormData();
     for (const [key, value] of eventFields(100_000 + i, WRITTEN_CATEGORY, next)) form.append(key, value);
     form.append('thumbnail', pictures[i % pictures.length], 'poster.jpg');
-    const watch = probe(tiny);
+    const watch = await probe(tiny);
     const written = performance.now();
     const answer = await fetch(`${base}/api/facility/add-facility`, { method: 'POST', body: form });
     if (answer.status !== 200) throw new Error(`the write failed: ${await answer.text()}`);
