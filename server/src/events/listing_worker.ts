@@ -24,6 +24,17 @@ function bodyOf(text: string): BuiltBody {
   return { bytes, etag: etagOf(bytes), gzip: zlib.gzipSync(bytes, { level: FAST_GZIP_LEVEL }) };
 }
 
+// Small buffers share Node's pool with others, which handing over would take from them.
+function ownsItsMemory(bytes: Uint8Array): boolean {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.byteLength > Buffer.poolSize;
+}
+
+function buffersOf(answer: BuilderAnswer): Uint8Array[] {
+  if (answer.kind === 'brotli') return [answer.bytes];
+  if ((answer.kind === 'built' || answer.kind === 'label') && answer.body) return [answer.body.bytes, answer.body.gzip];
+  return [];
+}
+
 function checkedRows(value: unknown): Row[] {
   if (Array.isArray(value) && value.every((row) => typeof row === 'object' && row !== null && 'serviceType' in row)) {
     return value as Row[];
@@ -80,11 +91,21 @@ function startBuilder(port: MessagePort): void {
     kept.byLabel = byLabel;
     return byLabel;
   };
-  const send = (answer: BuilderAnswer) => port.postMessage(answer);
+
+  // Large bodies are handed over rather than copied on the app's event loop; the worker keeps
+  // the text for what it still makes of them.
+  const send = (answer: BuilderAnswer) => {
+    port.postMessage(
+      answer,
+      buffersOf(answer)
+        .filter(ownsItsMemory)
+        .map((bytes) => bytes.buffer as ArrayBuffer),
+    );
+  };
 
   // Brotli copies are made one at a time, and only of the newest body of each list: a burst of
   // writes leaves one copy to make, not one per write holding the thread pool.
-  const waiting: { id: number; list: string; bytes: Uint8Array }[] = [];
+  const waiting: { id: number; list: string; text: string }[] = [];
   const newest = new Map<string, number>();
   let compressing = false;
   const pump = (): void => {
@@ -97,11 +118,12 @@ function startBuilder(port: MessagePort): void {
       return;
     }
     compressing = true;
-    brotli(next.bytes, {
+    const bytes = Buffer.from(next.text);
+    brotli(bytes, {
       params: {
         [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: next.bytes.length,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
       },
     })
       .then(
@@ -113,9 +135,9 @@ function startBuilder(port: MessagePort): void {
         pump();
       });
   };
-  const brotliLater = (id: number, list: string, bytes: Uint8Array) => {
+  const brotliLater = (id: number, list: string, text: string) => {
     newest.set(list, id);
-    waiting.push({ id, list, bytes });
+    waiting.push({ id, list, text });
     pump();
   };
 
@@ -124,18 +146,17 @@ function startBuilder(port: MessagePort): void {
       const { kept, labels } = read(request.source);
       builds.set(request.id, kept);
       for (const id of builds.keys()) if (builds.size > BUILDS_KEPT) builds.delete(id);
-      const body = bodyOf(kept.text);
       const named = labels.filter((label): label is string => typeof label === 'string');
-      send({ id: request.id, kind: 'built', body, labels: named });
-      brotliLater(request.id, '', body.bytes);
+      send({ id: request.id, kind: 'built', body: bodyOf(kept.text), labels: named });
+      brotliLater(request.id, '', kept.text);
       return;
     }
     const kept = builds.get(request.build);
     if (!kept) throw new Error('that build is gone');
     const rows = byLabelOf(kept).get(request.label);
-    const body = rows ? bodyOf(JSON.stringify(rows)) : null;
-    send({ id: request.id, kind: 'label', body });
-    if (body) brotliLater(request.id, `type:${request.label}`, body.bytes);
+    const text = rows ? JSON.stringify(rows) : null;
+    send({ id: request.id, kind: 'label', body: text === null ? null : bodyOf(text) });
+    if (text !== null) brotliLater(request.id, `type:${request.label}`, text);
   };
 
   port.on('message', (request: BuilderRequest) => {
