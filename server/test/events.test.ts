@@ -6,7 +6,8 @@ import zlib from 'node:zlib';
 import { THUMBNAILS_PREFIX } from '../src/app';
 import { ListingBuilder } from '../src/events/listing_builder';
 import { CachedBody, notModified, preferredEncoding } from '../src/http/cached_body';
-import { sqliteIt } from './engines';
+import { sqliteStore } from '../src/storage/database';
+import { onPostgres, sqliteIt } from './engines';
 import { PNG, addEvent, closeApps, dataDirOf, makeApp, postForm, postMultipart, rows, signUp } from './helpers';
 import { describePicture } from './pictures';
 
@@ -300,8 +301,17 @@ describe('listings built away from the event loop', () => {
     expect(JSON.parse(zlib.brotliDecompressSync(brOnly.rawPayload).toString())[0].eventTitle).toBe('Newest ride');
   });
 
-  it('cuts every type list from the build of the full one, each as its own query lists it', async () => {
-    const app = await makeApp();
+  const onTestEngine = () => makeApp();
+  const inMemory = async () => makeApp({ store: await sqliteStore(':memory:') });
+  it.each(
+    onPostgres
+      ? [['the test engine', onTestEngine]]
+      : [
+          ['a SQLite file', onTestEngine],
+          ['SQLite in memory', inMemory],
+        ],
+  )('cuts every type list from the build of the full one, each as its own query lists it (%s)', async (_, made) => {
+    const app = await made();
     const labels = ['Cycling', 'Running', 'cycling', 'Trail run', 'Yoga & tea'];
     for (const [i, serviceType] of [...labels, 'Cycling', 'Running', 'Cycling'].entries()) {
       // Text that JSON escapes, which the full listing and the type lists must escape alike.
