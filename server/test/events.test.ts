@@ -274,6 +274,27 @@ describe('listings built away from the event loop', () => {
     expect(builds).toHaveBeenCalledTimes(3);
   });
 
+  it('cuts a category list again from the newest build when the one it was asked of is let go', async () => {
+    const app = await makeApp();
+    await addEvent(app, { eventTitle: 'Ride 0' });
+    await app.inject({ url: '/api/facilities' });
+    const asked = deferred();
+    const dropped = deferred();
+    jest.spyOn(ListingBuilder.prototype, 'label').mockImplementationOnce(async () => {
+      asked.resolve();
+      await dropped.promise;
+      throw new Error('listing cut failed: that build is gone');
+    });
+    const reading = app.inject({ url: '/api/related-facilities/Cycling' });
+    await asked.promise;
+    // A write meanwhile: its build replaces the one the cut was asked of.
+    await addEvent(app, { eventTitle: 'Ride 1' });
+    dropped.resolve();
+    const answer = await reading;
+    expect(answer.statusCode).toBe(200);
+    expect((answer.json() as { eventTitle: string }[]).map((f) => f.eventTitle)).toEqual(['Ride 1', 'Ride 0']);
+  });
+
   it.each(LISTINGS)('%s goes out in the fast gzip until its Brotli copy is made, then in Brotli', async (url) => {
     const app = await makeApp();
     // The builder's Brotli copies are held back until released.

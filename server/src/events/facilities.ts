@@ -152,7 +152,18 @@ export class Facilities {
   /** The listing of one type label (exactly, case and spaces included), as JSON with its validator. */
   async listingOfType(serviceType: string): Promise<CachedBody> {
     const kept = await this.fresh();
-    if (!kept.build.labels.has(serviceType) || !this.builds) return NO_EVENTS;
+    try {
+      return await this.cutOf(kept, serviceType);
+    } catch (err) {
+      // The builder keeps the rows of its newest builds only: a cut asked of one that a newer
+      // build replaced meanwhile is asked again of the newest.
+      if (this.kept === null || this.kept === kept) throw err;
+      return this.cutOf(this.kept, serviceType);
+    }
+  }
+
+  private cutOf(kept: Kept, serviceType: string): Promise<CachedBody> {
+    if (!kept.build.labels.has(serviceType) || !this.builds) return Promise.resolve(NO_EVENTS);
     let body = kept.labels.get(serviceType);
     if (!body) {
       const made = this.builds.builder.label(kept.build, serviceType).then((cut) => cut ?? NO_EVENTS);
