@@ -1,11 +1,25 @@
-import { memo, useCallback, useMemo } from 'react';
+import {
+  createContext,
+  memo,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
   View,
   useWindowDimensions,
   type DimensionValue,
+  type FlatListProps,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -19,11 +33,13 @@ import {
   NoData,
   ROW_PADDING,
   CardSkeleton,
+  cardStyles,
   gridColumns,
   loadingEvents,
   placeholders,
   type ListingProps,
 } from './event_card';
+import { FLING_QUIET_MS, flingWatch } from './fling_watch';
 
 // Grid rows share one height too; the list asks by row, not by tile.
 const GRID_ROW = CARD_HEIGHT + CARD_GAP;
@@ -36,24 +52,124 @@ const gridRowLayout = (_data: ArrayLike<unknown> | null | undefined, index: numb
 /**
  * How much of a long grid is drawn around what shows: two screens' worth on either side, added
  * a few rows at a time, so a fast scroll through 10,000 events never draws one long batch.
+ * Scroll events come every frame, so a fling is seen in its first one.
  */
-const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize: 5 } as const;
+const GRID_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 3, windowSize: 5, scrollEventThrottle: 16 } as const;
 
-type GridCellProps = {
-  facility: Facility;
+/**
+ * While flung: ten screens on either side, twenty rows a batch, so the rows ahead are drawn
+ * before they show. Each row is then only the frames of its tiles, and the list keeps up.
+ */
+const FLING_WINDOW = {
+  ...GRID_WINDOW,
+  maxToRenderPerBatch: 20,
+  windowSize: 21,
+  updateCellsBatchingPeriod: 16,
+} as const;
+
+/** After a fling: the window shrinks back, and this long after, what is left gets its tiles. */
+export const LANDING_MS = 150;
+
+/**
+ * What every cell of a grid shares. Cells read it as context, so the list's rows need no
+ * props but their events and are not drawn again when the list is; `flying` changes twice a fling.
+ */
+type GridShared = {
   pictureWidth: number;
   onOpen: (facility: Facility) => void;
-  style: StyleProp<ViewStyle>;
+  cellStyle: StyleProp<ViewStyle>;
+  /** The grid is being flung. */
+  flying: boolean;
 };
+const Shared = createContext<GridShared>({ pictureWidth: 0, onOpen: () => undefined, cellStyle: null, flying: false });
 
-/** One cell of the grid; drawn again only when its event, the page's open action or the columns change. */
-const GridCell = memo(function GridCell({ facility, pictureWidth, onOpen, style }: GridCellProps) {
+const Tile = memo(EventTile);
+
+/**
+ * One cell of the grid. Made during a fling, it is only the tile's frame until the fling is
+ * over: a full tile is a dozen views, and drawn for every row a fling passes they were most
+ * of its long tasks. Once full, it stays so.
+ */
+const GridCell = memo(function GridCell({ facility }: { facility: Facility }) {
+  const { pictureWidth, onOpen, cellStyle, flying } = useContext(Shared);
+  const [full, setFull] = useState(!flying);
+  if (!full && !flying) setFull(true);
+  const open = useCallback(() => onOpen(facility), [onOpen, facility]);
   return (
-    <View style={style}>
-      <EventTile facility={facility} pictureWidth={pictureWidth} onPress={() => onOpen(facility)} />
+    <View style={cellStyle}>
+      {full || !flying ? (
+        <Tile facility={facility} pictureWidth={pictureWidth} onPress={open} />
+      ) : (
+        <View testID="facility-flying" style={cardStyles.face} />
+      )}
     </View>
   );
 });
+
+const GridRow = memo(function GridRow({ row }: { row: readonly Facility[] }) {
+  return (
+    <View style={styles.row}>
+      {row.map((facility, i) => (
+        <GridCell key={i} facility={facility} />
+      ))}
+    </View>
+  );
+});
+
+const renderRow: ListRenderItem<Facility[]> = ({ item }) => <GridRow row={item} />;
+
+type RowCellProps = ComponentProps<NonNullable<FlatListProps<Facility[]>['CellRendererComponent']>>;
+
+/**
+ * The list's wrapper of a row. The list draws every wrapper again whenever it moves its window;
+ * what a row shows depends only on its events (the rest is context), so an unchanged row is
+ * left as it is. Its focus handler names the same row each time.
+ */
+const RowCell = memo(
+  function RowCell({ cellKey: _key, index: _index, item: _item, ...cell }: RowCellProps) {
+    return <View {...cell} />;
+  },
+  (before, after) => before.item === after.item && before.index === after.index && before.style === after.style,
+);
+
+/** The events `columns` to a row, in their order. */
+function inRows<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
+
+/** Flung or not, from the list's scroll events: flying at once, landed a moment after the last fast one. */
+function useFling(): {
+  phase: 'still' | 'flying' | 'landing';
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+} {
+  const [phase, setPhase] = useState<'still' | 'flying' | 'landing'>('still');
+  const watch = useMemo(() => flingWatch(), []);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const now = performance.now();
+      watch.scrolled(event.nativeEvent.contentOffset.y, now);
+      if (!watch.flying(now)) return;
+      setPhase('flying');
+      clearTimeout(timer.current);
+      const land = () => {
+        if (watch.flying(performance.now())) {
+          timer.current = setTimeout(land, FLING_QUIET_MS);
+          return;
+        }
+        setPhase('landing');
+        // A screenful of tiles at once: in a transition React draws them a few at a time.
+        timer.current = setTimeout(() => startTransition(() => setPhase('still')), LANDING_MS);
+      };
+      timer.current = setTimeout(land, FLING_QUIET_MS);
+    },
+    [watch],
+  );
+  return { phase, onScroll };
+}
 
 /** A tile's width in a grid of `columns` across a window `width` points wide. */
 export function tileWidth(width: number, columns: number): number {
@@ -68,9 +184,13 @@ export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
   const pictureWidth = tileWidth(width, columns);
   // One style per column count, so the memoised cells are not drawn again on every render.
   const cell = useMemo(() => [styles.cell, { width: `${100 / columns}%` as DimensionValue }], [columns]);
-  const renderCell = useCallback<ListRenderItem<Facility>>(
-    ({ item }) => <GridCell facility={item} pictureWidth={pictureWidth} onOpen={onOpen} style={cell} />,
-    [onOpen, cell, pictureWidth],
+  const listed = content.kind === 'facilities' ? content.facilities : null;
+  const rows = useMemo(() => (listed === null ? [] : inRows(listed, columns)), [listed, columns]);
+  const { phase, onScroll } = useFling();
+  const flying = phase !== 'still';
+  const shared = useMemo(
+    () => ({ pictureWidth, onOpen, cellStyle: cell, flying }),
+    [pictureWidth, onOpen, cell, flying],
   );
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
@@ -96,25 +216,29 @@ export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
     return <NoData />;
   }
   return (
-    <FlatList
-      key={columns}
-      testID="facilities-grid"
-      data={content.facilities}
-      numColumns={columns}
-      keyExtractor={gridKey}
-      getItemLayout={gridRowLayout}
-      contentContainerStyle={styles.grid}
-      {...GRID_WINDOW}
-      renderItem={renderCell}
-      ListFooterComponent={footer}
-    />
+    <Shared.Provider value={shared}>
+      <FlatList
+        key={columns}
+        testID="facilities-grid"
+        data={rows}
+        keyExtractor={rowKey}
+        getItemLayout={gridRowLayout}
+        contentContainerStyle={styles.grid}
+        {...(phase === 'flying' ? FLING_WINDOW : GRID_WINDOW)}
+        onScroll={onScroll}
+        renderItem={renderRow}
+        CellRendererComponent={RowCell}
+        ListFooterComponent={footer}
+      />
+    </Shared.Provider>
   );
 }
 
 // Ids may be absent or repeated in a listing; the position is what the backend gave.
-const gridKey = (_: Facility, index: number) => String(index);
+const rowKey = (_: readonly Facility[], index: number) => String(index);
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
   grid: { padding: ROW_PADDING - CARD_GAP / 2 },
   // An equal share of the width each, so a last tile alone on its row keeps the size of the others.
   cell: { padding: CARD_GAP / 2 },

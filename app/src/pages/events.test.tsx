@@ -7,6 +7,8 @@ import { fakeLocation } from '../../test/fake_location';
 import { facility, listing } from '../../test/fixtures';
 import { advance, loadScreens, pressBack, renderRoute, renderScreen, standIn, topPage } from '../../test/render';
 import { GRID_PICTURE_DELAY_MS } from '../components/event_card';
+import { LANDING_MS } from '../components/event_grid';
+import { FLING_QUIET_MS } from '../components/fling_watch';
 import { config } from '../config';
 import type { RouteValues } from '../navigation';
 
@@ -240,6 +242,47 @@ describe('EventsScreen', () => {
     // The list keeps its first rows for a quick way back up, and nothing of the middle.
     expect(atEnd).not.toContain('Event 5000');
     expect(atEnd.length).toBeLessThanOrEqual(48);
+  });
+
+  it('draws the rows a fling passes as bare frames, and their tiles with role and name once it lands', async () => {
+    const records = Array.from({ length: 10_000 }, (_, i) => facility(i + 1));
+    await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(...records), HIKING);
+    const grid = screen.getByTestId('facilities-grid');
+    const height = 5000 * 232 + 16;
+    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    fireEvent(grid, 'contentSizeChange', 400, height);
+    const tiles = () =>
+      within(grid)
+        .queryAllByRole('button')
+        .map((tile) => tile.props.accessibilityLabel as string);
+    const frames = () => within(grid).queryAllByTestId('facility-flying').length;
+    const scrollTo = async (y: number) => {
+      fireEvent.scroll(grid, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+      await advance(16);
+    };
+    await advance(1000);
+    await scrollTo(0);
+    const before = tiles();
+    // A screen a frame, for a dozen frames.
+    for (let frame = 1; frame <= 12; frame++) await scrollTo(frame * 800);
+    expect(frames()).toBeGreaterThan(0);
+    expect(tiles()).toEqual(before);
+
+    await advance(FLING_QUIET_MS + LANDING_MS + 1000);
+    expect(frames()).toBe(0);
+    const landed = tiles().filter((title) => !before.includes(title));
+    expect(landed.length).toBeGreaterThanOrEqual(8);
+
+    // The next fling leaves the tiles already drawn as they are, wherever its window keeps them.
+    for (let frame = 13; frame <= 14; frame++) await scrollTo(frame * 800);
+    expect(frames()).toBeGreaterThan(0);
+    expect(tiles().filter((title) => landed.includes(title)).length).toBeGreaterThanOrEqual(8);
   });
 
   it('gives a tile its picture once it has stayed drawn a moment, so a fling past it loads none', async () => {
