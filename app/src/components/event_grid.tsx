@@ -33,13 +33,13 @@ import {
   NoData,
   ROW_PADDING,
   CardSkeleton,
-  cardStyles,
   gridColumns,
   loadingEvents,
   placeholders,
   type ListingProps,
 } from './event_card';
 import { FLING_QUIET_MS, flingWatch } from './fling_watch';
+import { TileFrames } from './tile_frames';
 
 // Grid rows share one height too; the list asks by row, not by tile.
 const GRID_ROW = CARD_HEIGHT + CARD_GAP;
@@ -72,41 +72,42 @@ export const LANDING_MS = 150;
 
 /**
  * What every cell of a grid shares. Cells read it as context, so the list's rows need no
- * props but their events and are not drawn again when the list is; `flying` changes twice a fling.
+ * props but their events and are not drawn again when the list is.
  */
 type GridShared = {
   pictureWidth: number;
   onOpen: (facility: Facility) => void;
+  columns: number;
   cellStyle: StyleProp<ViewStyle>;
-  /** The grid is being flung. */
-  flying: boolean;
 };
-const Shared = createContext<GridShared>({ pictureWidth: 0, onOpen: () => undefined, cellStyle: null, flying: false });
+const Shared = createContext<GridShared>({ pictureWidth: 0, onOpen: () => undefined, columns: 1, cellStyle: null });
+
+// Whether the grid is being flung; it changes twice a fling, and only rows read it.
+const Flying = createContext(false);
 
 const Tile = memo(EventTile);
 
-/**
- * One cell of the grid. Made during a fling, it is only the tile's frame until the fling is
- * over: a full tile is a dozen views, and drawn for every row a fling passes they were most
- * of its long tasks. Once full, it stays so.
- */
 const GridCell = memo(function GridCell({ facility }: { facility: Facility }) {
-  const { pictureWidth, onOpen, cellStyle, flying } = useContext(Shared);
-  const [full, setFull] = useState(!flying);
-  if (!full && !flying) setFull(true);
+  const { pictureWidth, onOpen, cellStyle } = useContext(Shared);
   const open = useCallback(() => onOpen(facility), [onOpen, facility]);
   return (
     <View style={cellStyle}>
-      {full || !flying ? (
-        <Tile facility={facility} pictureWidth={pictureWidth} onPress={open} />
-      ) : (
-        <View testID="facility-flying" style={cardStyles.face} />
-      )}
+      <Tile facility={facility} pictureWidth={pictureWidth} onPress={open} />
     </View>
   );
 });
 
+/**
+ * One row of tiles. Made during a fling, it is only its tiles' frames until the fling is over:
+ * a full tile is a dozen views, and drawn for every row a fling passes they were most of its
+ * long tasks. Once drawn in full, it stays so.
+ */
 const GridRow = memo(function GridRow({ row }: { row: readonly Facility[] }) {
+  const flying = useContext(Flying);
+  const { columns } = useContext(Shared);
+  const [full, setFull] = useState(!flying);
+  if (!full && !flying) setFull(true);
+  if (!full && flying) return <TileFrames count={row.length} columns={columns} />;
   return (
     <View style={styles.row}>
       {row.map((facility, i) => (
@@ -187,10 +188,9 @@ export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
   const listed = content.kind === 'facilities' ? content.facilities : null;
   const rows = useMemo(() => (listed === null ? [] : inRows(listed, columns)), [listed, columns]);
   const { phase, onScroll } = useFling();
-  const flying = phase !== 'still';
   const shared = useMemo(
-    () => ({ pictureWidth, onOpen, cellStyle: cell, flying }),
-    [pictureWidth, onOpen, cell, flying],
+    () => ({ pictureWidth, onOpen, columns, cellStyle: cell }),
+    [pictureWidth, onOpen, columns, cell],
   );
   if (content.kind === 'failed') return <ListingFailed onRetry={onRetry} />;
   if (content.kind === 'loading') {
@@ -217,19 +217,21 @@ export function EventGrid({ content, onOpen, onRetry, footer }: ListingProps) {
   }
   return (
     <Shared.Provider value={shared}>
-      <FlatList
-        key={columns}
-        testID="facilities-grid"
-        data={rows}
-        keyExtractor={rowKey}
-        getItemLayout={gridRowLayout}
-        contentContainerStyle={styles.grid}
-        {...(phase === 'flying' ? FLING_WINDOW : GRID_WINDOW)}
-        onScroll={onScroll}
-        renderItem={renderRow}
-        CellRendererComponent={RowCell}
-        ListFooterComponent={footer}
-      />
+      <Flying.Provider value={phase !== 'still'}>
+        <FlatList
+          key={columns}
+          testID="facilities-grid"
+          data={rows}
+          keyExtractor={rowKey}
+          getItemLayout={gridRowLayout}
+          contentContainerStyle={styles.grid}
+          {...(phase === 'flying' ? FLING_WINDOW : GRID_WINDOW)}
+          onScroll={onScroll}
+          renderItem={renderRow}
+          CellRendererComponent={RowCell}
+          ListFooterComponent={footer}
+        />
+      </Flying.Provider>
     </Shared.Provider>
   );
 }
