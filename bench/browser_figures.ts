@@ -142,7 +142,8 @@ async function signedInPage(browser: Browser, url: string, userId: number): Prom
  * Scrolls the open category list to its end at SCROLL_SPEED, paced by the clock (a slow frame
  * is followed by a longer jump, as under a finger), and counts the tasks over 50 ms from the
  * first scroll until the last tile shows. At each frame it also takes the share of the list's
- * viewport that no row of tiles covers: a list that keeps up by drawing nothing shows here.
+ * viewport that no row of tiles covers as that frame is painted: a list that keeps up by
+ * drawing nothing shows here.
  */
 async function scrollToEnd(page: Page, lastTitle: string): Promise<ScrollRun> {
   const scrolled = await page.evaluate(
@@ -177,9 +178,11 @@ async function scrollToEnd(page: Page, lastTitle: string): Promise<ScrollRun> {
       while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
         if (performance.now() - start > limitMs) return { start, end: performance.now(), reached: false, shares };
         await new Promise((resolve) => requestAnimationFrame(resolve));
-        // What the last frame showed, before this one's jump.
-        shares.push(blank());
         list.scrollTop = from + ((performance.now() - start) / 1000) * pxPerSecond;
+        // What this frame shows: the new offset over the rows as they are, before the list's
+        // scroll handler can answer. Taken before the jump, it saw the rows the list had drawn
+        // since the last frame was painted, and screenshots showed blank frames it counted full.
+        shares.push(blank());
       }
       return { start, end: performance.now(), reached: true, shares };
     },
