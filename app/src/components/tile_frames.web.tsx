@@ -28,7 +28,7 @@ export function TileFrames({ count, columns }: TileFramesProps) {
   rule();
   const frame = `${FRAME} ${FRAME}-${columns}`;
   return (
-    <div className={ROW}>
+    <div className={ROW} aria-hidden="true">
       {Array.from({ length: count }, (_, i) => (
         <div key={i} data-testid="facility-flying" className={frame} />
       ))}

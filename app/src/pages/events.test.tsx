@@ -255,7 +255,9 @@ describe('EventsScreen', () => {
       within(grid)
         .queryAllByRole('button')
         .map((tile) => tile.props.accessibilityLabel as string);
-    const frames = () => within(grid).queryAllByTestId('facility-flying').length;
+    // Frames are hidden from assistive technology: only a query that takes hidden elements finds them.
+    const frames = () => within(grid).queryAllByTestId('facility-flying', { includeHiddenElements: true }).length;
+    const framesShownToReaders = () => within(grid).queryAllByTestId('facility-flying').length;
     const scrollTo = async (y: number) => {
       fireEvent.scroll(grid, {
         nativeEvent: {
@@ -272,6 +274,7 @@ describe('EventsScreen', () => {
     // A screen a frame, for a dozen frames.
     for (let frame = 1; frame <= 12; frame++) await scrollTo(frame * 800);
     expect(frames()).toBeGreaterThan(0);
+    expect(framesShownToReaders()).toBe(0);
     expect(tiles()).toEqual(before);
 
     await advance(FLING_QUIET_MS + LANDING_MS + 1000);
