@@ -289,18 +289,20 @@ export async function searchEvents(db: Sql, engine: Engine, query: SearchQuery, 
 
   const after = query.cursor ? cursorCondition(query.cursor, query.sort) : undefined;
   const order =
-    query.sort === 'date'
-      ? sql`s.k_group, CASE WHEN s.k_group = 0 THEN s.k_key END ASC NULLS LAST,
+    query.sort !== 'date'
+      ? sql`s.k_key, s.id`
+      : query.past
+        ? sql`s.k_group, CASE WHEN s.k_group = 0 THEN s.k_key END ASC NULLS LAST,
           CASE WHEN s.k_group = 1 THEN s.k_key END DESC NULLS LAST, s.id`
-      : sql`s.k_key, s.id`;
+        : sql`s.k_key ASC NULLS LAST, s.id`;
 
-  // The total comes with the page (one pass over the matches); the cursor narrows the page
-  // only, outside the count.
-  const counted = sql`SELECT s.*, COUNT(*) OVER () AS k_total FROM (${inner}) s ${filtered}`;
-  const keys = sql`SELECT * FROM (${counted}) s ${after ? sql`WHERE ${after}` : sql``}
-      ORDER BY ${order} LIMIT ${query.limit + 1}`;
-  const page = await sql<Row & { k_total: number | string | bigint }>`SELECT s.id, s.k_group, s.k_key, s.k_total
-      FROM (${keys}) s ORDER BY ${order}`.execute(db);
+  // The total comes with the page (one pass over the matches). Without a cursor the page is cut
+  // from the counted rows at once; with one, the cursor narrows the page only, outside the count.
+  const counted = sql`SELECT s.id, s.k_group, s.k_key, COUNT(*) OVER () AS k_total FROM (${inner}) s ${filtered}`;
+  const keys = after
+    ? sql`SELECT * FROM (${counted}) s WHERE ${after} ORDER BY ${order} LIMIT ${query.limit + 1}`
+    : sql`${counted} ORDER BY ${order} LIMIT ${query.limit + 1}`;
+  const page = await sql<Row & { k_total: number | string | bigint }>`${keys}`.execute(db);
   // A page past the last match has no row to carry the total; without a cursor there is none.
   const total =
     page.rows.length > 0
