@@ -7,14 +7,18 @@ export type LoadResult = { rps: number; p99: number };
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
-/** Requests/s and p99 latency (ms) over `seconds` on loopback; any error or non-2xx answer fails the figure. */
-export async function load(target: Target, seconds: number, connections = 10): Promise<LoadResult> {
+/**
+ * Requests/s and p99 latency (ms) over `seconds` on loopback, from one autocannon or, with
+ * `workers`, from that many threads of it; any error or non-2xx answer fails the figure.
+ */
+export async function load(target: Target, seconds: number, connections = 10, workers?: number): Promise<LoadResult> {
   const result = await autocannon({
     url: target.url,
     method: target.method ?? 'GET',
     headers: target.headers,
     body: target.body,
     connections,
+    ...(workers ? { workers } : {}),
     duration: seconds,
   });
   if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {

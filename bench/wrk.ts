@@ -8,9 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import autocannon from 'autocannon';
-
-import type { LoadResult, Target } from './load';
+import { load, type LoadResult, type Target } from './load';
 
 const run = promisify(execFile);
 
@@ -55,7 +53,7 @@ export async function loadHeavy(
   connections: number,
   threads = 4,
 ): Promise<LoadResult> {
-  if (!hasWrk()) return loadWorkers(target, seconds, connections, threads);
+  if (!hasWrk()) return load(target, seconds, connections, threads);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-wrk-'));
   try {
     const script = join(dir, 'target.lua');
@@ -79,20 +77,4 @@ export async function loadHeavy(
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function loadWorkers(target: Target, seconds: number, connections: number, workers: number): Promise<LoadResult> {
-  const result = await autocannon({
-    url: target.url,
-    method: target.method ?? 'GET',
-    headers: target.headers,
-    body: target.body,
-    connections,
-    workers,
-    duration: seconds,
-  });
-  if (result.errors > 0 || result.timeouts > 0 || result.non2xx > 0) {
-    throw new Error(`${target.url}: ${result.errors} errors, ${result.timeouts} timeouts, ${result.non2xx} non-2xx`);
-  }
-  return { rps: result.requests.total / result.duration, p99: result.latency.p99 };
 }

@@ -14,6 +14,7 @@ import { distanceText } from '../pages/event_distance';
 import { pickDate } from '../platform/date_picker';
 import { brand, brandTint, column, fieldLine, fonts, ink, mutedText, pictureGrey, white } from '../theme';
 import type { DateChip } from './date_ranges';
+import { Chip } from './filter_chip';
 import { hasFilters, type SearchFilters } from './search_filters';
 import { useSearch, type SearchView } from './use_search';
 
@@ -116,24 +117,6 @@ function rangeLabel(filters: SearchFilters): string {
   const from = filters.from === null ? '…' : _formatEventDate(filters.from);
   const to = filters.to === null ? '…' : _formatEventDate(filters.to);
   return from === to ? from : `${from} – ${to}`;
-}
-
-type ChipProps = { label: string; on: boolean; onPress: () => void; kind?: 'checkbox' | 'radio'; busy?: boolean };
-
-function Chip({ label, on, onPress, kind = 'checkbox', busy = false }: ChipProps) {
-  return (
-    <Pressable
-      role={kind}
-      aria-label={label}
-      aria-checked={on}
-      aria-busy={busy}
-      onPress={onPress}
-      style={[styles.chip, on && styles.chipOn]}
-    >
-      <Text style={[styles.chipText, on && styles.chipTextOn]}>{label}</Text>
-      {busy && <ActivityIndicator size="small" color={on ? white : brand} />}
-    </Pressable>
-  );
 }
 
 type ResultsProps = {
@@ -267,20 +250,6 @@ const styles = StyleSheet.create({
   },
   clear: { fontSize: 18, color: mutedText, padding: 8 },
   chips: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: brand,
-    backgroundColor: white,
-  },
-  chipOn: { backgroundColor: brand },
-  chipText: { fontFamily: fonts.lexendDeca, fontSize: 13, color: brand },
-  chipTextOn: { color: white },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   message: { fontFamily: fonts.lexendDeca, fontSize: 15, color: ink, textAlign: 'center' },
   button: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: brandTint },
