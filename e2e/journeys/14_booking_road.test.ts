@@ -12,22 +12,22 @@ const app = withApp();
 const EVENT = SOONEST_EVENT;
 const TAKE_ME_HERE = 'Take Me Here · KES 600';
 
-/** The button is in sight and nothing lies over its centre. */
+/** The button is in sight and nothing lies over its centre, once its page has slid in. */
 async function onTop(page: Page, name: string) {
   const button = page.getByRole('button', { name, exact: true });
   await button.waitFor();
-  const box = await button.boundingBox();
-  assert.ok(box, `${name} has a box`);
   const viewport = page.viewportSize()!;
-  assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${name} is inside the window`);
-  const itself = await button.evaluate(
-    (element, [x, y]) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && element.contains(hit);
-    },
-    [box.x + box.width / 2, box.y + box.height / 2] as const,
-  );
-  assert.ok(itself, `the element at the centre of ${name} is ${name} itself`);
+  await eventually(`${name} inside the window, and the element at its centre ${name} itself`, async () => {
+    const box = await button.boundingBox();
+    if (!box || box.y < 0 || box.y + box.height > viewport.height) return false;
+    return button.evaluate(
+      (element, [x, y]) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && element.contains(hit);
+      },
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+  });
 }
 
 async function openEvent(page: Page, account: Account, from: 'intro' | 'signIn') {
