@@ -217,13 +217,19 @@ describe('EventsScreen', () => {
     expect(tiles.map((tile) => tile.props.accessibilityLabel)).toEqual(records.map((r) => r.eventTitle));
   });
 
-  it('of 10,000 events draws only the rows around what shows, down to the last one when scrolled there', async () => {
+  /** The Hiking page with 10,000 events, in a window 800 points high. */
+  async function openLongGrid() {
     const records = Array.from({ length: 10_000 }, (_, i) => facility(i + 1));
     await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(...records), HIKING);
     const grid = screen.getByTestId('facilities-grid');
     const height = 5000 * 232 + 16;
     fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     fireEvent(grid, 'contentSizeChange', 400, height);
+    return { grid, height };
+  }
+
+  it('of 10,000 events draws only the rows around what shows, down to the last one when scrolled there', async () => {
+    const { grid, height } = await openLongGrid();
     const drawn = async () => {
       for (let batch = 0; batch < 10; batch++) await advance(100);
       return within(grid)
@@ -245,12 +251,7 @@ describe('EventsScreen', () => {
   });
 
   it('draws the rows a fling passes as bare frames, and their tiles with role and name once it lands', async () => {
-    const records = Array.from({ length: 10_000 }, (_, i) => facility(i + 1));
-    await open('EventsScreen', { category: 'Hiking', userName: 'Wanjiru' }, listing(...records), HIKING);
-    const grid = screen.getByTestId('facilities-grid');
-    const height = 5000 * 232 + 16;
-    fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-    fireEvent(grid, 'contentSizeChange', 400, height);
+    const { grid, height } = await openLongGrid();
     const tiles = () =>
       within(grid)
         .queryAllByRole('button')
