@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { LRUCache } from 'lru-cache';
 import { CachedBody } from '../http/cached_body';
 import { countOf, prepared, type Sql, type Store } from '../storage/database';
@@ -46,6 +46,19 @@ export const FACILITY_FIELDS = [
   'status',
   'updated_at',
 ] as const;
+
+/**
+ * The record's fields as the arguments of the engine's JSON object builder (`json_object`,
+ * `json_build_object`), in the listings' order, each read through `ref` from its column and name.
+ */
+export function recordJsonArguments(ref: (column: string, name: string) => RawBuilder<unknown>): RawBuilder<unknown> {
+  return sql.join(
+    FACILITY_FIELDS.map((field) => {
+      const [column, name = column] = field.split(' as ');
+      return sql`${sql.lit(name)}, ${ref(column, name)}`;
+    }),
+  );
+}
 
 /** What the full listing reads: published events, the most recently published first. */
 function publishedEvents(db: Sql) {
@@ -270,8 +283,7 @@ export function listingSource(store: Store): () => Promise<ListingSource> {
   if (store.engine === 'sqlite') {
     const file = 'file' in store && typeof store.file === 'string' ? store.file : ':memory:';
     if (file === ':memory:' || file === '') return async () => ({ kind: 'rows', rows: await query.execute() });
-    const members = FACILITY_FIELDS.map((field) => field.split(' as ').pop()!);
-    const pairs = sql.join(members.map((name) => sql`${sql.lit(name)}, ${sql.ref(`t.${name}`)}`));
+    const pairs = recordJsonArguments((_column, name) => sql.ref(`t.${name}`));
     const listing = sql`SELECT json_group_array(json_object(${pairs}) ORDER BY t.id DESC) FROM (${query}) AS t`.compile(
       store.db,
     );

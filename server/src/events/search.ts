@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import { refuse } from '../http/protocol';
 import type { Engine, Sql } from '../storage/database';
-import { FACILITY_FIELDS } from './facilities';
+import { recordJsonArguments } from './facilities';
 
 // The event search: words from the full-text index of the engine, a local date range (Nairobi,
 // UTC+3 all year), free events, a radius around a point, and one of three orders, paged by an
@@ -195,12 +195,7 @@ export function parseSearch(params: Params): SearchQuery {
 
 // The record's own fields, as /api/facilities gives them, in its order: JSON object arguments
 // for the engine's own object builder.
-const RECORD_JSON = sql.raw(
-  FACILITY_FIELDS.map((field) => {
-    const [column, alias = column] = field.split(' as ');
-    return `'${alias}', f."${column}"`;
-  }).join(', '),
-);
+const RECORD_JSON = recordJsonArguments((column) => sql.ref(`f.${column}`));
 
 type Row = { id: number; k_group: number | string; k_key: number | string | null };
 
