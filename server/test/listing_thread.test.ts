@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { ListingBuilder } from '../src/events/listing_builder';
 import { sqliteIt } from './engines';
 import { EVENT, TEST_PASSWORD_COST } from './helpers';
 
@@ -48,5 +49,19 @@ describe('the listing builder’s thread', () => {
     fs.mkdirSync(path.join(dir, 'data'));
     const { code, output } = await run(file, path.join(dir, 'data'));
     expect({ code, output: output.trim() }).toEqual({ code: 0, output: '200 Listed' });
+  });
+});
+
+describe('closing the listing builder', () => {
+  // Ending the thread from outside while a compression is being set up aborts the whole
+  // process; closed, it finishes the copy under way and ends by itself.
+  it('lets the Brotli copy under way finish, then ends the thread', async () => {
+    const builder = new ListingBuilder();
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ serviceType: `Type ${i % 7}`, eventTitle: `Ride ${i}` }));
+    const build = await builder.build({ kind: 'rows', rows });
+    expect(build.all.encodingFor('br, gzip')).toBe('gzip');
+    await builder.close();
+    expect(build.all.encodingFor('br, gzip')).toBe('br');
+    await expect(builder.build({ kind: 'rows', rows })).rejects.toThrow('closed');
   });
 });

@@ -2,12 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { CachedBody } from '../http/cached_body';
-import type { BuilderAnswer, BuilderRequest, BuiltBody, ListingSource } from './listing_messages';
+import type { BuilderAnswer, BuilderRequest, BuiltBody, ListingSource, StopRequest } from './listing_messages';
 
 /** One build of the listings: the full one, and the type labels its rows carry. */
 export type Build = { id: number; all: CachedBody; labels: ReadonlySet<string> };
 
 type Unnumbered<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+// How long a thread asked to stop may take to finish its last copy before it is ended.
+const STOP_GRACE_MS = 10_000;
 
 type Waiting = { resolve: (answer: BuilderAnswer) => void; reject: (err: Error) => void };
 
@@ -120,6 +123,13 @@ export class ListingBuilder {
     this.closed = true;
     const worker = this.worker;
     this.worker = null;
-    if (worker) await worker.terminate();
+    if (!worker) return;
+    const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    worker.ref();
+    worker.postMessage({ op: 'stop' } satisfies StopRequest);
+    const timer = setTimeout(() => void worker.terminate(), STOP_GRACE_MS);
+    timer.unref();
+    await exited;
+    clearTimeout(timer);
   }
 }

@@ -17,6 +17,9 @@ export type BuiltBody = { bytes: Uint8Array; etag: string; gzip: Uint8Array };
 export type BuilderRequest =
   { id: number; op: 'build'; source: ListingSource } | { id: number; op: 'label'; build: number; label: string };
 
+/** Asks the thread to finish the copy it is making and end by itself. */
+export type StopRequest = { op: 'stop' };
+
 export type BuilderAnswer =
   | { id: number; kind: 'built'; body: BuiltBody; labels: string[] }
   | { id: number; kind: 'label'; body: BuiltBody | null }

@@ -3,7 +3,7 @@ import { parentPort, type MessagePort } from 'node:worker_threads';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { etagOf } from '../http/cached_body';
-import type { BuilderAnswer, BuilderRequest, BuiltBody, ListingSource } from './listing_messages';
+import type { BuilderAnswer, BuilderRequest, BuiltBody, ListingSource, StopRequest } from './listing_messages';
 
 // Builds the listings away from the event loop that answers requests: reads the rows, writes
 // the JSON, hashes it for its validator and compresses it, once for the full listing and, when
@@ -108,8 +108,18 @@ function startBuilder(port: MessagePort): void {
   const waiting: { id: number; list: string; text: string }[] = [];
   const newest = new Map<string, number>();
   let compressing = false;
+  let stopping = false;
+  // The thread ends once nothing of its own is under way: ending it from outside mid-way through
+  // a compression's set-up aborts the whole process as the thread is torn down.
+  const stopWhenIdle = (): void => {
+    if (compressing) return;
+    for (const db of files.values()) db.close();
+    files.clear();
+    port.close();
+  };
   const pump = (): void => {
     if (compressing) return;
+    if (stopping) return stopWhenIdle();
     const next = waiting.shift();
     if (!next) return;
     if (newest.get(next.list) !== next.id) {
@@ -159,7 +169,14 @@ function startBuilder(port: MessagePort): void {
     if (text !== null) brotliLater(request.id, `type:${request.label}`, text);
   };
 
-  port.on('message', (request: BuilderRequest) => {
+  port.on('message', (request: BuilderRequest | StopRequest) => {
+    if (request.op === 'stop') {
+      stopping = true;
+      waiting.length = 0;
+      stopWhenIdle();
+      return;
+    }
+    if (stopping) return;
     try {
       answer(request);
     } catch (err) {
